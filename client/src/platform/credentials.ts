@@ -1,0 +1,122 @@
+/**
+ * The protected credential store: secrets encrypted with AES-GCM under a key that
+ * WebCrypto generated as non-extractable and that only IndexedDB holds, so neither the
+ * plain secret nor the key material ever reaches script-readable storage. Secrets are
+ * decrypted once at start so that reads stay synchronous.
+ */
+export interface CredentialStore {
+  get(name: string): string | undefined;
+  /** Takes effect for readers at once; the encrypted copy is written in the background. */
+  set(name: string, secret: string): void;
+  remove(name: string): void;
+  clear(): void;
+  /** Settles when every write issued so far has reached storage. */
+  flush(): Promise<void>;
+}
+
+const DB_NAME = 'tessavo-credentials';
+const KEYS = 'keys';
+const SECRETS = 'secrets';
+const MASTER = 'master';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DB_NAME, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(KEYS);
+    request.result.createObjectStore(SECRETS);
+  };
+  return promised(request);
+}
+
+async function masterKey(db: IDBDatabase): Promise<CryptoKey> {
+  const existing = await promised(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+  if (existing) return existing as CryptoKey;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await promised(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER));
+  return key;
+}
+
+export async function openBrowserCredentialStore(): Promise<CredentialStore> {
+  const secrets = new Map<string, string>();
+  let db: IDBDatabase | undefined;
+  let key: CryptoKey | undefined;
+  try {
+    db = await openDb();
+    key = await masterKey(db);
+    const store = db.transaction(SECRETS).objectStore(SECRETS);
+    const [names, sealed] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())]);
+    for (let i = 0; i < names.length; i++) {
+      try {
+        const { iv, data } = sealed[i] as Sealed;
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data);
+        secrets.set(String(names[i]), new TextDecoder().decode(plain));
+      } catch {
+        // A secret sealed under a lost key cannot be read; it counts as absent.
+      }
+    }
+  } catch {
+    // Without IndexedDB or WebCrypto (private modes) secrets live for this run only.
+    db = undefined;
+  }
+
+  let pending: Promise<void> = Promise.resolve();
+  function persist(work: (store: IDBObjectStore) => Promise<unknown>): void {
+    if (!db || !key) return;
+    const database = db;
+    pending = pending
+      .then(async () => {
+        await work(database.transaction(SECRETS, 'readwrite').objectStore(SECRETS));
+      })
+      .catch(() => undefined);
+  }
+
+  return {
+    get: (name) => secrets.get(name),
+    set(name, secret) {
+      secrets.set(name, secret);
+      const sealingKey = key;
+      if (!db || !sealingKey) return;
+      const database = db;
+      pending = pending
+        .then(async () => {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, new TextEncoder().encode(secret));
+          if (secrets.get(name) !== secret) return;
+          await promised(database.transaction(SECRETS, 'readwrite').objectStore(SECRETS).put({ iv, data }, name));
+        })
+        .catch(() => undefined);
+    },
+    remove(name) {
+      secrets.delete(name);
+      persist((store) => promised(store.delete(name)));
+    },
+    clear() {
+      secrets.clear();
+      persist((store) => promised(store.clear()));
+    },
+    flush: () => pending,
+  };
+}
+
+export function createMemoryCredentialStore(): CredentialStore {
+  const secrets = new Map<string, string>();
+  return {
+    get: (name) => secrets.get(name),
+    set: (name, secret) => void secrets.set(name, secret),
+    remove: (name) => void secrets.delete(name),
+    clear: () => secrets.clear(),
+    flush: () => Promise.resolve(),
+  };
+}

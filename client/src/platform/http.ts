@@ -1,0 +1,143 @@
+/** What the platform's HTTP client takes. Further options a caller adds ride along untouched. */
+export interface HttpRequestOptions {
+  url: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  data?: Record<string, unknown> | string;
+  header?: Record<string, string>;
+  dataType?: string;
+  responseType?: string;
+  timeout?: number;
+  [option: string]: unknown;
+}
+
+/** An answer arrived: any status. `data` is parsed when it was JSON (and dataType "json"), else the text. */
+export interface HttpAnswer {
+  statusCode: number;
+  data: unknown;
+  header: Record<string, string>;
+}
+
+/** No answer arrived: network error, refused connection, timeout. */
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export type HttpResult = HttpAnswer | HttpFailure;
+
+export function isAnswer(result: HttpResult): result is HttpAnswer {
+  return typeof (result as HttpAnswer).statusCode === 'number';
+}
+
+export interface UploadOptions {
+  url: string;
+  file: Blob;
+  fileName?: string;
+  timeout?: number;
+  onProgress?(percent: number): void;
+}
+
+export interface HttpClient {
+  /** Never rejects: completes with an answer or a failure. */
+  request(options: HttpRequestOptions): Promise<HttpResult>;
+  /** Multipart POST with the single part `file`; the answer body stays text. */
+  upload(options: UploadOptions): Promise<HttpResult>;
+}
+
+export const NETWORK_TIMEOUT_MS = 60000;
+
+function encodeQuery(data: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    params.append(name, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value));
+  }
+  return params.toString();
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => (record[name] = value));
+  return record;
+}
+
+function parseBody(text: string, dataType: string | undefined): unknown {
+  if (dataType !== 'json') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isForm(header: Record<string, string>): boolean {
+  return Object.entries(header).some(
+    ([name, value]) => name.toLowerCase() === 'content-type' && value.includes('application/x-www-form-urlencoded'),
+  );
+}
+
+function describe(error: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return { errMsg: 'request:fail timeout' };
+  return { errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}` };
+}
+
+/** fetch with the platform's 60000 ms limit; the body is sent as the platform would send it. */
+export function createBrowserHttp(): HttpClient {
+  async function request(options: HttpRequestOptions): Promise<HttpResult> {
+    const method = options.method ?? 'GET';
+    const header = { ...(options.header ?? {}) };
+    let url = options.url;
+    let body: string | undefined;
+    const data = options.data;
+    if (method === 'GET') {
+      if (data && typeof data === 'object') {
+        const query = encodeQuery(data);
+        if (query) url += (url.includes('?') ? '&' : '?') + query;
+      }
+    } else if (typeof data === 'string') {
+      body = data;
+      if (!Object.keys(header).some((n) => n.toLowerCase() === 'content-type')) header['content-type'] = 'application/json';
+    } else if (data !== undefined) {
+      if (isForm(header)) body = encodeQuery(data);
+      else {
+        body = JSON.stringify(data);
+        if (!Object.keys(header).some((n) => n.toLowerCase() === 'content-type')) header['content-type'] = 'application/json';
+      }
+    }
+    return send(url, { method, headers: header, body }, options.timeout ?? NETWORK_TIMEOUT_MS, (text) =>
+      parseBody(text, options.dataType ?? 'json'),
+    );
+  }
+
+  async function upload(options: UploadOptions): Promise<HttpResult> {
+    const form = new FormData();
+    form.append('file', options.file, options.fileName ?? 'photo.jpg');
+    const result = await send(options.url, { method: 'POST', body: form }, options.timeout ?? NETWORK_TIMEOUT_MS, (t) => t);
+    if (isAnswer(result)) options.onProgress?.(100);
+    return result;
+  }
+
+  return { request, upload };
+}
+
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  parse: (text: string) => unknown,
+): Promise<HttpResult> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const text = await response.text();
+    return { statusCode: response.status, data: parse(text), header: headerRecord(response.headers) };
+  } catch (error) {
+    return describe(error, timedOut);
+  } finally {
+    clearTimeout(timer);
+  }
+}

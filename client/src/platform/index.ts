@@ -1,0 +1,37 @@
+import { openBrowserCredentialStore, type CredentialStore } from './credentials';
+import { createBrowserHttp, type HttpClient } from './http';
+import { createBrowserLocation, type LocationService } from './location';
+import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
+import { createVantUi, type UiService } from './ui';
+
+/** The phone services beyond storage, HTTP and dialogs. */
+export interface PlatformServices {
+  location: LocationService;
+}
+
+export interface BrowserPlatform {
+  http: HttpClient;
+  storage: KeyValueStorage;
+  credentials: CredentialStore;
+  ui: UiService;
+  services: PlatformServices;
+}
+
+function openStorage(): KeyValueStorage {
+  try {
+    window.localStorage.getItem('probe');
+    return createBrowserStorage();
+  } catch {
+    return createMemoryStorage();
+  }
+}
+
+export async function createBrowserPlatform(options: { geocoderUrl: string }): Promise<BrowserPlatform> {
+  return {
+    http: createBrowserHttp(),
+    storage: openStorage(),
+    credentials: await openBrowserCredentialStore(),
+    ui: createVantUi(),
+    services: { location: createBrowserLocation(options.geocoderUrl) },
+  };
+}

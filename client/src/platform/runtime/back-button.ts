@@ -1,0 +1,30 @@
+import { watch } from 'vue';
+import type { PageStack } from './stack';
+
+/**
+ * Makes the browser's back button the system back key. One guard entry sits on top of
+ * the browser history while the client is open; pressing back consumes it, the stack
+ * handles the key, and the guard is put back unless the user left the client.
+ */
+export function bindBackButton(stack: PageStack): void {
+  const guard = { tessavo: 'guard' };
+  window.history.replaceState({ tessavo: 'base' }, '');
+  window.history.pushState(guard, '');
+  window.addEventListener('popstate', () => {
+    if (stack.closed.value) return;
+    stack.backKey();
+    if (!stack.closed.value) window.history.pushState(guard, '');
+  });
+  // Leaving through the header or the back key also leaves the browser's guard entry behind.
+  watch(stack.closed, (closed) => {
+    if (closed && window.history.state?.tessavo === 'guard') window.history.back();
+  });
+}
+
+/** Hide and show the top page when the client goes to the background and comes back. */
+export function bindVisibility(stack: PageStack): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') stack.top?.hide();
+    else stack.top?.show();
+  });
+}

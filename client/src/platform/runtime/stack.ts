@@ -1,0 +1,107 @@
+import { ref, shallowReactive } from 'vue';
+import { ENTRY_PAGE, findPage } from './registry';
+import { PageInstance } from './page';
+import { resolveUrl } from './url';
+
+/** The navigation operations every screen uses. */
+export interface Navigation {
+  navigate(url: string): void;
+  redirect(url: string): void;
+  relaunch(url: string): void;
+  back(): void;
+  setTitle(text: string): void;
+  startRefresh(): void;
+  stopRefresh(): void;
+  /** The hand-back fields of the page directly beneath the top page. */
+  pageBeneath(): Record<string, unknown> | undefined;
+}
+
+/**
+ * The page stack. Pages beneath the top one stay alive with their state, as on a phone;
+ * only the top page is visible. A URL naming no registered page changes nothing.
+ */
+export class PageStack implements Navigation {
+  readonly pages = shallowReactive<PageInstance[]>([]);
+  /** Set once the user has left the client (back key on a quit page or on the only page). */
+  readonly closed = ref(false);
+
+  get top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  start(url = ENTRY_PAGE): void {
+    this.relaunch('/' + url);
+  }
+
+  navigate(url: string): void {
+    const page = this.open(url);
+    if (!page) return;
+    this.top?.hide();
+    this.pages.push(page);
+  }
+
+  redirect(url: string): void {
+    const page = this.open(url);
+    if (!page) return;
+    this.pages.pop()?.unload();
+    this.pages.push(page);
+  }
+
+  relaunch(url: string): void {
+    const page = this.open(url);
+    if (!page) return;
+    this.unloadAll();
+    this.pages.push(page);
+  }
+
+  back(): void {
+    if (this.pages.length < 2) return;
+    this.pages.pop()?.unload();
+    this.top?.show();
+  }
+
+  /** The system back key: the page may handle it; else close it, or leave the client. */
+  backKey(): void {
+    const top = this.top;
+    if (!top || top.backPress()) return;
+    if (top.record.quitPage || this.pages.length < 2) this.leave();
+    else this.back();
+  }
+
+  leave(): void {
+    this.unloadAll();
+    this.closed.value = true;
+  }
+
+  setTitle(text: string): void {
+    const top = this.top;
+    if (top) top.title.value = text;
+  }
+
+  startRefresh(): void {
+    const top = this.top;
+    if (!top || !top.record.pullDownRefresh) return;
+    top.refreshing.value = true;
+    top.pullDownRefresh();
+  }
+
+  stopRefresh(): void {
+    const top = this.top;
+    if (top) top.refreshing.value = false;
+  }
+
+  pageBeneath(): Record<string, unknown> | undefined {
+    return this.pages[this.pages.length - 2]?.fields;
+  }
+
+  private open(url: string): PageInstance | undefined {
+    if (this.closed.value) return undefined;
+    const address = resolveUrl(this.top?.path ?? '', url);
+    const record = findPage(address.path);
+    return record ? new PageInstance(record, address.query) : undefined;
+  }
+
+  private unloadAll(): void {
+    while (this.pages.length) this.pages.pop()?.unload();
+  }
+}

@@ -1,0 +1,147 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { answered } from '../../common/direct';
+import type { PageLifetime } from '../../platform/runtime';
+
+type Timers = Pick<PageLifetime, 'setTimeout'>;
+
+/** The login answer's fields this screen reads; the service may send them as texts or numbers. */
+interface LoginAnswer {
+  code?: unknown;
+  userInfo?: {
+    id?: number;
+    companyId?: unknown;
+    mobile?: string;
+    nickname?: string;
+    groupId?: number;
+    registStep?: unknown;
+    reviewResult?: unknown;
+    isAdmin?: unknown;
+  };
+  group?: { groupType?: string; groupName?: string };
+  appMenu?: unknown;
+}
+
+const BUSY_RELEASE_MS = 3000;
+const AUTH_PAGE = '/pages/main/auth';
+const MAIN_PAGE = '/pages/main/main';
+
+/** Spaces anywhere, tabs, line breaks and full-width spaces all go. */
+export function removeWhitespace(text: string): string {
+  return text.replace(/\s+/g, '');
+}
+
+const isCode200 = (code: unknown): boolean => String(code) === '200';
+const hasNoCompany = (companyId: unknown): boolean => companyId === 0 || companyId === '0' || companyId === '';
+const awaitsReview = (reviewResult: unknown): boolean => ['0', '2', ''].includes(String(reviewResult ?? ''));
+
+export function introductionText(productFamily: string, makerName: string): string {
+  return (
+    `Tessavo 是${makerName}旗下${productFamily}系列的一款智慧应用，专为保安服务公司的日常执勤与管理而打造。` +
+    '它把人、岗、物、事统一纳入管理，提供实时督查、远程监控、预警预报、质量管控和手机移动办公等功能，' +
+    '让执勤工作看得见、管得住、查得到。如需定制远程视频接入，欢迎与我们联系。'
+  );
+}
+
+export function createLoginModel(ctx: AppContext, timers: Timers) {
+  const { profile, ui, nav, settings } = ctx;
+  const state = reactive({ account: '', password: '', busy: false });
+
+  const toast = (text: string): void => ui.toast(text, { position: 'bottom' });
+
+  function onReady(): void {
+    state.account = String(profile.get('account'));
+    state.password = String(profile.get('password'));
+    if (!profile.get('loginFlag')) {
+      void ui.dialog({
+        title: 'Tessavo',
+        message: introductionText(settings.productFamily, settings.makerName),
+        confirmText: '开始使用',
+        showCancel: false,
+      });
+    }
+    profile.set('loginFlag', true);
+  }
+
+  function requestCameraToken(): void {
+    const url = settings.ezvizApiBase + 'api/lapp/token/get';
+    void ctx.direct.postForm(url, { appKey: settings.appKey, appSecret: settings.appSecret }).then((result) => {
+      if (!answered(result)) return;
+      const body = result.data as { code?: unknown; data?: { accessToken?: unknown } } | null;
+      const token = body?.data?.accessToken;
+      if (body && isCode200(body.code) && typeof token === 'string' && token) profile.set('accessToken', token);
+    });
+  }
+
+  function accept(answer: LoginAnswer, account: string, password: string): void {
+    const user = answer.userInfo ?? {};
+    if (hasNoCompany(user.companyId)) {
+      profile.remove('companyId');
+      profile.set('userId', user.id as number);
+      nav.relaunch(AUTH_PAGE);
+      return;
+    }
+    profile.set('companyId', user.companyId as number);
+    profile.set('mobile', user.mobile ?? '');
+    profile.set('userId', user.id as number);
+    profile.set('account', account);
+    profile.set('password', password);
+    profile.set('username', user.nickname ?? '');
+    profile.set('groupId', user.groupId as number);
+    profile.set('groupType', answer.group?.groupType ?? '');
+    profile.set('isAdmin', Number(user.isAdmin) === 1 ? 1 : 0);
+    if (String(user.registStep) === '2') profile.set('groupName', answer.group?.groupName ?? '');
+
+    if (awaitsReview(user.reviewResult)) {
+      nav.relaunch(AUTH_PAGE);
+      return;
+    }
+    requestCameraToken();
+    nav.relaunch(`${MAIN_PAGE}?menu=${JSON.stringify(answer.appMenu)}`);
+  }
+
+  function failLater(): void {
+    timers.setTimeout(() => {
+      state.busy = false;
+      toast('请求超时，请稍后再试');
+    }, BUSY_RELEASE_MS);
+  }
+
+  async function login(): Promise<void> {
+    if (state.busy) return;
+    if (!state.account) return toast('用户账号不能为空');
+    if (!state.password) return toast('密码不能为空');
+
+    state.busy = true;
+    const account = removeWhitespace(state.account);
+    const password = removeWhitespace(state.password);
+    let answer: LoginAnswer;
+    try {
+      answer = (await ctx.service.get('userLogin', { username: account, password })) as LoginAnswer;
+    } catch {
+      return failLater();
+    }
+    if (!answer || typeof answer !== 'object') return failLater();
+
+    timers.setTimeout(() => (state.busy = false), BUSY_RELEASE_MS);
+    if (!isCode200(answer.code)) {
+      state.password = '';
+      return toast('账号或密码错误');
+    }
+    if (!answer.userInfo || typeof answer.userInfo !== 'object') {
+      toast('登录失败，服务器返回的数据不完整');
+      return;
+    }
+    accept(answer, account, password);
+  }
+
+  return {
+    state,
+    onReady,
+    login,
+    openForgot: () => nav.navigate('/pages/system/forget'),
+    openRegister: () => nav.navigate('/pages/system/register'),
+  };
+}
+
+export type LoginModel = ReturnType<typeof createLoginModel>;

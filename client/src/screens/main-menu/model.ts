@@ -1,0 +1,104 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { answered } from '../../common/direct';
+import type { PageLifetime } from '../../platform/runtime';
+
+type Timers = Pick<PageLifetime, 'setInterval'>;
+
+export interface MenuEntry {
+  code?: unknown;
+  name?: unknown;
+  menuList?: unknown;
+}
+
+export interface TileDefinition {
+  code: string;
+  name: string;
+  icon: string;
+  target: string;
+}
+
+export interface Tile {
+  code: string;
+  caption: string;
+  icon: string;
+  url: string;
+}
+
+export const REPORT_PERIOD_MS = 60000;
+/** Alerts are shown while the counter, which starts at 1, is below this: three per login. */
+const ALERT_LIMIT = 4;
+
+/**
+ * Tiles in menu order: each menu entry that names a known tile shows it with the entry's
+ * name, opening the module with the entry's sub-menu and name (both unescaped).
+ */
+export function buildTiles(menu: MenuEntry[], table: readonly TileDefinition[]): Tile[] {
+  const tiles: Tile[] = [];
+  for (const entry of menu) {
+    for (const tile of table) {
+      if (entry?.code !== tile.code) continue;
+      const name = String(entry.name ?? '');
+      tiles.push({
+        code: tile.code,
+        caption: name,
+        icon: tile.icon,
+        url: `${tile.target}?menu=${JSON.stringify(entry.menuList)}&menuName=${name}`,
+      });
+    }
+  }
+  return tiles;
+}
+
+export function parseMenu(text: string | undefined): MenuEntry[] | null {
+  if (!text) return null;
+  try {
+    const menu: unknown = JSON.parse(text);
+    return Array.isArray(menu) ? (menu as MenuEntry[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createMainMenuModel(ctx: AppContext, timers: Timers, table: readonly TileDefinition[]) {
+  const { profile, direct, ui, nav, platform } = ctx;
+  const state = reactive({ tiles: [] as Tile[] });
+  let failureCounter = 1;
+
+  async function reportPosition(): Promise<void> {
+    const position = await platform.location.current();
+    if (!position) return;
+    const result = await direct.postJson('ut/addTrack', {
+      lang: position.longitude,
+      lat: position.latitude,
+      userId: profile.get('userId'),
+      userName: profile.get('account'),
+    });
+    if (answered(result) || failureCounter >= ALERT_LIMIT) return;
+    failureCounter += 1;
+    void ui.alert('上传位置失败，请重试：');
+  }
+
+  async function bindPushClient(): Promise<void> {
+    const result = await direct.postForm('useridtocid', {
+      userid: String(profile.get('userId')),
+      cid: String(profile.get('myClientId')),
+    });
+    if (!answered(result)) ui.toast('clientId和userId绑定失败，请重试');
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    timers.setInterval(() => void reportPosition(), REPORT_PERIOD_MS);
+    const menu = parseMenu(query.menu);
+    if (!menu) return;
+    void bindPushClient();
+    state.tiles = buildTiles(menu, table);
+  }
+
+  async function logout(): Promise<void> {
+    const confirmed = await ui.dialog({ message: '确定要退出登录吗？' });
+    if (confirmed) nav.relaunch('../system/login');
+  }
+
+  return { state, onLoad, open: (tile: Tile) => nav.navigate(tile.url), logout, reportPosition };
+}

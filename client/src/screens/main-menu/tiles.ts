@@ -1,0 +1,9 @@
+import storehouse from '../../static/img/storehouse.svg';
+import password from '../../static/img/password.svg';
+import type { TileDefinition } from './model';
+
+/** The modules the main menu can offer, in table order. */
+export const MAIN_MENU_TILES: readonly TileDefinition[] = [
+  { code: 'TESSAVO', name: 'Tessavo', icon: storehouse, target: '/pages/anbao/main/main' },
+  { code: 'XGMM', name: '修改密码', icon: password, target: '/pages/system/changePwd' },
+];

@@ -1,0 +1,11 @@
+import type { Navigation } from '../../platform/runtime';
+
+/** The agreement screen reports the user's choice into the registration screen beneath it. */
+export function createWelcomeModel(nav: Navigation) {
+  function choose(isAgree: boolean): void {
+    const beneath = nav.pageBeneath();
+    if (beneath) beneath.isAgree = isAgree;
+    nav.back();
+  }
+  return { refuse: () => choose(false), agree: () => choose(true) };
+}

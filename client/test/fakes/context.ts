@@ -1,0 +1,42 @@
+import type { AppContext } from '../../src/app/context';
+import { createGlobalData } from '../../src/app/global-data';
+import { createSettings } from '../../src/app/settings';
+import { createDirectRequests } from '../../src/common/direct';
+import { createProfileStore } from '../../src/common/profile';
+import { createServiceClient, installServiceHooks } from '../../src/common/service';
+import { createMemoryCredentialStore } from '../../src/platform/credentials';
+import { PageLifetime, PageStack } from '../../src/platform/runtime';
+import { createMemoryStorage } from '../../src/platform/storage';
+import { FakeHttp } from './http';
+import { FakeLocation } from './location';
+import { FakeUi } from './ui';
+
+export const TEST_ORIGIN = 'https://tessavo.test';
+export const TEST_TOKEN = 'test-token-0123456789abcdefghij';
+
+/**
+ * The real application context over fake phone services: our own service client, stores
+ * and page stack run as they do on the phone.
+ */
+export function createTestContext() {
+  const http = new FakeHttp();
+  const ui = new FakeUi();
+  const location = new FakeLocation();
+  const storage = createMemoryStorage();
+  const credentials = createMemoryCredentialStore();
+  const settings = createSettings({ VITE_REQUEST_TOKEN: TEST_TOKEN, VITE_EZVIZ_APP_KEY: 'k'.repeat(32), VITE_EZVIZ_APP_SECRET: 's'.repeat(32) }, TEST_ORIGIN);
+  const stack = new PageStack();
+  const service = createServiceClient(http, settings.baseUrl);
+  installServiceHooks(service, settings.requestToken);
+  const ctx: AppContext = {
+    settings,
+    profile: createProfileStore(storage, credentials),
+    service,
+    direct: createDirectRequests(http, settings.baseUrl),
+    nav: stack,
+    ui,
+    platform: { location },
+    globalData: createGlobalData(),
+  };
+  return { ctx, http, ui, location, storage, credentials, stack, lifetime: new PageLifetime() };
+}

@@ -1,0 +1,121 @@
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readEnvFile } from './env-file.ts';
+
+/**
+ * Settings of the stand-in back-end. Every one is an environment variable with a working default,
+ * so `npm start` on a fresh clone needs no configuration.
+ *
+ * | Variable           | Default                          | Meaning |
+ * |--------------------|----------------------------------|---------|
+ * | `PORT`             | `8080`                           | TCP port the server listens on |
+ * | `HOST`             | `0.0.0.0`                        | interface the server binds to |
+ * | `DATA_DIR`         | `./data`                         | folder of the SQLite file and of the stored files (`uploadFiles/`) |
+ * | `DB_FILE`          | `<DATA_DIR>/tessavo.db`          | SQLite database file; `:memory:` for a throwaway database |
+ * | `CLIENT_DIR`       | `client/dist`                    | the built client served at `/` |
+ * | `DEMO_PASSWORD`    | `tessavo2026`                    | password of every demo account, set when the empty database is seeded |
+ * | `SEED_DEMO`        | `true`                           | seed the demo company into an empty database (`false` to start empty) |
+ * | `REQUEST_TOKEN`    | `VITE_REQUEST_TOKEN` of `.env`   | value the `token` header of service-client requests must carry |
+ * | `EZVIZ_APP_KEY`    | `VITE_EZVIZ_APP_KEY` of `.env`   | app key the camera-platform stand-in accepts |
+ * | `EZVIZ_APP_SECRET` | `VITE_EZVIZ_APP_SECRET` of `.env`| app secret the camera-platform stand-in accepts |
+ * | `UPLOAD_MAX_BYTES` | `10485760` (10 MB)               | largest accepted upload |
+ * | `LOG_LEVEL`        | `info`                           | pino level: `fatal` `error` `warn` `info` `debug` `trace` or `silent` |
+ * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
+ * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
+ *
+ * For the token and the camera keys the server also honours the client's own names
+ * (`VITE_REQUEST_TOKEN`, …) from the environment, so one set of variables configures both ends.
+ * The environment always wins over the file.
+ */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  clientDir: string;
+  demoPassword: string;
+  seedDemo: boolean;
+  requestToken: string;
+  ezvizAppKey: string;
+  ezvizAppSecret: string;
+  uploadMaxBytes: number;
+  logLevel: LogLevel;
+  scryptN: number;
+}
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export const DEFAULT_ENV_FILE = fileURLToPath(new URL('../../.env', import.meta.url));
+
+export const IN_MEMORY_DB = ':memory:';
+
+type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: Env = process.env): Config {
+  const file = readEnvFile(env.ENV_FILE ?? DEFAULT_ENV_FILE);
+  const text = (name: string, fallback?: string): string => {
+    const value = nonEmpty(env[name]) ?? fallback;
+    if (value === undefined) throw new ConfigError(`${name} is not set`);
+    return value;
+  };
+  const shared = (name: string): string => {
+    const clientName = `VITE_${name}`;
+    const value = nonEmpty(env[name]) ?? nonEmpty(env[clientName]) ?? nonEmpty(file[clientName]);
+    if (value === undefined) throw new ConfigError(`${name} is not set, and ${clientName} is missing from the environment and the env file`);
+    return value;
+  };
+
+  const dataDir = resolve(text('DATA_DIR', './data'));
+  const dbFileSetting = nonEmpty(env.DB_FILE);
+  const dbFile = dbFileSetting === undefined ? join(dataDir, 'tessavo.db') : dbFileSetting === IN_MEMORY_DB ? IN_MEMORY_DB : resolve(dbFileSetting);
+
+  return {
+    port: integer('PORT', text('PORT', '8080'), 0, 65535),
+    host: text('HOST', '0.0.0.0'),
+    dataDir,
+    dbFile,
+    clientDir: resolve(text('CLIENT_DIR', 'client/dist')),
+    demoPassword: text('DEMO_PASSWORD', 'tessavo2026'),
+    seedDemo: flag('SEED_DEMO', text('SEED_DEMO', 'true')),
+    requestToken: shared('REQUEST_TOKEN'),
+    ezvizAppKey: shared('EZVIZ_APP_KEY'),
+    ezvizAppSecret: shared('EZVIZ_APP_SECRET'),
+    uploadMaxBytes: integer('UPLOAD_MAX_BYTES', text('UPLOAD_MAX_BYTES', String(10 * 1024 * 1024)), 1, Number.MAX_SAFE_INTEGER),
+    logLevel: logLevel(text('LOG_LEVEL', 'info')),
+    scryptN: scryptCost(text('SCRYPT_N', String(2 ** 17))),
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function integer(name: string, value: string, min: number, max: number): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
+  return n;
+}
+
+function flag(name: string, value: string): boolean {
+  const lower = value.toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${value}"`);
+}
+
+function logLevel(value: string): LogLevel {
+  const level = LOG_LEVELS.find((candidate) => candidate === value.toLowerCase());
+  if (level === undefined) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
+}
+
+function scryptCost(value: string): number {
+  // scrypt requires a power of two above 1; the upper bound keeps one hash within a few hundred MiB.
+  const n = integer('SCRYPT_N', value, 2, 2 ** 20);
+  if ((n & (n - 1)) !== 0) throw new ConfigError(`SCRYPT_N must be a power of two, got "${value}"`);
+  return n;
+}

@@ -1,0 +1,27 @@
+import type { Db } from '../open.ts';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  passwordHash: string;
+  nickname: string;
+  mobile: string;
+  companyId: number;
+  groupId: number;
+  roleId: number | null;
+  isAdmin: 0 | 1;
+  registStep: number;
+  reviewResult: 0 | 1 | 2 | null;
+}
+
+const COLUMNS = `id, username, password_hash AS passwordHash, nickname, mobile, company_id AS companyId,
+  group_id AS groupId, role_id AS roleId, is_admin AS isAdmin, regist_step AS registStep, review_result AS reviewResult`;
+
+export function createUserRepository(db: Db) {
+  const byUsername = db.prepare(`SELECT ${COLUMNS} FROM app_user WHERE username = ?`);
+  const existsById = db.prepare('SELECT 1 FROM app_user WHERE id = ?').pluck();
+  return {
+    findByUsername: (username: string) => byUsername.get(username) as UserRow | undefined,
+    exists: (id: number) => existsById.get(id) !== undefined,
+  };
+}

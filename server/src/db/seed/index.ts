@@ -1,0 +1,77 @@
+import { localDate } from '../../dates.ts';
+import { hashPassword } from '../../security/password.ts';
+import type { Db } from '../open.ts';
+import { DEMO_ALARMS } from './alarms.ts';
+import { DEMO_GRANTS, DEMO_MODULES } from './menus.ts';
+import { DEMO_NOTICES } from './notices.ts';
+import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisation.ts';
+import { DEMO_SITES } from './sites.ts';
+
+export interface SeedOptions {
+  demoPassword: string;
+  scryptN: number;
+  now?: number;
+}
+
+/**
+ * Fills an empty database with the demo company. A database that already holds a company is left
+ * alone, so restarts keep whatever users changed. Returns whether it seeded.
+ */
+export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now() }: SeedOptions): Promise<boolean> {
+  if (db.prepare('SELECT count(*) FROM company').pluck().get() !== 0) return false;
+  // Hash before the transaction: better-sqlite3 transactions are synchronous, scrypt is not.
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, scryptN)));
+  db.transaction(() => {
+    seedOrganisation(db, hashes, now);
+    seedMenus(db);
+    seedDemoContent(db, now);
+  })();
+  return true;
+}
+
+function seedOrganisation(db: Db, hashes: string[], now: number): void {
+  db.prepare('INSERT INTO company (id, name, created_at) VALUES (?, ?, ?)').run(DEMO_COMPANY.id, DEMO_COMPANY.name, now);
+  const group = db.prepare('INSERT INTO org_group (id, company_id, parent_id, name, group_type) VALUES (?, ?, ?, ?, ?)');
+  for (const g of DEMO_GROUPS) group.run(g.id, DEMO_COMPANY.id, g.parentId, g.name, g.groupType);
+
+  const role = db.prepare('INSERT INTO role (code, name) VALUES (?, ?)');
+  for (const r of DEMO_ROLES) role.run(r.code, r.name);
+
+  const user = db.prepare(`
+    INSERT INTO app_user (username, password_hash, nickname, mobile, company_id, group_id, role_id, is_admin, regist_step, review_result, created_at)
+    VALUES (@username, @passwordHash, @nickname, @mobile, @companyId, @groupId, (SELECT id FROM role WHERE code = @role), @isAdmin, @registStep, @reviewResult, @now)`);
+  DEMO_ACCOUNTS.forEach((account, i) => user.run({ ...account, passwordHash: hashes[i], now }));
+}
+
+function seedMenus(db: Db): void {
+  const menu = db.prepare('INSERT INTO menu (parent_id, code, name, sort_order) VALUES (?, ?, ?, ?)');
+  const grant = db.prepare('INSERT INTO role_menu (role_id, menu_id) SELECT id, ? FROM role WHERE code = ?');
+  DEMO_MODULES.forEach((module, moduleIndex) => {
+    const moduleId = Number(menu.run(0, module.code, module.name, moduleIndex + 1).lastInsertRowid);
+    const tileIds = new Map(
+      module.tiles.map((tile, tileIndex) => [tile.code, Number(menu.run(moduleId, tile.code, tile.name, tileIndex + 1).lastInsertRowid)]),
+    );
+    for (const [roleCode, grants] of Object.entries(DEMO_GRANTS)) {
+      const granted = grants[module.code];
+      if (granted === undefined) continue;
+      grant.run(moduleId, roleCode);
+      const codes = granted === '*' ? [...tileIds.keys()] : granted;
+      for (const code of codes) {
+        const tileId = tileIds.get(code);
+        if (tileId === undefined) throw new Error(`demo grant of ${roleCode} names tile ${code}, which ${module.code} lacks`);
+        grant.run(tileId, roleCode);
+      }
+    }
+  });
+}
+
+function seedDemoContent(db: Db, now: number): void {
+  const site = db.prepare('INSERT INTO geo_site (name, address, latitude, longitude) VALUES (@name, @address, @latitude, @longitude)');
+  for (const s of DEMO_SITES) site.run(s);
+
+  const notice = db.prepare('INSERT INTO notice (title, content, publisher, create_time) VALUES (?, ?, ?, ?)');
+  for (const n of DEMO_NOTICES) notice.run(n.title, n.content, n.publisher, now - n.ageMs);
+
+  const alarm = db.prepare('INSERT INTO alarm (group_id, type, micro_msg, check_time, create_time) VALUES (?, ?, ?, ?, ?)');
+  for (const a of DEMO_ALARMS) alarm.run(a.groupId, a.type, a.microMsg, localDate(now + a.dueInMs), now - a.ageMs);
+}

@@ -1,0 +1,35 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Config } from '../config.ts';
+import { UPLOAD_FOLDERS, uploadRoot } from '../uploads/folders.ts';
+
+const CLIENT_MISSING = 'Tessavo 客户端尚未构建。请先运行 npm run build（或用 npm start 一并构建并启动），然后刷新本页。\n';
+
+/**
+ * Stored files under /uploadFiles/ and the built client at /. Neither lists folders or serves dot
+ * files, and the static server refuses paths that climb out of its root.
+ */
+export async function installStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
+  const uploads = uploadRoot(config.dataDir);
+  for (const folder of UPLOAD_FOLDERS) mkdirSync(join(uploads, folder), { recursive: true });
+
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploadFiles/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    redirect: false,
+    dotfiles: 'deny',
+    // Uploads are judged by their bytes and named by us; nosniff keeps browsers to the type we send.
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+
+  if (existsSync(join(config.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false, dotfiles: 'deny', list: false });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(CLIENT_MISSING));
+  }
+}

@@ -1,0 +1,26 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { refusal } from '../envelope.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route is called through the client's service client, which sends header `token`. */
+    token?: boolean;
+  }
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Routes declaring `config: { token: true }` answer 401 unless header `token` carries the request token. */
+export function installTokenCheck(app: FastifyInstance, requestToken: string): void {
+  const expected = digest(requestToken);
+  // Comparing digests keeps the comparison constant-time whatever length the caller sent.
+  const matches = (sent: string | string[] | undefined) => typeof sent === 'string' && timingSafeEqual(digest(sent), expected);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.token !== true) return;
+    if (!matches(request.headers.token)) {
+      return reply.code(401).send(refusal('请求令牌缺失或无效 (header token)'));
+    }
+  });
+}

@@ -1,0 +1,44 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+/**
+ * Salted scrypt password hashes, stored as `scrypt$N$r$p$salt$hash` (salt and hash in base64).
+ * The parameters travel with each hash, so raising the cost later leaves older hashes verifiable.
+ */
+
+const R = 8;
+const P = 1;
+const SALT_BYTES = 16;
+const KEY_BYTES = 64;
+
+function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  // Node's default maxmem (32 MiB) is below what N=2^17, r=8 needs (128 MiB), so allow twice the need.
+  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r * p };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string, N: number): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, N, R, P);
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every(Number.isSafeInteger)) return false;
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = await derive(password, Buffer.from(parts[4], 'base64'), N, r, p);
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/**
+ * Spends the same work as a real verification, for logins of unknown accounts: otherwise the
+ * answer time would tell an attacker which account names exist.
+ */
+export async function burnVerification(password: string, N: number): Promise<false> {
+  await derive(password, randomBytes(SALT_BYTES), N, R, P);
+  return false;
+}
