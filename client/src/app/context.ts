@@ -6,6 +6,7 @@ import type { PlatformServices } from '../platform';
 import type { Navigation } from '../platform/runtime';
 import type { UiService } from '../platform/ui';
 import type { GlobalData } from './global-data';
+import type { PhotoStore } from './photo-store';
 import type { Settings } from './settings';
 
 /** Everything a screen may use, created once at start and handed to every model. */
@@ -17,6 +18,7 @@ export interface AppContext {
   nav: Navigation;
   ui: UiService;
   platform: PlatformServices;
+  photoStore: PhotoStore;
   globalData: GlobalData;
 }
 

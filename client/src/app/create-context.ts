@@ -5,6 +5,7 @@ import type { BrowserPlatform } from '../platform';
 import type { Navigation } from '../platform/runtime';
 import type { AppContext } from './context';
 import { createGlobalData } from './global-data';
+import { createPhotoStore } from './photo-store';
 import type { Settings } from './settings';
 
 /** Wires the application object: settings, service client with its hooks, stores, navigation. */
@@ -19,6 +20,7 @@ export function createAppContext(settings: Settings, platform: BrowserPlatform, 
     nav,
     ui: platform.ui,
     platform: platform.services,
+    photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../src/app/context';
 import { createGlobalData } from '../../src/app/global-data';
+import { createPhotoStore } from '../../src/app/photo-store';
 import { createSettings } from '../../src/app/settings';
 import { createDirectRequests } from '../../src/common/direct';
 import { createProfileStore } from '../../src/common/profile';
@@ -36,6 +37,7 @@ export function createTestContext() {
     nav: stack,
     ui,
     platform: { location },
+    photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
   return { ctx, http, ui, location, storage, credentials, stack, lifetime: new PageLifetime() };
