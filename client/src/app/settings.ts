@@ -57,7 +57,7 @@ export function createSettings(env: BuildVariables, origin: string): Settings {
     geocoderUrl: text(env.VITE_GEOCODER_URL) ?? `${host}/geocoder/reverse`,
     mapTileUrl: text(env.VITE_MAP_TILE_URL) ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     pushUrl: withSlash(text(env.VITE_PUSH_URL) ?? `${host}/push/`),
-    makerName: text(env.VITE_MAKER_NAME) ?? 'Tessavo 开发团队',
-    productFamily: text(env.VITE_PRODUCT_FAMILY) ?? 'Tessavo 智慧安保',
+    makerName: text(env.VITE_MAKER_NAME) ?? '星衡科技',
+    productFamily: text(env.VITE_PRODUCT_FAMILY) ?? '智卫',
   });
 }

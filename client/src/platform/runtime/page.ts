@@ -149,8 +149,15 @@ export class PageInstance {
     return handled;
   }
 
-  pullDownRefresh(): void {
-    if (this.isActive) this.emit('onPullDownRefresh');
+  /** Shows the pull-down refresh indicator and runs the page's refresh event. */
+  startRefresh(): void {
+    if (!this.isActive) return;
+    this.refreshing.value = true;
+    this.emit('onPullDownRefresh');
+  }
+
+  stopRefresh(): void {
+    this.refreshing.value = false;
   }
 
   reachBottom(): void {

@@ -79,15 +79,11 @@ export class PageStack implements Navigation {
   }
 
   startRefresh(): void {
-    const top = this.top;
-    if (!top || !top.record.pullDownRefresh) return;
-    top.refreshing.value = true;
-    top.pullDownRefresh();
+    if (this.top?.record.pullDownRefresh) this.top.startRefresh();
   }
 
   stopRefresh(): void {
-    const top = this.top;
-    if (top) top.refreshing.value = false;
+    this.top?.stopRefresh();
   }
 
   pageBeneath(): Record<string, unknown> | undefined {

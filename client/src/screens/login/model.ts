@@ -37,7 +37,7 @@ const awaitsReview = (reviewResult: unknown): boolean => ['0', '2', ''].includes
 
 export function introductionText(productFamily: string, makerName: string): string {
   return (
-    `Tessavo 是${makerName}旗下${productFamily}系列的一款智慧应用，专为保安服务公司的日常执勤与管理而打造。` +
+    `Tessavo 是${makerName}「${productFamily}」产品家族的一员，专为保安服务公司的日常执勤与管理打造。` +
     '它把人、岗、物、事统一纳入管理，提供实时督查、远程监控、预警预报、质量管控和手机移动办公等功能，' +
     '让执勤工作看得见、管得住、查得到。如需定制远程视频接入，欢迎与我们联系。'
   );

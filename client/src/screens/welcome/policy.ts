@@ -12,7 +12,7 @@ export function policyOpening(): string {
 }
 
 export function policyOwnerLine(appName: string, makerName: string): string {
-  return `应用名称：${appName}　　开发者：${makerName}`;
+  return `应用名称：${appName}\u3000\u3000开发者：${makerName}`;
 }
 
 export const POLICY_SECTIONS: readonly PolicySection[] = [

@@ -1,0 +1,132 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app.ts';
+import { loadConfig, type Config } from '../server/src/config.ts';
+
+export const DEMO_PASSWORD = 'tessavo2026';
+/** Where the demo phone stands: the seeded east-gate site. */
+export const PHONE_POSITION = { latitude: 31.2304, longitude: 121.4737 };
+
+const clientDir = fileURLToPath(new URL('../client/dist', import.meta.url));
+
+export interface RunningSystem {
+  url: string;
+  config: Config;
+  app: FastifyInstance;
+  /** A read connection to the server's database, for asserting what was stored. */
+  db: Database.Database;
+  stop(): Promise<void>;
+}
+
+/** A fresh stand-in back-end with its own data folder, serving the built client. */
+export async function startSystem(env: Record<string, string> = {}): Promise<RunningSystem> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-e2e-'));
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'silent', PORT: '0', HOST: '127.0.0.1', ...env });
+  const app = await buildApp(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const db = new Database(config.dbFile, { readonly: true, fileMustExist: true });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    config,
+    app,
+    db,
+    async stop() {
+      db.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and console errors seen so far; a test fails when any remain. */
+  problems: string[];
+}
+
+/** A phone-sized, Chinese-locale browser context with location granted, watched for errors. */
+export async function openPhone(browser: Browser, system: RunningSystem, options: { clock?: boolean } = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: PHONE_POSITION,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  if (options.clock) await page.clock.install();
+  await page.goto(system.url);
+  return { context, page, problems };
+}
+
+export async function closePhone(phone: Phone): Promise<void> {
+  await phone.context.close();
+  if (phone.problems.length) throw new Error(`the page reported errors:\n${phone.problems.join('\n')}`);
+}
+
+/** Fills the login form and taps the button. */
+export async function logIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('用户账号').fill(account);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.getByRole('button', { name: '登 录' }).click();
+}
+
+/** Dismisses the first-run introduction when it is showing. */
+export async function dismissIntroduction(page: Page): Promise<void> {
+  const start = page.getByRole('button', { name: '开始使用' });
+  await start.waitFor();
+  await start.click();
+  await start.waitFor({ state: 'detached' });
+}
+
+export function visiblePage(page: Page, path: string) {
+  return page.locator(`section.page-frame[data-page="${path}"]`);
+}

@@ -1,0 +1,104 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { closePhone, dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, visiblePage, type Phone, type RunningSystem } from './harness';
+
+let system: RunningSystem;
+let browser: Browser;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+afterEach(async () => {
+  if (phone) await closePhone(phone);
+  phone = undefined;
+});
+
+const MAIN = 'pages/main/main';
+
+describe('login screen', () => {
+  it('shows the introduction on the first start only', async () => {
+    phone = await openPhone(browser, system);
+    const { page } = phone;
+    await expect.poll(() => page.getByText('版本:1.6').isVisible()).toBe(true);
+    await dismissIntroduction(page);
+    await page.reload();
+    await page.getByText('版本:1.6').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('button', { name: '开始使用' }).count()).toBe(0);
+  });
+
+  it('refuses an empty account and a wrong password, which it clears', async () => {
+    phone = await openPhone(browser, system);
+    const { page } = phone;
+    await dismissIntroduction(page);
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.getByText('用户账号不能为空').waitFor();
+
+    await logIn(page, 'guard', 'not-the-password');
+    await page.getByText('账号或密码错误').waitFor();
+    expect(await page.getByPlaceholder('密码').inputValue()).toBe('');
+  });
+
+  it('takes the guard to the main menu with the server captions, and logout back to a prefilled login', async () => {
+    phone = await openPhone(browser, system);
+    const { page } = phone;
+    await dismissIntroduction(page);
+    await logIn(page, ' guard ');
+    const menu = visiblePage(page, MAIN);
+    await menu.getByText('安保执勤').waitFor();
+    expect(await menu.locator('.main-menu__caption').allTextContents()).toEqual(['安保执勤', '修改密码']);
+
+    await menu.getByRole('button', { name: '退出' }).click();
+    await page.getByText('确定要退出登录吗？').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('版本:1.6').waitFor();
+    expect(await page.getByPlaceholder('用户账号').inputValue()).toBe('guard');
+    expect(await page.getByPlaceholder('密码').inputValue()).not.toBe('');
+  });
+
+  it('leaves the client on the back button of the login screen', async () => {
+    phone = await openPhone(browser, system);
+    const { page } = phone;
+    await dismissIntroduction(page);
+    await page.goBack();
+    await page.getByText('应用已退出').waitFor();
+  });
+
+  it('opens the duty module from the main menu with its name as title, and goes back with the header arrow', async () => {
+    phone = await openPhone(browser, system);
+    const { page } = phone;
+    await dismissIntroduction(page);
+    await logIn(page, 'guard');
+    await visiblePage(page, MAIN).getByText('安保执勤').click();
+    const duty = visiblePage(page, 'pages/anbao/main/main');
+    await duty.locator('.van-nav-bar__title', { hasText: '安保执勤' }).waitFor();
+    await duty.locator('.van-nav-bar__left').click();
+    await visiblePage(page, MAIN).getByText('安保执勤').waitFor();
+    expect(await page.locator('section.page-frame').count()).toBe(1);
+  });
+});
+
+describe('position report', () => {
+  it('reaches the server 60 s after the menu opens and not before', async () => {
+    phone = await openPhone(browser, system, { clock: true });
+    const { page } = phone;
+    await dismissIntroduction(page);
+    await logIn(page, 'guard');
+    await visiblePage(page, MAIN).getByText('安保执勤').waitFor();
+    const points = () => system.db.prepare("SELECT user_name, latitude, longitude FROM track_point WHERE user_name = 'guard'").all();
+    const before = points().length;
+
+    await page.clock.runFor(58000);
+    await page.waitForTimeout(300);
+    expect(points()).toHaveLength(before);
+
+    await page.clock.runFor(3000);
+    await expect.poll(() => points().length).toBe(before + 1);
+    expect(points().at(-1)).toMatchObject({ user_name: 'guard', latitude: 31.2304, longitude: 121.4737 });
+  });
+});
