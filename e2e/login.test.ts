@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { closePhone, dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, visiblePage, type Phone, type RunningSystem } from './harness';
+import { DEMO_PASSWORD, closePhone, dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, visiblePage, type Phone, type RunningSystem } from './harness';
 
 let system: RunningSystem;
 let browser: Browser;
@@ -58,7 +58,14 @@ describe('login screen', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('版本:1.6').waitFor();
     expect(await page.getByPlaceholder('用户账号').inputValue()).toBe('guard');
-    expect(await page.getByPlaceholder('密码').inputValue()).not.toBe('');
+    expect(await page.getByPlaceholder('密码').inputValue()).toBe(DEMO_PASSWORD);
+
+    // A new start reads the password back from the encrypted credential store; plain storage never holds it.
+    await page.reload();
+    await expect.poll(() => page.getByPlaceholder('密码').inputValue()).toBe(DEMO_PASSWORD);
+    const plainStorage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    expect(plainStorage).toContain('guard');
+    expect(plainStorage).not.toContain(DEMO_PASSWORD);
   });
 
   it('leaves the client on the back button of the login screen', async () => {
