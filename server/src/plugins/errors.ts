@@ -1,15 +1,18 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { refusal } from '../envelope.ts';
 
+// Fastify's own refusals, in the words the client's users read.
+const MESSAGES_BY_CODE: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+};
+
 /** What the caller is told about a refused request; internals of a failure never leave the server. */
 function clientMessage(error: FastifyError): string {
   if (error.validation) return `请求参数有误：${error.message}`;
-  // A JSON parser's message quotes the body, which may hold a password: say it in our own words.
-  if (error instanceof SyntaxError) return '请求内容不是有效的 JSON';
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '请求内容过大';
-  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求内容类型';
-  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return '请求内容为空';
-  return error.message;
+  return MESSAGES_BY_CODE[error.code] ?? error.message;
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -24,7 +24,7 @@ export async function installStaticFiles(app: FastifyInstance, config: Config): 
     redirect: false,
     dotfiles: 'deny',
     // Uploads are judged by their bytes and named by us; nosniff keeps browsers to the type we send.
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   if (existsSync(join(config.clientDir, 'index.html'))) {

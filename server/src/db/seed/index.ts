@@ -20,7 +20,9 @@ export interface SeedOptions {
 export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now() }: SeedOptions): Promise<boolean> {
   if (db.prepare('SELECT count(*) FROM company').pluck().get() !== 0) return false;
   // Hash before the transaction: better-sqlite3 transactions are synchronous, scrypt is not.
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, scryptN)));
+  // One at a time: at the production cost each hash holds 128 MiB while it runs.
+  const hashes: string[] = [];
+  for (const _account of DEMO_ACCOUNTS) hashes.push(await hashPassword(demoPassword, scryptN));
   db.transaction(() => {
     seedOrganisation(db, hashes, now);
     seedMenus(db);

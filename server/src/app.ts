@@ -1,0 +1,39 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { loggerOptions } from './logging.ts';
+import { installDatabase } from './plugins/database.ts';
+import { installErrorHandling } from './plugins/errors.ts';
+import { installFormBodies } from './plugins/form-body.ts';
+import { installStaticFiles } from './plugins/static-files.ts';
+import { installTokenCheck } from './plugins/token-check.ts';
+import apiRoutes from './routes/index.ts';
+import cameraRoutes from './routes/camera.ts';
+import geocodeRoutes from './routes/geocode.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** The whole service on one Fastify instance; nothing listens until the caller says so. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(config, options.logStream) });
+  app.decorate('config', config);
+  await installDatabase(app, config);
+  installFormBodies(app);
+  installTokenCheck(app, config.requestToken);
+  installErrorHandling(app);
+
+  await app.register(apiRoutes, { prefix: '/vom/api' });
+  // The outside services the client talks to, each under its own base path.
+  await app.register(cameraRoutes, { prefix: '/ezviz' });
+  await app.register(geocodeRoutes, { prefix: '/geocoder' });
+  await installStaticFiles(app, config);
+  return app;
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { distanceMeters, METERS_PER_DEGREE_LATITUDE } from '../geo.ts';
+
+/** Stand-in reverse geocoder: names the nearest known site, or describes the position in words. */
+
+const NEAR_ENOUGH_M = 500;
+
+const positionQuery = {
+  type: 'object',
+  required: ['latitude', 'longitude'],
+  properties: {
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+  },
+} as const;
+
+function describePosition(latitude: number, longitude: number): string {
+  const lat = `${latitude < 0 ? '南纬' : '北纬'}${Math.abs(latitude).toFixed(4)}°`;
+  const lon = `${longitude < 0 ? '西经' : '东经'}${Math.abs(longitude).toFixed(4)}°`;
+  return `${lat} ${lon}附近`;
+}
+
+export default async function geocodeRoutes(app: FastifyInstance) {
+  const { geoSites } = app.repos;
+
+  app.get<{ Querystring: { latitude: number; longitude: number } }>('/reverse', { schema: { querystring: positionQuery } }, async (request) => {
+    const { latitude, longitude } = request.query;
+    const band = NEAR_ENOUGH_M / METERS_PER_DEGREE_LATITUDE;
+    const nearest = geoSites
+      .inLatitudeBand(latitude - band, latitude + band)
+      .map((site) => ({ site, distance: distanceMeters(latitude, longitude, site.latitude, site.longitude) }))
+      .filter(({ distance }) => distance <= NEAR_ENOUGH_M)
+      .sort((a, b) => a.distance - b.distance)[0];
+    const address = nearest ? `${nearest.site.address}（${nearest.site.name}）` : describePosition(latitude, longitude);
+    return { success: true, address };
+  });
+}

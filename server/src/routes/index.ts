@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import alarmRoutes from './alarm.ts';
+import groupRoutes from './group.ts';
+import noticeRoutes from './notice.ts';
+import pushRoutes from './push.ts';
+import trackRoutes from './track.ts';
+import uploadRoutes from './upload.ts';
+import userRoutes from './user.ts';
+
+/** Everything the client reaches under its base URL (`…/vom/api/`). */
+export default async function apiRoutes(app: FastifyInstance) {
+  await app.register(userRoutes);
+  await app.register(pushRoutes);
+  await app.register(trackRoutes);
+  await app.register(noticeRoutes);
+  await app.register(alarmRoutes);
+  await app.register(groupRoutes);
+  await app.register(uploadRoutes);
+}

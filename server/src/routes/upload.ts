@@ -1,0 +1,66 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { success } from '../envelope.ts';
+import { HttpError } from '../http-errors.ts';
+import type { UploadFolder } from '../uploads/folders.ts';
+import { detectImageType } from '../uploads/image-type.ts';
+import { storeUpload } from '../uploads/store.ts';
+
+/** Photo uploads: multipart with exactly one part, the file under the name `file`. */
+
+const PHOTO_UPLOADS: { path: string; folder: UploadFolder }[] = [
+  { path: '/deviceMOT/uploadPicture', folder: 'deviceMOT' },
+  { path: '/user/upload', folder: 'userImage' },
+];
+
+const ONE_PART = '请只上传一个文件（表单字段名为 file）';
+
+/** A refused upload answers in the envelope with a message the photo picker shows. */
+function refusalFor(error: unknown, maxBytes: number): HttpError {
+  if (error instanceof HttpError) return error;
+  switch ((error as { code?: string }).code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new HttpError(413, `图片过大，不能超过 ${Number((maxBytes / 1024 / 1024).toFixed(2))} MB`);
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new HttpError(400, ONE_PART);
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return new HttpError(400, '请以 multipart/form-data 方式上传图片');
+    default:
+      // busboy's complaints about a broken body.
+      return new HttpError(400, '上传内容不完整，请重试');
+  }
+}
+
+/** The bytes of the single `file` part; anything else in the request is a refusal. */
+async function readSingleFile(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  let file: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (file !== undefined || part.type !== 'file' || part.fieldname !== 'file') throw new HttpError(400, ONE_PART);
+      file = await part.toBuffer();
+    }
+  } catch (error) {
+    throw refusalFor(error, maxBytes);
+  }
+  if (file === undefined || file.length === 0) throw new HttpError(400, '没有收到图片');
+  return file;
+}
+
+export default async function uploadRoutes(app: FastifyInstance) {
+  const { uploadMaxBytes, dataDir } = app.config;
+  // Room for one part more than allowed, so a second part is seen and refused in our words.
+  await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 2, fields: 1, parts: 2 } });
+
+  for (const { path, folder } of PHOTO_UPLOADS) {
+    // Refusals are thrown as HttpError: the error handler answers them in the envelope with their status.
+    app.post(path, async (request) => {
+      const bytes = await readSingleFile(request, uploadMaxBytes);
+      const type = detectImageType(bytes);
+      if (type === null) throw new HttpError(415, '只能上传图片（JPEG、PNG、WebP 或 HEIC）');
+      // The client builds the server path from the folder and this stored name.
+      return success([], 0, await storeUpload(dataDir, folder, bytes, type.extension));
+    });
+  }
+}

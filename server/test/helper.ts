@@ -1,0 +1,86 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+
+/** Test values, deliberately different from the repository's .env so that no test leans on it. */
+export const TOKEN = 'test-token-000000000000000000x';
+export const APP_KEY = '0123456789abcdef0123456789abcdef';
+export const APP_SECRET = 'fedcba9876543210fedcba9876543210';
+export const DEMO_PASSWORD = 'demo-pass-42';
+
+/** A fresh temporary data folder, removed when the current test ends. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tessavo-test-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const dataDir = overrides.dataDir ?? tempDir();
+  const config = loadConfig({
+    ENV_FILE: join(dataDir, 'no-such.env'),
+    DATA_DIR: dataDir,
+    DB_FILE: ':memory:',
+    CLIENT_DIR: join(dataDir, 'no-client'),
+    REQUEST_TOKEN: TOKEN,
+    EZVIZ_APP_KEY: APP_KEY,
+    EZVIZ_APP_SECRET: APP_SECRET,
+    DEMO_PASSWORD,
+    LOG_LEVEL: 'silent',
+    // Small enough to keep a seed fast; the production cost is checked in the password tests.
+    SCRYPT_N: '1024',
+  });
+  return { ...config, ...overrides };
+}
+
+/** A seeded server on a fresh in-memory database, closed when the current test ends. */
+export async function buildTestApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = await buildApp(testConfig(overrides), options);
+  onTestFinished(() => app.close());
+  return app;
+}
+
+/** A GET as the client's service client sends it: query parameters and header `token`. */
+export function serviceGet(app: FastifyInstance, path: string, query: Record<string, string | number> = {}, token = TOKEN) {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  return app.inject({ method: 'GET', url: `/vom/api/${path}?${search}`, headers: { token } });
+}
+
+export function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD) {
+  return serviceGet(app, 'userLogin', { username, password });
+}
+
+/** A url-encoded form post, as the client's direct form requests send it. */
+export function formPost(app: FastifyInstance, url: string, fields: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export interface Part {
+  name: string;
+  data: Buffer | string;
+  filename?: string;
+  contentType?: string;
+}
+
+/** A multipart/form-data request body made of the given parts. */
+export function multipart(parts: Part[]): Pick<InjectOptions, 'payload' | 'headers'> {
+  const boundary = '----tessavo-test-boundary';
+  const chunks = parts.flatMap((part) => {
+    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`;
+    const type = part.contentType === undefined ? '' : `\r\nContent-Type: ${part.contentType}`;
+    return [Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(part.data), Buffer.from('\r\n')];
+  });
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

@@ -1,0 +1,46 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { redactUrl } from '../src/logging.ts';
+import { APP_KEY, APP_SECRET, buildTestApp, DEMO_PASSWORD, formPost, login, TOKEN } from './helper.ts';
+
+function logCollector() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
+describe('logging', () => {
+  it('never writes a password, code, token or secret into a log line', async () => {
+    const { lines, stream } = logCollector();
+    const app = await buildTestApp({ logLevel: 'trace' }, { logStream: stream });
+
+    await login(app, 'guard');
+    await login(app, 'guard', 'Wrong-Pass-77');
+    await app.inject({ url: `/vom/api/sms/check?mobile=13800000002&code=864213&newPassword=New-Pass-99&token=${TOKEN}` });
+    await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: '{"password":"Body-Pass-55",', headers: { 'content-type': 'application/json' } });
+    await formPost(app, '/ezviz/api/lapp/token/get', { appKey: APP_KEY, appSecret: APP_SECRET });
+
+    const log = lines.join('\n');
+    expect(log).toContain('/vom/api/userLogin?username=guard&password=[redacted]');
+    for (const secret of [DEMO_PASSWORD, 'Wrong-Pass-77', '864213', 'New-Pass-99', 'Body-Pass-55', TOKEN, APP_SECRET]) {
+      expect(log, `log carries ${secret}`).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['/a?password=x', '/a?password=[redacted]'],
+    ['/a?username=u&PassWord=x&b=1', '/a?username=u&PassWord=[redacted]&b=1'],
+    ['/a?pass%77ord=x', '/a?pass%77ord=[redacted]'],
+    ['/a?code=1234&smsCode=99&accessToken=at.1&appSecret=s&idCard=3101', '/a?code=[redacted]&smsCode=[redacted]&accessToken=[redacted]&appSecret=[redacted]&idCard=[redacted]'],
+    ['/a?password', '/a?password=[redacted]'],
+    ['/a?mobile=138&groupId=2', '/a?mobile=138&groupId=2'],
+    ['/a', '/a'],
+  ])('redacts %s as %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, DEMO_PASSWORD, login } from './helper.ts';
+
+const DUTY_CODES = [
+  'ZICHASHANGBAO', 'ZICHAJILU', 'RENYUANGUANLI', 'CHAGANGCHASHAO', 'CHASHAOJILU', 'GJHF', 'DUIWUGUANLI',
+  'DUIWUJILU', 'JDKH2', 'KHJG2', 'SBJX', 'JXJL', 'QICAIGUANLI',
+];
+
+interface MenuEntry {
+  code: string;
+  name: string;
+  menuList: { code: string; name: string; parentId: number }[];
+}
+
+describe('userLogin', () => {
+  it('answers a guard with the profile, the group and the duty menu from the database', async () => {
+    const app = await buildTestApp();
+    const response = await login(app, 'guard');
+
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body.code).toBe('200');
+    expect(body.userInfo).toEqual({
+      id: expect.any(Number),
+      companyId: 1,
+      mobile: '13800000002',
+      nickname: '张伟',
+      groupId: 2,
+      registStep: 2,
+      reviewResult: 1,
+      isAdmin: 0,
+    });
+    expect(body.group).toEqual({ groupType: '巡检', groupName: '安保一中队' });
+
+    const menu = body.appMenu as MenuEntry[];
+    expect(menu.map((entry) => entry.code)).toEqual(['TESSAVO', 'XGMM']);
+    const duty = menu[0];
+    expect(duty.name).toBe('安保执勤');
+    expect(duty.menuList.map((tile) => tile.code)).toEqual(DUTY_CODES);
+    for (const tile of duty.menuList) {
+      expect(tile.name).toMatch(/^[\u4e00-\u9fff]+$/);
+      // -1 would hide the tile on the duty home; a granted tile points at its module.
+      expect(tile.parentId).toBeGreaterThan(0);
+    }
+    expect(new Set(duty.menuList.map((tile) => tile.parentId)).size).toBe(1);
+  });
+
+  it.each([
+    { username: 'admin', companyId: 1, reviewResult: 1, isAdmin: 1, modules: ['TESSAVO', 'SBGL', 'KGGL', 'RWGL', 'XGMM'] },
+    { username: 'newcomer', companyId: 0, reviewResult: null, isAdmin: 0, modules: [] },
+    { username: 'pending', companyId: 1, reviewResult: 0, isAdmin: 0, modules: ['TESSAVO', 'XGMM'] },
+  ])('answers $username with company $companyId and review $reviewResult', async ({ username, modules, ...userInfo }) => {
+    const app = await buildTestApp();
+    const body = (await login(app, username)).json();
+    expect(body.code).toBe('200');
+    expect(body.userInfo).toMatchObject(userInfo);
+    expect((body.appMenu as MenuEntry[]).map((entry) => entry.code)).toEqual(modules);
+  });
+
+  it.each([
+    { case: 'a wrong password', username: 'guard', password: 'wrong' },
+    { case: 'an unknown account', username: 'nobody', password: DEMO_PASSWORD },
+    { case: 'an empty account (one typed as spaces)', username: '', password: DEMO_PASSWORD },
+    { case: 'an empty password', username: 'guard', password: '' },
+    { case: 'the account in other letter case', username: 'GUARD', password: DEMO_PASSWORD },
+  ])('refuses $case with status 200 and a code other than "200"', async ({ username, password }) => {
+    const app = await buildTestApp();
+    const response = await login(app, username, password);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: '401', message: '账号或密码错误' });
+  });
+
+  it('reads the menu from the menu tables, so an edited caption reaches the next login', async () => {
+    const app = await buildTestApp();
+    app.db.prepare("UPDATE menu SET name = '安保值守' WHERE code = 'TESSAVO'").run();
+    app.db.prepare("DELETE FROM role_menu WHERE menu_id = (SELECT id FROM menu WHERE code = 'JXJL' AND parent_id = (SELECT id FROM menu WHERE code = 'TESSAVO'))").run();
+
+    const [duty] = (await login(app, 'guard')).json().appMenu as MenuEntry[];
+    expect(duty.name).toBe('安保值守');
+    expect(duty.menuList.map((tile) => tile.code)).toEqual(DUTY_CODES.filter((code) => code !== 'JXJL'));
+  });
+
+  it('keeps no password in the clear', async () => {
+    const app = await buildTestApp();
+    const hashes = app.db.prepare('SELECT password_hash FROM app_user').pluck().all() as string[];
+    expect(hashes.length).toBeGreaterThanOrEqual(4);
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      expect(hash).not.toContain(DEMO_PASSWORD);
+    }
+    expect(new Set(hashes).size).toBe(hashes.length);
+  });
+});

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from '../src/security/password.ts';
+
+describe('password hashes', () => {
+  it('verifies the right password and refuses others', async () => {
+    const hash = await hashPassword('s3cret 密码', 1024);
+    expect(await verifyPassword('s3cret 密码', hash)).toBe(true);
+    expect(await verifyPassword('s3cret 密', hash)).toBe(false);
+    expect(await verifyPassword('', hash)).toBe(false);
+  });
+
+  it('verifies with the cost stored in the hash, so a raised cost keeps old hashes valid', async () => {
+    const cheap = await hashPassword('pw', 16);
+    expect(cheap.split('$').slice(0, 4)).toEqual(['scrypt', '16', '8', '1']);
+    expect(await verifyPassword('pw', cheap)).toBe(true);
+  });
+
+  it('uses the production cost N=2^17 without exceeding scrypt memory limits', async () => {
+    const hash = await hashPassword('pw', 2 ** 17);
+    expect(hash.startsWith('scrypt$131072$8$1$')).toBe(true);
+    expect(await verifyPassword('pw', hash)).toBe(true);
+  });
+
+  it.each([
+    ['a tampered hash', (h: string) => h.split('$').map((p, i) => (i === 5 ? (p[0] === 'A' ? 'B' : 'A') + p.slice(1) : p)).join('$')],
+    ['a tampered salt', (h: string) => h.split('$').map((p, i) => (i === 4 ? Buffer.alloc(16).toString('base64') : p)).join('$')],
+    ['a foreign format', () => 'bcrypt$2b$10$abc'],
+  ])('refuses %s', async (_case, tamper) => {
+    const hash = await hashPassword('pw', 1024);
+    expect(await verifyPassword('pw', tamper(hash))).toBe(false);
+  });
+});

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, formPost } from './helper.ts';
+
+describe('position reports (ut/addTrack)', () => {
+  it('stores the point with the server time', async () => {
+    const app = await buildTestApp();
+    const before = Date.now();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/vom/api/ut/addTrack',
+      payload: { lang: 121.4737, lat: 31.2304, userId: 2, userName: 'guard' },
+    });
+    const after = Date.now();
+
+    expect(response.json()).toMatchObject({ success: true });
+    const points = app.db.prepare('SELECT user_id, longitude, latitude, user_name, time FROM track_point').all() as Record<string, number | string>[];
+    expect(points).toEqual([{ user_id: 2, longitude: 121.4737, latitude: 31.2304, user_name: 'guard', time: expect.any(Number) }]);
+    expect(points[0].time).toBeGreaterThanOrEqual(before);
+    expect(points[0].time).toBeLessThanOrEqual(after);
+  });
+
+  it('refuses a report for an unknown user and stores nothing', async () => {
+    const app = await buildTestApp();
+    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 31.2, userId: 999, userName: 'x' } });
+    expect(response.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect(app.db.prepare('SELECT count(*) FROM track_point').pluck().get()).toBe(0);
+  });
+});
+
+describe('push binding (useridtocid)', () => {
+  it('keeps one binding per user, replaced by the latest', async () => {
+    const app = await buildTestApp();
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: '2', cid: 'first-cid' })).json()).toMatchObject({ success: true });
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: '2', cid: 'second-cid' })).json()).toMatchObject({ success: true });
+
+    expect(app.db.prepare('SELECT user_id, cid FROM push_binding').all()).toEqual([{ user_id: 2, cid: 'second-cid' }]);
+  });
+
+  it('stores an empty client id, which a phone without push sends', async () => {
+    const app = await buildTestApp();
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: '3', cid: '' })).json()).toMatchObject({ success: true });
+    expect(app.repos.pushBindings.cidOf(3)).toBe('');
+  });
+
+  it('refuses a binding for an unknown user', async () => {
+    const app = await buildTestApp();
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: '999', cid: 'c' })).json()).toMatchObject({ success: false });
+    expect(app.repos.pushBindings.cidOf(999)).toBeUndefined();
+  });
+});

@@ -1,0 +1,125 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, multipart, tempDir, type Part } from './helper.ts';
+import { IMAGES, NOT_IMAGES } from './images.ts';
+
+const photo = (data: Buffer, filename = 'photo.jpg'): Part => ({ name: 'file', filename, contentType: 'image/jpeg', data });
+
+async function upload(app: Awaited<ReturnType<typeof buildTestApp>>, path: string, parts: Part[]) {
+  return app.inject({ method: 'POST', url: `/vom/api/${path}`, ...multipart(parts) });
+}
+
+const storedFiles = (dataDir: string) => ['deviceMOT', 'userImage'].flatMap((folder) => readdirSync(join(dataDir, 'uploadFiles', folder)));
+
+describe('photo uploads', () => {
+  it.each([
+    ['deviceMOT/uploadPicture', 'deviceMOT'],
+    ['user/upload', 'userImage'],
+  ])('%s stores the photo under a server-made name in %s and serves it from there', async (path, folder) => {
+    const dataDir = tempDir();
+    const app = await buildTestApp({ dataDir });
+    const response = await upload(app, path, [photo(IMAGES.jpeg, '../../evil name.php')]);
+
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body).toMatchObject({ success: true, message: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/) });
+    expect(readFileSync(join(dataDir, 'uploadFiles', folder, body.message))).toEqual(IMAGES.jpeg);
+
+    const served = await app.inject({ url: `/uploadFiles/${folder}/${body.message}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload).toEqual(IMAGES.jpeg);
+  });
+
+  it.each([
+    { kind: 'PNG', bytes: IMAGES.png, extension: 'png', mime: 'image/png' },
+    { kind: 'WebP', bytes: IMAGES.webp, extension: 'webp', mime: 'image/webp' },
+    { kind: 'HEIC', bytes: IMAGES.heic, extension: 'heic', mime: 'image/heic' },
+    { kind: 'HEIF with an HEVC brand', bytes: IMAGES.heifWithHevc, extension: 'heic', mime: 'image/heic' },
+  ])('accepts $kind named photo.jpg, judged by its bytes, and serves it as $mime', async ({ bytes, extension, mime }) => {
+    const app = await buildTestApp();
+    const body = (await upload(app, 'deviceMOT/uploadPicture', [photo(bytes, 'photo.jpg')])).json();
+    expect(body.success).toBe(true);
+    expect(body.message.endsWith(`.${extension}`)).toBe(true);
+    expect((await app.inject({ url: `/uploadFiles/deviceMOT/${body.message}` })).headers['content-type']).toBe(mime);
+  });
+
+  const maxBytes = 4096;
+  it.each([
+    ['text named photo.jpg', [photo(NOT_IMAGES.text)]],
+    ['an HTML page', [photo(NOT_IMAGES.html)]],
+    ['an AVIF image', [photo(NOT_IMAGES.avif)]],
+    ['a GIF', [photo(NOT_IMAGES.gif)]],
+    ['two bytes of a JPEG', [photo(NOT_IMAGES.truncatedJpeg)]],
+    ['an empty file', [photo(Buffer.alloc(0))]],
+    ['a photo one byte too big', [photo(Buffer.concat([IMAGES.jpeg, Buffer.alloc(maxBytes + 1 - IMAGES.jpeg.length)]))]],
+    ['two photos', [photo(IMAGES.jpeg), photo(IMAGES.png)]],
+    ['a photo and a field', [photo(IMAGES.jpeg), { name: 'index', data: '3' }]],
+    ['a field before the photo', [{ name: 'index', data: '3' }, photo(IMAGES.jpeg)]],
+    ['three photos', [photo(IMAGES.jpeg), photo(IMAGES.jpeg), photo(IMAGES.jpeg)]],
+    ['a photo under another part name', [{ ...photo(IMAGES.jpeg), name: 'image' }]],
+    ['no part at all', []],
+  ])('refuses %s with success false and a Chinese message, storing nothing', async (_case, parts) => {
+    const dataDir = tempDir();
+    const app = await buildTestApp({ dataDir, uploadMaxBytes: maxBytes });
+    const response = await upload(app, 'deviceMOT/uploadPicture', parts as Part[]);
+
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    expect(response.json()).toMatchObject({ success: false, message: expect.stringMatching(/[\u4e00-\u9fff]/) });
+    expect(storedFiles(dataDir)).toEqual([]);
+  });
+
+  it('accepts a photo of exactly the largest size', async () => {
+    const app = await buildTestApp({ uploadMaxBytes: 4096 });
+    const exact = Buffer.concat([IMAGES.jpeg, Buffer.alloc(4096 - IMAGES.jpeg.length)]);
+    expect((await upload(app, 'user/upload', [photo(exact)])).json().success).toBe(true);
+  });
+
+  it('refuses a request that is not multipart', async () => {
+    const app = await buildTestApp();
+    const response = await app.inject({ method: 'POST', url: '/vom/api/user/upload', payload: { file: 'x' } });
+    expect(response.json()).toMatchObject({ success: false, message: expect.stringMatching(/[\u4e00-\u9fff]/) });
+  });
+});
+
+describe('stored files at /uploadFiles/', () => {
+  it.each([
+    '/uploadFiles/../tessavo.db',
+    '/uploadFiles/..%2ftessavo.db',
+    '/uploadFiles/%2e%2e/tessavo.db',
+    '/uploadFiles/%2e%2e%2ftessavo.db',
+    '/uploadFiles/deviceMOT/..%2f..%2ftessavo.db',
+    '/uploadFiles/..%5ctessavo.db',
+    '/uploadFiles/%252e%252e/tessavo.db',
+    '/uploadFiles/.secret',
+  ])('does not serve %s from outside the folder or a dot file', async (url) => {
+    const dataDir = tempDir();
+    const app = await buildTestApp({ dataDir });
+    writeFileSync(join(dataDir, 'tessavo.db'), 'SECRET-DATABASE');
+    writeFileSync(join(dataDir, 'uploadFiles', '.secret'), 'SECRET-DOTFILE');
+
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toContain('SECRET');
+  });
+
+  it('lists no folder', async () => {
+    const app = await buildTestApp();
+    await upload(app, 'deviceMOT/uploadPicture', [photo(IMAGES.jpeg)]);
+    for (const url of ['/uploadFiles/', '/uploadFiles/deviceMOT/', '/uploadFiles/deviceMOT']) {
+      const response = await app.inject({ url });
+      expect(response.statusCode, url).toBeGreaterThanOrEqual(400);
+      expect(response.body).not.toMatch(/\.jpg/);
+    }
+  });
+
+  it('answers a missing file with 404', async () => {
+    const dataDir = tempDir();
+    const app = await buildTestApp({ dataDir });
+    expect(existsSync(join(dataDir, 'uploadFiles', 'deviceMOT'))).toBe(true);
+    expect((await app.inject({ url: '/uploadFiles/deviceMOT/0123.jpg' })).statusCode).toBe(404);
+  });
+});
