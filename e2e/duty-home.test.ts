@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO_PASSWORD, closePhone, dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, visiblePage, type Phone, type RunningSystem } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
 
 interface MenuEntry {
   code: string;
@@ -11,36 +10,21 @@ interface MenuEntry {
 /** The duty home's tiles in the order it draws them. */
 const DISPLAY_ORDER = ['ZICHASHANGBAO', 'ZICHAJILU', 'RENYUANGUANLI', 'CHAGANGCHASHAO', 'CHASHAOJILU', 'GJHF', 'DUIWUGUANLI', 'DUIWUJILU', 'JDKH2', 'KHJG2', 'SBJX', 'JXJL', 'QICAIGUANLI'];
 
-let system: RunningSystem;
-let browser: Browser;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-afterEach(async () => {
-  if (phone) await closePhone(phone);
-  phone = undefined;
-});
+const suite = browserSuite();
 
 describe('duty home', () => {
   it('shows the granted tiles with the server captions, the notices, and a blinking alarm icon', async () => {
-    phone = await openPhone(browser, system);
-    const { page } = phone;
+    const { page } = await suite.open();
     await dismissIntroduction(page);
     await logIn(page, 'guard');
     await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
 
     const home = visiblePage(page, 'pages/anbao/main/main');
-    await home.locator('.duty-home__caption').first().waitFor();
-    const captions = await home.locator('.duty-home__caption').allTextContents();
-    const login = await system.app.inject({
+    await home.locator('.tile-grid__caption').first().waitFor();
+    const captions = await home.locator('.tile-grid__caption').allTextContents();
+    const login = await suite.system.app.inject({
       url: `/vom/api/userLogin?username=guard&password=${DEMO_PASSWORD}`,
-      headers: { token: system.config.requestToken },
+      headers: { token: suite.system.config.requestToken },
     });
     const duty = (login.json().appMenu as MenuEntry[]).find((entry) => entry.code === 'TESSAVO');
     const nameOf = new Map(duty?.menuList.map((entry) => [entry.code, entry.name]));
@@ -62,7 +46,7 @@ describe('duty home', () => {
     await page.locator('.van-dialog').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
 
-    await home.locator('.duty-home__tile', { hasText: captions[3] }).click();
+    await home.locator('.tile-grid__tile', { hasText: captions[3] }).click();
     await visiblePage(page, 'pages/anbao/sentry/sentry').locator('.van-nav-bar__title', { hasText: captions[3] }).waitFor();
   });
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
@@ -129,4 +130,34 @@ export async function dismissIntroduction(page: Page): Promise<void> {
 
 export function visiblePage(page: Page, path: string) {
   return page.locator(`section.page-frame[data-page="${path}"]`);
+}
+
+/**
+ * One server and one browser for a test file, a fresh phone per test, closed after it
+ * (failing the test when the page reported errors).
+ */
+export function browserSuite(env: Record<string, string> = {}) {
+  const suite = {} as { system: RunningSystem; browser: Browser; phone?: Phone };
+  beforeAll(async () => {
+    [suite.system, suite.browser] = await Promise.all([startSystem(env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.system?.stop();
+  });
+  afterEach(async () => {
+    const phone = suite.phone;
+    suite.phone = undefined;
+    if (phone) await closePhone(phone);
+  });
+  return {
+    get system() {
+      return suite.system;
+    },
+    /** Opens a phone on the client's start page. */
+    async open(options: { clock?: boolean } = {}): Promise<Phone> {
+      suite.phone = await openPhone(suite.browser, suite.system, options);
+      return suite.phone;
+    },
+  };
 }

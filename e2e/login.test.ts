@@ -1,29 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO_PASSWORD, closePhone, dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, visiblePage, type Phone, type RunningSystem } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
 
-let system: RunningSystem;
-let browser: Browser;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-afterEach(async () => {
-  if (phone) await closePhone(phone);
-  phone = undefined;
-});
+const suite = browserSuite();
 
 const MAIN = 'pages/main/main';
 
 describe('login screen', () => {
   it('shows the introduction on the first start only', async () => {
-    phone = await openPhone(browser, system);
-    const { page } = phone;
+    const { page } = await suite.open();
     await expect.poll(() => page.getByText('版本:1.6').isVisible()).toBe(true);
     await dismissIntroduction(page);
     await page.reload();
@@ -33,8 +17,7 @@ describe('login screen', () => {
   });
 
   it('refuses an empty account and a wrong password, which it clears', async () => {
-    phone = await openPhone(browser, system);
-    const { page } = phone;
+    const { page } = await suite.open();
     await dismissIntroduction(page);
     await page.getByRole('button', { name: '登 录' }).click();
     await page.getByText('用户账号不能为空').waitFor();
@@ -45,13 +28,12 @@ describe('login screen', () => {
   });
 
   it('takes the guard to the main menu with the server captions, and logout back to a prefilled login', async () => {
-    phone = await openPhone(browser, system);
-    const { page } = phone;
+    const { page } = await suite.open();
     await dismissIntroduction(page);
     await logIn(page, ' guard ');
     const menu = visiblePage(page, MAIN);
     await menu.getByText('安保执勤').waitFor();
-    expect(await menu.locator('.main-menu__caption').allTextContents()).toEqual(['安保执勤', '修改密码']);
+    expect(await menu.locator('.tile-grid__caption').allTextContents()).toEqual(['安保执勤', '修改密码']);
 
     await menu.getByRole('button', { name: '退出' }).click();
     await page.getByText('确定要退出登录吗？').waitFor();
@@ -69,16 +51,14 @@ describe('login screen', () => {
   });
 
   it('leaves the client on the back button of the login screen', async () => {
-    phone = await openPhone(browser, system);
-    const { page } = phone;
+    const { page } = await suite.open();
     await dismissIntroduction(page);
     await page.goBack();
     await page.getByText('应用已退出').waitFor();
   });
 
   it('opens the duty module from the main menu with its name as title, and goes back with the header arrow', async () => {
-    phone = await openPhone(browser, system);
-    const { page } = phone;
+    const { page } = await suite.open();
     await dismissIntroduction(page);
     await logIn(page, 'guard');
     await visiblePage(page, MAIN).getByText('安保执勤').click();
@@ -92,12 +72,11 @@ describe('login screen', () => {
 
 describe('position report', () => {
   it('reaches the server 60 s after the menu opens and not before', async () => {
-    phone = await openPhone(browser, system, { clock: true });
-    const { page } = phone;
+    const { page } = await suite.open({ clock: true });
     await dismissIntroduction(page);
     await logIn(page, 'guard');
     await visiblePage(page, MAIN).getByText('安保执勤').waitFor();
-    const points = () => system.db.prepare("SELECT user_name, latitude, longitude FROM track_point WHERE user_name = 'guard'").all();
+    const points = () => suite.system.db.prepare("SELECT user_name, latitude, longitude FROM track_point WHERE user_name = 'guard'").all();
     const before = points().length;
 
     await page.clock.runFor(58000);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDutyHomeModel, dutyTiles, POLL_PERIOD_MS, type DutyTileDefinition } from '../../src/screens/duty-home/model';
 import { DUTY_TILES } from '../../src/screens/duty-home/tiles';
 import { createTestContext } from '../fakes/context';
+import type { HttpResult } from '../../src/platform/http';
 import { noAnswer, ok } from '../fakes/http';
 
 const PICTURES = { still: 'alert', lit: 'alert1' };
@@ -81,7 +82,7 @@ describe('alarm indicator', () => {
   });
 
   it('keeps the period when a poll fails, and polls every 60 s', async () => {
-    let answer = ok({ success: true, data: [{ id: 120 }] });
+    let answer: HttpResult = ok({ success: true, data: [{ id: 120 }] });
     const { model, http } = setup(() => answer, 120);
     await open(model);
     answer = noAnswer();
