@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { loggerOptions } from './logging.ts';
 import { installDatabase } from './plugins/database.ts';
+import { installDueAlarmCheck } from './plugins/due-alarm-check.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installFormBodies } from './plugins/form-body.ts';
 import { installStaticFiles } from './plugins/static-files.ts';
@@ -9,6 +10,7 @@ import { installTokenCheck } from './plugins/token-check.ts';
 import apiRoutes from './routes/index.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
+import qrCodeRoutes from './routes/qr-codes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,6 +36,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // The outside services the client talks to, each under its own base path.
   await app.register(cameraRoutes, { prefix: '/ezviz' });
   await app.register(geocodeRoutes, { prefix: '/geocoder' });
+  // Printable codes of the demo's check targets and entries, for testing with a real phone.
+  await app.register(qrCodeRoutes, { prefix: '/qr' });
+  installDueAlarmCheck(app, config.alarmCheckMs);
   await installStaticFiles(app, config);
   return app;
 }

@@ -21,6 +21,7 @@ import { readEnvFile } from './env-file.ts';
  * | `UPLOAD_MAX_BYTES` | `10485760` (10 MB)               | largest accepted upload |
  * | `LOG_LEVEL`        | `info`                           | pino level: `fatal` `error` `warn` `info` `debug` `trace` or `silent` |
  * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
+ * | `ALARM_CHECK_MS`   | `60000`                          | period of the check that raises alarms for work falling due; `0` switches it off |
  * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
  *
  * For the token and the camera keys the server also honours the client's own names
@@ -41,6 +42,7 @@ export interface Config {
   uploadMaxBytes: number;
   logLevel: LogLevel;
   scryptN: number;
+  alarmCheckMs: number;
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -87,6 +89,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', text('UPLOAD_MAX_BYTES', String(10 * 1024 * 1024)), 1, Number.MAX_SAFE_INTEGER),
     logLevel: logLevel(text('LOG_LEVEL', 'info')),
     scryptN: scryptCost(text('SCRYPT_N', String(2 ** 17))),
+    // Up to a day: a longer period would let alarms come days late.
+    alarmCheckMs: integer('ALARM_CHECK_MS', text('ALARM_CHECK_MS', '60000'), 0, 24 * 60 * 60 * 1000),
   };
 }
 

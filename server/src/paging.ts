@@ -23,3 +23,10 @@ export const pagingQuerySchema = {
   pageNo: { type: 'integer', minimum: 1, maximum: 1_000_000 },
   pageSize: { type: 'integer', minimum: 1, maximum: 500 },
 } as const;
+
+/**
+ * The largest page of the lists that load everything at once (the assessment results and the entry
+ * lists ask for 99999). Bounded all the same, so that no request makes the server build an answer
+ * of millions of rows.
+ */
+export const WHOLE_LIST_PAGE_SIZE = 100_000;

@@ -35,6 +35,7 @@ describe('loadConfig', () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       logLevel: 'info',
       scryptN: 131072,
+      alarmCheckMs: 60000,
     });
   });
 
@@ -65,6 +66,7 @@ describe('loadConfig', () => {
     ['SCRYPT_N', '1000'],
     ['LOG_LEVEL', 'loud'],
     ['SEED_DEMO', 'maybe'],
+    ['ALARM_CHECK_MS', '-1'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ ENV_FILE: envFile(SHARED_FILE), [name]: value })).toThrow(name);
   });

@@ -54,6 +54,11 @@ export function login(app: FastifyInstance, username: string, password = DEMO_PA
   return serviceGet(app, 'userLogin', { username, password });
 }
 
+/** A JSON record post without token, as the recording screens save a record. */
+export function jsonPost(app: FastifyInstance, path: string, record: unknown) {
+  return app.inject({ method: 'POST', url: `/vom/api/${path}`, payload: record as Record<string, unknown> });
+}
+
 /** A url-encoded form post, as the client's direct form requests send it. */
 export function formPost(app: FastifyInstance, url: string, fields: Record<string, string>) {
   return app.inject({

@@ -7,6 +7,14 @@ const SERVICE_CLIENT_CALLS: [string, Record<string, string | number>][] = [
   ['inform/list', { title: '', createtime: '', pageNo: 1, pageSize: 3 }],
   ['alarmSms/queryListApp', { groupId: 2, pageNo: 1, pageSize: 1 }],
   ['group/queryListByGroupId', { groupId: 2 }],
+  ['sentryInitMot/queryListApp', { groupId: 2 }],
+  ['appearInitMot/getByDeviceNo', { device_no: '东门岗', group_id: 2 }],
+  ['deviceMOT/list', { userId: 4, groupId: 4, nickname: '', deviceNo: '', pageNo: 1, pageSize: 10 }],
+  ['tran/queryListWeb', { groupId: 2, offset: 1, limit: 99999, deviceNo: '' }],
+  ['deviceRepair/app/list', { userId: 4, groupId: 4, pageNo: 1, pageSize: 10 }],
+  ['checkInit/queryList', { query: '[]', page: 0, limit: 99999, order: 'id DESC' }],
+  ['checkResult/queryListApp', { userId: 2, pageNo: 1, pageSize: 99999 }],
+  ['user/selectByGroupId', { groupId: 2 }],
 ];
 
 describe('request token', () => {

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import alarmRoutes from './alarm.ts';
+import assessmentRoutes from './assessment.ts';
+import checklistRoutes from './checklist.ts';
 import groupRoutes from './group.ts';
 import noticeRoutes from './notice.ts';
 import pushRoutes from './push.ts';
+import repairRoutes from './repair.ts';
 import trackRoutes from './track.ts';
 import uploadRoutes from './upload.ts';
 import userRoutes from './user.ts';
@@ -16,4 +19,7 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(alarmRoutes);
   await app.register(groupRoutes);
   await app.register(uploadRoutes);
+  await app.register(checklistRoutes);
+  await app.register(repairRoutes);
+  await app.register(assessmentRoutes);
 }

@@ -20,6 +20,12 @@ interface LoginQuery {
 
 const WRONG_LOGIN = { code: '401', message: '账号或密码错误' };
 
+const groupQuery = {
+  type: 'object',
+  required: ['groupId'],
+  properties: { groupId: { type: 'integer', minimum: 0 } },
+} as const;
+
 export default async function userRoutes(app: FastifyInstance) {
   const { users, groups, menus } = app.repos;
 
@@ -49,4 +55,11 @@ export default async function userRoutes(app: FastifyInstance) {
     const accepted = user ? await verifyPassword(password, user.passwordHash) : await burnVerification(password, app.config.scryptN);
     return user && accepted ? loginAnswer(user) : WRONG_LOGIN;
   });
+
+  // A bare array, no envelope: the people of the unit and of the units below it, for the assessee list.
+  app.get<{ Querystring: { groupId: number } }>(
+    '/user/selectByGroupId',
+    { config: { token: true }, schema: { querystring: groupQuery } },
+    async (request) => users.listOfUnit(request.query.groupId),
+  );
 }

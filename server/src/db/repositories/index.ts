@@ -1,11 +1,19 @@
 import type { Db } from '../open.ts';
 import { createAlarmRepository } from './alarms.ts';
+import { createAssessmentItemRepository } from './assessment-items.ts';
+import { createAssessmentResultRepository } from './assessment-results.ts';
+import { createCheckRecordRepository } from './check-records.ts';
+import { createCheckTargetRepository } from './check-targets.ts';
+import { createDueAlarmRepository } from './due-alarms.ts';
 import { createEzvizTokenRepository } from './ezviz-tokens.ts';
 import { createGeoSiteRepository } from './geo-sites.ts';
 import { createGroupRepository } from './groups.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
 import { createPushBindingRepository } from './push-bindings.ts';
+import { createRepairEntryRepository } from './repair-entries.ts';
+import { createRepairRecordRepository } from './repair-records.ts';
+import { createScanCodeRepository } from './scan-codes.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
 
@@ -20,6 +28,14 @@ export function createRepositories(db: Db) {
     geoSites: createGeoSiteRepository(db),
     notices: createNoticeRepository(db),
     alarms: createAlarmRepository(db),
+    checkTargets: createCheckTargetRepository(db),
+    checkRecords: createCheckRecordRepository(db),
+    repairEntries: createRepairEntryRepository(db),
+    repairRecords: createRepairRecordRepository(db),
+    assessmentItems: createAssessmentItemRepository(db),
+    assessmentResults: createAssessmentResultRepository(db),
+    dueAlarms: createDueAlarmRepository(db),
+    scanCodes: createScanCodeRepository(db),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Window } from '../../paging.ts';
 import type { Db } from '../open.ts';
+import { fragment } from './sql.ts';
 
 export interface Notice {
   id: number;
@@ -16,11 +17,6 @@ export interface NoticeFilter {
   period?: [number, number];
 }
 
-/** Escapes LIKE's wildcards so that a typed "%" or "_" matches itself. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export function createNoticeRepository(db: Db) {
   const where = `WHERE (@title IS NULL OR title LIKE @title ESCAPE '\\')
       AND (@from IS NULL OR create_time >= @from) AND (@to IS NULL OR create_time < @to)`;
@@ -33,7 +29,7 @@ export function createNoticeRepository(db: Db) {
     /** Newest first. */
     list(filter: NoticeFilter, window: Window): { rows: Notice[]; total: number } {
       const params = {
-        title: filter.title ? likePattern(filter.title) : null,
+        title: fragment(filter.title),
         from: filter.period?.[0] ?? null,
         to: filter.period?.[1] ?? null,
       };

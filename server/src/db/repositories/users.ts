@@ -1,4 +1,5 @@
 import type { Db } from '../open.ts';
+import { UNIT_AND_BELOW } from './sql.ts';
 
 export interface UserRow {
   id: number;
@@ -19,9 +20,15 @@ const COLUMNS = `id, username, password_hash AS passwordHash, nickname, mobile, 
 
 export function createUserRepository(db: Db) {
   const byUsername = db.prepare(`SELECT ${COLUMNS} FROM app_user WHERE username = ?`);
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM app_user WHERE id = ?`);
   const existsById = db.prepare('SELECT 1 FROM app_user WHERE id = ?').pluck();
+  const ofUnit = db.prepare(`${UNIT_AND_BELOW}
+    SELECT id, nickname FROM app_user WHERE group_id IN (SELECT id FROM unit) AND company_id > 0 ORDER BY id`);
   return {
     findByUsername: (username: string) => byUsername.get(username) as UserRow | undefined,
+    findById: (id: number) => byId.get(id) as UserRow | undefined,
     exists: (id: number) => existsById.get(id) !== undefined,
+    /** The people of a unit and of the units below it. */
+    listOfUnit: (groupId: number) => ofUnit.all({ groupId }) as { id: number; nickname: string }[],
   };
 }

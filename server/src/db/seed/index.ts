@@ -5,6 +5,7 @@ import { DEMO_ALARMS } from './alarms.ts';
 import { DEMO_GRANTS, DEMO_MODULES } from './menus.ts';
 import { DEMO_NOTICES } from './notices.ts';
 import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisation.ts';
+import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
 
 export interface SeedOptions {
@@ -27,6 +28,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedOrganisation(db, hashes, now);
     seedMenus(db);
     seedDemoContent(db, now);
+    seedRecords(db, now);
   })();
   return true;
 }

@@ -1,0 +1,22 @@
+import type { Db } from '../open.ts';
+
+/** A code printed for scanning, and what it is used for. */
+export interface ScanCode {
+  deviceNo: string;
+  kind: 'device' | 'sentry' | 'appear' | 'repair' | 'tran';
+  groupId: number;
+  groupName: string;
+}
+
+export function createScanCodeRepository(db: Db) {
+  const all = db.prepare(`
+    SELECT c.device_no AS deviceNo, c.kind, c.group_id AS groupId, g.name AS groupName FROM (
+      SELECT device_no, kind, group_id, id FROM check_target
+      UNION ALL SELECT device_no, kind, group_id, id FROM repair_entry) c
+    JOIN org_group g ON g.id = c.group_id
+    ORDER BY c.group_id, c.device_no, c.kind`);
+  return {
+    /** Every target and entry name, by unit and name. */
+    all: () => all.all() as ScanCode[],
+  };
+}

@@ -1,0 +1,31 @@
+/** SQL pieces the repositories share. */
+
+/** A LIKE pattern matching texts that contain `text`, its wildcards escaped so that a typed "%" or "_" matches itself. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A fragment filter as bound parameter: null (no filter) for the empty text. */
+export const fragment = (text: string | undefined): string | null => (text ? containsPattern(text) : null);
+
+/**
+ * The CTE `unit(id)`: the organisation unit @groupId and every unit below it. A team sees what its
+ * posts hold. UNION (not UNION ALL) stops at a unit already listed, so a parent cycle cannot loop;
+ * an unknown @groupId gives no unit at all.
+ */
+export const UNIT_AND_BELOW = `WITH RECURSIVE unit(id) AS (
+    SELECT id FROM org_group WHERE id = @groupId
+    UNION SELECT g.id FROM org_group g JOIN unit ON g.parent_id = unit.id)`;
+
+export const asFlag = (value: number): boolean => value === 1;
+
+/** Items read for a page of records, grouped by their record's id (order kept), without the id. */
+export function itemsByRecord<T extends { recordId: number }>(items: T[]): Map<number, Omit<T, 'recordId'>[]> {
+  const grouped = new Map<number, Omit<T, 'recordId'>[]>();
+  for (const { recordId, ...item } of items) {
+    const list = grouped.get(recordId);
+    if (list === undefined) grouped.set(recordId, [item]);
+    else list.push(item);
+  }
+  return grouped;
+}

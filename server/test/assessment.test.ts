@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { totalScore } from '../src/assessment-query.ts';
+import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+
+type Item = { id: number; checkName: string; resultType: string; resultScore: number };
+type Result = { checkName: string; resultType: string; resultScore: number; scoreList: string; checkedPersonName: string; checkedGroupId: number; checkTime: number };
+
+const condition = (name: string, op: string, stringValue: string) => ({ name, op, stringValue });
+
+function items(app: FastifyInstance, filters: unknown, order = 'id DESC') {
+  return serviceGet(app, 'checkInit/queryList', { query: typeof filters === 'string' ? filters : JSON.stringify(filters), page: 0, limit: 99999, order });
+}
+
+const names = async (response: ReturnType<typeof items>) => ((await response).json().data as Item[]).map((i) => i.checkName);
+
+describe('checkInit/queryList', () => {
+  it('answers the items of the assessor, the organisation and the type, in the asked order', async () => {
+    const app = await buildTestApp();
+    const body = (await items(app, [condition('check_person_account', 'like', '%guard%'), condition('suit_group_name', 'like', '%东门岗%'), condition('result_type', 'eq', '奖')])).json();
+    expect(body).toMatchObject({ success: true, totalSize: 3 });
+    expect(body.data.map((i: Item) => [i.checkName, i.resultType, i.resultScore])).toEqual([['巡逻到位', '奖', 3], ['拾金不昧', '奖', 5], ['见义勇为', '奖', 10]]);
+    expect(await names(items(app, [condition('check_person_account', 'like', '%guard%'), condition('result_type', 'eq', '奖')], 'result_score desc'))).toEqual(['见义勇为', '拾金不昧', '巡逻到位']);
+    // The plant units' items are the inspector's; without a type condition (正常) every type is offered.
+    expect(await names(items(app, [condition('check_person_account', 'like', '%inspector%')]))).toEqual(['设备维护及时', '检修记录不全', '设备点检漏检']);
+  });
+
+  it('binds a value that tries to break out of its quotes, so it matches nothing and changes nothing', async () => {
+    const app = await buildTestApp();
+    const before = app.db.prepare('SELECT count(*) FROM assessment_item').pluck().get();
+    for (const value of ["奖' OR '1'='1", "%' OR 1=1 --", "奖'; DELETE FROM assessment_item; --"]) {
+      expect((await items(app, [condition('result_type', 'eq', value)])).json()).toMatchObject({ success: true, data: [], totalSize: 0 });
+      expect((await items(app, [condition('suit_group_name', 'like', value)])).json().totalSize).toBe(0);
+    }
+    expect(app.db.prepare('SELECT count(*) FROM assessment_item').pluck().get()).toBe(before);
+  });
+
+  it.each([
+    ['an unknown column', [condition('password_hash', 'like', '%')]],
+    ['a column written as SQL', [condition('1=1 OR result_type', 'eq', '奖')]],
+    ['an unknown operator', [condition('result_type', 'ne', '奖')]],
+    ['an operator written as SQL', [condition('result_type', '= 1 OR 1 =', '奖')]],
+    ['a condition with a field more', [{ ...condition('result_type', 'eq', '奖'), sql: '1=1' }]],
+    ['a value that is no text', [{ name: 'result_type', op: 'eq', stringValue: { $ne: 1 } }]],
+    ['a filter that is no list', condition('result_type', 'eq', '奖')],
+    ['a filter that is no JSON', "[{name:'result_type'}]"],
+    // A value whose quote was not escaped ends the text early and smuggles in a field or a condition.
+    ['a value breaking out into another field', '[{"name":"result_type","op":"eq","stringValue":"奖","name":"id"}]'],
+    ['a value breaking out into another condition', '[{"name":"result_type","op":"eq","stringValue":"奖"},{"name":"1","op":"eq","stringValue":"1"}]'],
+    ['a value breaking out of the JSON', '[{"name":"result_type","op":"eq","stringValue":"奖"}] OR 1=1'],
+  ])('refuses a filter list with %s with 400', async (_case, filters) => {
+    const app = await buildTestApp();
+    const response = await items(app, filters);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ success: false, message: expect.stringContaining('query') });
+  });
+
+  it.each([['password_hash DESC'], ['id; DROP TABLE assessment_item'], ['id DESCENDING'], ['(SELECT 1)']])('refuses the order %s with 400', async (order) => {
+    const app = await buildTestApp();
+    const response = await items(app, [], order);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toContain('order');
+  });
+});
+
+describe('user/selectByGroupId', () => {
+  it('answers a bare array of the people of the unit and of its posts', async () => {
+    const app = await buildTestApp();
+    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 2 })).json()).toEqual([{ id: 2, nickname: '张伟' }, { id: 3, nickname: '刘洋' }]);
+    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 5 })).json()).toEqual([{ id: 3, nickname: '刘洋' }]);
+    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 999 })).json()).toEqual([]);
+  });
+});
+
+function result(overrides: Record<string, unknown> = {}) {
+  return {
+    checkGroupId: 1,
+    resultType: '奖',
+    checkName: '见义勇为;拾金不昧',
+    scoreList: '5分;3分',
+    checkTime: new Date(2026, 5, 15, 10).getTime(),
+    photoUrl: '',
+    checkedPersonName: '东门岗',
+    checkedAccount: 5,
+    checkAccount: 'admin',
+    checkPersonName: '系统管理员',
+    checkCondition: '',
+    checkedGroupId: 5,
+    checkedGroupName: '东门岗',
+    ...overrides,
+  };
+}
+
+const resultList = (app: FastifyInstance, userId: number, startTime = '2026-6-1 00:00:00', endTime = '2026-06-30 23:59:59') =>
+  serviceGet(app, 'checkResult/queryListApp', { userId, startTime, endTime, pageNo: 1, pageSize: 99999 });
+
+describe('assessment results', () => {
+  it.each([
+    ['5分;3分', 8],
+    ['0分;0分', 0],
+    ['10分', 10],
+    ['1.5分;2.25分', 3.75],
+    ['0.1分;0.2分', 0.3],
+  ])('scores %s as %d', (scoreList, score) => {
+    expect(totalScore(scoreList)).toBe(score);
+  });
+
+  it('stores a result with its score derived from the score list, and lists it', async () => {
+    const app = await buildTestApp();
+    expect((await jsonPost(app, 'checkResult/createInfo', result())).json()).toMatchObject({ success: true });
+    const body = (await resultList(app, 3)).json();
+    expect(body).toMatchObject({ success: true, totalSize: 1 });
+    expect(body.data[0]).toMatchObject({ checkName: '见义勇为;拾金不昧', resultType: '奖', scoreList: '5分;3分', resultScore: 8, checkedPersonName: '东门岗', checkedGroupName: '东门岗', checkPersonName: '系统管理员' });
+  });
+
+  it('ignores a score the phone sends of its own', async () => {
+    const app = await buildTestApp();
+    await jsonPost(app, 'checkResult/createInfo', result({ resultScore: 1000 }));
+    expect((await resultList(app, 3)).json().data[0].resultScore).toBe(8);
+  });
+
+  it('lists for each user what they recorded and what concerns their unit, within the period', async () => {
+    const app = await buildTestApp();
+    app.db.exec('DELETE FROM assessment_result');
+    const june = (d: number) => new Date(2026, 5, d, 10).getTime();
+    await jsonPost(app, 'checkResult/createInfo', result({ checkTime: june(1) })); // about 东门岗 (5)
+    await jsonPost(app, 'checkResult/createInfo', result({ checkTime: june(30), checkedGroupId: 4, checkedGroupName: '设备维保组', checkedPersonName: '李娜', checkedAccount: 4 }));
+    await jsonPost(app, 'checkResult/createInfo', result({ checkTime: new Date(2026, 6, 1).getTime() }));
+    const seen = async (userId: number) => ((await resultList(app, userId)).json().data as Result[]).map((r) => [r.checkedGroupId, new Date(r.checkTime).getDate()]);
+    expect(await seen(1)).toEqual([[4, 30], [5, 1]]); // admin recorded both
+    expect(await seen(2)).toEqual([[5, 1]]); // 张伟's team holds 东门岗
+    expect(await seen(3)).toEqual([[5, 1]]); // 刘洋 is at 东门岗
+    expect(await seen(4)).toEqual([[4, 30]]);
+  });
+
+  it('refuses a result for an organisation that does not exist, and the list for an unknown user', async () => {
+    const app = await buildTestApp();
+    expect((await jsonPost(app, 'checkResult/createInfo', result({ checkedGroupId: 999 }))).json()).toMatchObject({ success: false, message: '组织机构不存在' });
+    expect((await resultList(app, 999)).json()).toMatchObject({ success: false, message: '用户不存在' });
+  });
+
+  it.each([
+    ['a score list without 分', result({ scoreList: '5;3' })],
+    ['a score list with a word', result({ scoreList: '五分' })],
+    ['an unknown type', result({ resultType: '警告' })],
+    ['no items', result({ checkName: '' })],
+    ['no assessed organisation', result({ checkedGroupId: undefined })],
+  ])('answers a result with %s with 400, storing nothing', async (_case, body) => {
+    const app = await buildTestApp();
+    const before = app.db.prepare('SELECT count(*) FROM assessment_result').pluck().get();
+    expect((await jsonPost(app, 'checkResult/createInfo', body)).statusCode).toBe(400);
+    expect(app.db.prepare('SELECT count(*) FROM assessment_result').pluck().get()).toBe(before);
+  });
+
+  it("shows the seeded results of the last month to the guard, with the team's rewards and penalties", async () => {
+    const app = await buildTestApp();
+    const body = (await resultList(app, 2, '1999-01-01 00:00:00', '2999-12-31 23:59:59')).json();
+    const types = new Set((body.data as Result[]).map((r) => r.resultType));
+    expect(types).toEqual(new Set(['奖', '罚']));
+    expect((body.data as Result[]).find((r) => r.scoreList === '10分;5分')?.resultScore).toBe(15);
+  });
+});
