@@ -1,12 +1,17 @@
+import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
+import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createVantUi, type UiService } from './ui';
 
 /** The phone services beyond storage, HTTP and dialogs. */
 export interface PlatformServices {
   location: LocationService;
+  scanner: CodeScanner;
+  camera: CameraService;
+  preview: ImagePreviewService;
 }
 
 export interface BrowserPlatform {
@@ -32,6 +37,11 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
     storage: openStorage(),
     credentials: await openBrowserCredentialStore(),
     ui: createVantUi(),
-    services: { location: createBrowserLocation(options.geocoderUrl) },
+    services: {
+      location: createBrowserLocation(options.geocoderUrl),
+      scanner: createBrowserScanner(),
+      camera: createBrowserCamera(),
+      preview: createBrowserPreview(),
+    },
   };
 }

@@ -8,8 +8,11 @@ import { createServiceClient, installServiceHooks } from '../../src/common/servi
 import { createMemoryCredentialStore } from '../../src/platform/credentials';
 import { PageLifetime, PageStack } from '../../src/platform/runtime';
 import { createMemoryStorage } from '../../src/platform/storage';
+import { FakeCamera } from './camera';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
+import { FakePreview } from './preview';
+import { FakeScanner } from './scanner';
 import { FakeUi } from './ui';
 
 export const TEST_ORIGIN = 'https://tessavo.test';
@@ -23,6 +26,9 @@ export function createTestContext() {
   const http = new FakeHttp();
   const ui = new FakeUi();
   const location = new FakeLocation();
+  const scanner = new FakeScanner();
+  const camera = new FakeCamera();
+  const preview = new FakePreview();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
   const settings = createSettings({ VITE_REQUEST_TOKEN: TEST_TOKEN, VITE_EZVIZ_APP_KEY: 'k'.repeat(32), VITE_EZVIZ_APP_SECRET: 's'.repeat(32) }, TEST_ORIGIN);
@@ -36,9 +42,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location },
+    platform: { location, scanner, camera, preview },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, storage, credentials, stack, lifetime: new PageLifetime() };
 }

@@ -153,3 +153,22 @@ describe('page stack', () => {
     expect(stack.top?.refreshing.value).toBe(false);
   });
 });
+
+describe('back key claims', () => {
+  it('lets an open overlay take the back key from the page stack until it releases it', async () => {
+    const { claimBackKey } = await import('../../src/platform/runtime');
+    const { stack, activate } = recordingStack();
+    stack.start();
+    activate();
+    stack.navigate('../main/main');
+    activate();
+    const closeOverlay = vi.fn();
+    const release = claimBackKey(closeOverlay);
+    stack.backKey();
+    expect(closeOverlay).toHaveBeenCalledOnce();
+    expect(stack.top?.path).toBe('pages/main/main');
+    release();
+    stack.backKey();
+    expect(stack.top?.path).toBe('pages/system/login');
+  });
+});

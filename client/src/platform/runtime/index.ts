@@ -4,3 +4,4 @@ export { PAGES, findPage, APP_NAME, ENTRY_PAGE, type PageRecord } from './regist
 export { resolveUrl, parseQuery, type PageAddress } from './url';
 export { legacyEscape, legacyUnescape } from './escape';
 export { usePage, usePageEvents } from './use-page';
+export { claimBackKey } from './back-claims';

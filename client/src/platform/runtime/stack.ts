@@ -1,4 +1,5 @@
 import { ref, shallowReactive } from 'vue';
+import { backKeyClaimed } from './back-claims';
 import { ENTRY_PAGE, findPage } from './registry';
 import { PageInstance } from './page';
 import { resolveUrl } from './url';
@@ -62,6 +63,7 @@ export class PageStack implements Navigation {
 
   /** The system back key: the page may handle it; else close it, or leave the client. */
   backKey(): void {
+    if (backKeyClaimed()) return;
     const top = this.top;
     if (!top || top.backPress()) return;
     if (top.record.quitPage || this.pages.length < 2) this.leave();
