@@ -1,0 +1,116 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { answered } from '../../common/direct';
+import { MAX_PHOTOS, type PhotoPickerVariant } from './variants';
+
+/** A photo of the set: one attached earlier (already on the server) or one taken here. */
+export interface PickedPhoto {
+  url: string;
+  file?: Blob;
+}
+
+export interface PhotoPickerOptions {
+  /** A displayable address for a photo just taken (an object URL in the browser). */
+  localUrl(file: Blob): string;
+  /** False once the page has closed: answers still on their way are then dropped. */
+  alive(): boolean;
+}
+
+interface UploadAnswer {
+  success?: unknown;
+  message?: unknown;
+}
+
+const UPLOAD_FAILED = '图片上传失败，请重试';
+
+/** The combined photo path list: attached photos first, then the new ones in the order taken. */
+export function combinePaths(attached: string, uploaded: string): string {
+  return attached ? `${attached};${uploaded}` : uploaded;
+}
+
+export function createPhotoPickerModel(ctx: AppContext, variant: PhotoPickerVariant, options: PhotoPickerOptions) {
+  const { nav, ui, photoStore, settings, direct } = ctx;
+  const state = reactive({ photos: [] as PickedPhoto[], saving: false });
+  let attachedPath = '';
+  let slot = '0';
+
+  const newPhotos = (): Blob[] => state.photos.flatMap((p) => (p.file ? [p.file] : []));
+
+  function onLoad(query: Record<string, string>): void {
+    const caller = nav.pageBeneath();
+    if (caller) {
+      caller.imagesPath = '';
+      if (variant.slotted) caller.index = 0;
+    }
+    if (variant.slotted) slot = query.index ?? '0';
+    attachedPath = variant.takesAttached ? (query.path ?? '') : '';
+    state.photos = attachedPath
+      .split(';')
+      .filter(Boolean)
+      .map((path) => ({ url: settings.photoUrl + path }));
+  }
+
+  async function addPhotos(): Promise<void> {
+    if (state.photos.length >= MAX_PHOTOS) {
+      const clear = await ui.dialog({ message: '图片数量已超出限制,是否清空现有图片重新选择？' });
+      if (!clear) return;
+      state.photos = [];
+      attachedPath = '';
+      if (variant.slotted) photoStore.clearSlots();
+    }
+    const room = state.photos.length ? MAX_PHOTOS - state.photos.length : MAX_PHOTOS;
+    const taken = await ctx.platform.camera.takePhotos({ count: room, source: variant.source });
+    if (!options.alive()) return;
+    for (const file of taken.slice(0, room)) state.photos.push({ url: options.localUrl(file), file });
+  }
+
+  function preview(index: number): void {
+    ctx.platform.preview.show(
+      state.photos.map((p) => p.url),
+      index,
+    );
+  }
+
+  function stopRun(message?: string): void {
+    state.saving = false;
+    ui.hideLoading();
+    if (message) ui.toast(message);
+  }
+
+  async function save(): Promise<void> {
+    if (state.saving) return;
+    const files = newPhotos();
+    if (!files.length) return ui.toast('您当前未选择任何图片', { position: 'bottom' });
+
+    state.saving = true;
+    const uploaded: string[] = [];
+    for (const file of files) {
+      ui.showLoading(`正在上传图片\n请稍候... ${uploaded.length + 1}/${files.length}`);
+      const result = await direct.upload(variant.uploadPath, file);
+      if (!options.alive()) return;
+      if (!answered(result)) return stopRun(UPLOAD_FAILED);
+      const body = result.data as UploadAnswer | string;
+      if (!body || typeof body !== 'object') return stopRun(UPLOAD_FAILED);
+      if (body.success !== true) return stopRun(typeof body.message === 'string' && body.message ? body.message : UPLOAD_FAILED);
+      uploaded.push(variant.serverFolder + String(body.message));
+    }
+    stopRun();
+
+    await ui.dialog({ message: '图片上传成功！', showCancel: false });
+    if (!options.alive()) return;
+    handBack(combinePaths(attachedPath, uploaded.join(';')));
+  }
+
+  function handBack(imagesPath: string): void {
+    const caller = nav.pageBeneath();
+    if (caller) {
+      caller.imagesPath = imagesPath;
+      if (variant.slotted) caller.index = slot;
+    }
+    if (variant.slotted) photoStore.setSlots({ [Number(slot)]: imagesPath.split(';') });
+    else photoStore.setPhoto({ path: imagesPath });
+    nav.back();
+  }
+
+  return { state, onLoad, addPhotos, preview, save, maxPhotos: MAX_PHOTOS };
+}

@@ -1,0 +1,43 @@
+/** How the three photo picker pages differ; everything else they share. */
+export interface PhotoPickerVariant {
+  /** Ten independent photo sets, one per slot, chosen by the `index` parameter. */
+  slotted: boolean;
+  /** Whether the page takes over the photos already attached (`path`). */
+  takesAttached: boolean;
+  source: 'camera' | 'camera-or-album';
+  uploadPath: string;
+  /** Put in front of the stored name the server answers with. */
+  serverFolder: string;
+  saveText: string;
+}
+
+export const MAX_PHOTOS = 4;
+
+export const PHOTO_PICKERS = {
+  item: {
+    slotted: true,
+    takesAttached: true,
+    source: 'camera',
+    uploadPath: 'deviceMOT/uploadPicture',
+    serverFolder: '/uploadFiles/deviceMOT/',
+    saveText: '保 存',
+  },
+  common: {
+    slotted: false,
+    takesAttached: true,
+    source: 'camera',
+    uploadPath: 'deviceMOT/uploadPicture',
+    serverFolder: '/uploadFiles/deviceMOT/',
+    saveText: '保存',
+  },
+  registration: {
+    slotted: false,
+    takesAttached: false,
+    source: 'camera-or-album',
+    uploadPath: 'user/upload',
+    serverFolder: '/uploadFiles/userImage/',
+    saveText: '保 存',
+  },
+} as const satisfies Record<string, PhotoPickerVariant>;
+
+export type PhotoPickerName = keyof typeof PHOTO_PICKERS;

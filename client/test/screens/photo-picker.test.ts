@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { createPhotoPickerModel } from '../../src/screens/photo-picker/model';
+import { PHOTO_PICKERS, type PhotoPickerName } from '../../src/screens/photo-picker/variants';
+import type { HttpResult } from '../../src/platform/http';
+import { photo } from '../fakes/camera';
+import { createTestContext, TEST_ORIGIN } from '../fakes/context';
+import { noAnswer, ok } from '../fakes/http';
+
+const OLD = '/uploadFiles/deviceMOT/old1.jpg;/uploadFiles/deviceMOT/old2.jpg';
+
+/** Stored names handed out in upload order: n1.jpg, n2.jpg, … */
+function uploadServer(answers: Array<(n: number) => HttpResult> = []) {
+  let n = 0;
+  let inFlight = 0;
+  let overlapped = false;
+  const route = async (): Promise<HttpResult> => {
+    n += 1;
+    inFlight += 1;
+    if (inFlight > 1) overlapped = true;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    inFlight -= 1;
+    return (answers[n - 1] ?? ((i: number) => ok(JSON.stringify({ success: true, message: `n${i}.jpg` }))))(n);
+  };
+  return { route, overlapped: () => overlapped };
+}
+
+function setup(name: PhotoPickerName, query: Record<string, string>) {
+  const t = createTestContext();
+  t.stack.start('pages/anbao/sentry/sentry');
+  const caller = t.stack.top!;
+  Object.assign(caller.fields, { imagesPath: 'stale', index: 7 });
+  t.stack.navigate('/pages/imageSelector/imageSelector');
+  const variant = PHOTO_PICKERS[name];
+  const server = uploadServer();
+  t.http.on(variant.uploadPath, server.route);
+  const model = createPhotoPickerModel(t.ctx, variant, { localUrl: (file) => `blob:${file.size}`, alive: () => !t.stack.top?.isUnloaded });
+  model.onLoad(query);
+  return { ...t, model, caller, server, variant };
+}
+
+describe('photo pickers', () => {
+  it('clears the caller fields on load', () => {
+    const { caller } = setup('item', { index: '3' });
+    expect({ ...caller.fields }).toEqual({ imagesPath: '', index: 0 });
+  });
+
+  it('takes two more photos for slot 3, uploads one after another and hands back old plus new paths', async () => {
+    const { model, camera, caller, http, ctx, stack, server, ui } = setup('item', { index: '3', path: OLD });
+    expect(model.state.photos.map((p) => p.url)).toEqual([`${TEST_ORIGIN}/uploadFiles/deviceMOT/old1.jpg`, `${TEST_ORIGIN}/uploadFiles/deviceMOT/old2.jpg`]);
+    camera.photos = [photo('first'), photo('second'), photo('third')];
+    await model.addPhotos();
+    expect(camera.requests).toEqual([{ count: 2, source: 'camera' }]);
+    expect(model.state.photos).toHaveLength(4);
+
+    await model.save();
+    expect(server.overlapped()).toBe(false);
+    expect(http.uploads.map((u) => u.file)).toEqual([photo('first'), photo('second')]);
+    expect(ui.dialogs.at(-1)).toMatchObject({ message: '图片上传成功！', showCancel: false });
+    const combined = `${OLD};/uploadFiles/deviceMOT/n1.jpg;/uploadFiles/deviceMOT/n2.jpg`;
+    expect({ ...caller.fields }).toEqual({ imagesPath: combined, index: '3' });
+    expect(ctx.photoStore.slotPath(3)).toBe(combined);
+    expect(stack.top).toBe(caller);
+  });
+
+  it('asks before clearing a full set, and then keeps only the photos taken afterwards', async () => {
+    const { model, camera, ui, caller } = setup('common', { path: `${OLD};${OLD}` });
+    ui.dialogAnswer = false;
+    await model.addPhotos();
+    expect(ui.dialogs[0].message).toBe('图片数量已超出限制,是否清空现有图片重新选择？');
+    expect(model.state.photos).toHaveLength(4);
+
+    ui.dialogAnswer = true;
+    camera.photos = [photo('fresh')];
+    await model.addPhotos();
+    expect(camera.requests.at(-1)).toEqual({ count: 4, source: 'camera' });
+    await model.save();
+    expect(caller.fields.imagesPath).toBe('/uploadFiles/deviceMOT/n1.jpg');
+  });
+
+  it('never shows earlier photos on the registration picker and uploads to the user folder', async () => {
+    const { model, camera, caller, ctx, http } = setup('registration', { path: OLD });
+    expect(model.state.photos).toEqual([]);
+    camera.photos = [photo('licence')];
+    await model.addPhotos();
+    expect(camera.requests).toEqual([{ count: 4, source: 'camera-or-album' }]);
+    await model.save();
+    expect(http.uploads[0].url).toBe(`${TEST_ORIGIN}/vom/api/user/upload`);
+    expect(caller.fields.imagesPath).toBe('/uploadFiles/userImage/n1.jpg');
+    expect(ctx.photoStore.photo.path).toBe('/uploadFiles/userImage/n1.jpg');
+  });
+
+  it('says that nothing was chosen when saving without new photos', async () => {
+    const { model, ui, http } = setup('item', { index: '0', path: OLD });
+    await model.save();
+    expect(ui.toasts).toEqual([{ text: '您当前未选择任何图片', position: 'bottom' }]);
+    expect(http.uploads).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', () => noAnswer(), '图片上传失败，请重试'],
+    ['a refusal', () => ok(JSON.stringify({ success: false, message: '只能上传图片文件' }), 415), '只能上传图片文件'],
+    ['an empty body', () => ok(''), '图片上传失败，请重试'],
+    ['a body that is not JSON', () => ok('<html>502</html>'), '图片上传失败，请重试'],
+  ])('stops the run at the second photo on %s, hands nothing back, and uploads all again next time', async (_case, second, message) => {
+    const { model, camera, caller, http, ui, variant } = setup('item', { index: '1' });
+    const failing = uploadServer([(n) => ok(JSON.stringify({ success: true, message: `n${n}.jpg` })), second]);
+    http.on(variant.uploadPath, failing.route);
+    camera.photos = [photo('a'), photo('b'), photo('c')];
+    await model.addPhotos();
+    await model.save();
+    expect(http.uploads).toHaveLength(2);
+    expect(ui.toastTexts).toEqual([message]);
+    expect(ui.loading).toBe(false);
+    expect(caller.fields.imagesPath).toBe('');
+
+    http.on(variant.uploadPath, uploadServer().route);
+    await model.save();
+    expect(http.uploads).toHaveLength(5);
+    expect(caller.fields.imagesPath).toBe('/uploadFiles/deviceMOT/n1.jpg;/uploadFiles/deviceMOT/n2.jpg;/uploadFiles/deviceMOT/n3.jpg');
+  });
+});
