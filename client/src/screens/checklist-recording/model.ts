@@ -1,9 +1,19 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { PHOTO_SLOTS } from '../../app/photo-store';
 import { dateTimeText } from '../../common/date';
-import { answered } from '../../common/direct';
 import type { PageLifetime } from '../../platform/runtime';
+import {
+  afterColon,
+  askForLocation,
+  flag,
+  LAST_PHOTO_ITEM,
+  locate as locateInto,
+  NOTICE_TITLE,
+  positionMissing,
+  remarkLines,
+  saveOutcome,
+  takeHandedPhotos,
+} from '../shared/record-form';
 import type { RecordingVariant, TargetEntry } from './variants';
 
 type Timers = Pick<PageLifetime, 'setInterval'>;
@@ -29,27 +39,14 @@ interface ChecklistRecord {
 interface Envelope {
   success?: unknown;
   data?: unknown;
-  message?: unknown;
 }
 
-const NOT_SET_UP_TITLE = '温馨提示';
-const LOCATION_DIALOG = '获取定位失败，请开启手机GPS定位并点击确定按钮授于小程序定位权限';
+const NOT_SET_UP_TITLE = NOTICE_TITLE;
 const NOT_INITIALISED = '该名称或位置尚未初始化，不能保存异常记录，请联系管理员';
-/** Slots 1 to 9 belong to items; later items have no photo slot. */
-export const LAST_PHOTO_ITEM = PHOTO_SLOTS - 1;
-
-const blank = (text: string): boolean => text.replace(/\s+/g, '') === '';
-const afterColon = (text: string): string => {
-  const at = text.indexOf('：');
-  return at < 0 ? '' : text.slice(at + 1);
-};
-const flag = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
 
 /** The remark summary: one line per item with a remark, numbered from 1. */
 export function remarkSummary(items: readonly RecordingItem[]): string {
-  return items
-    .map((item, i) => (blank(item.memo) ? '' : `${i + 1}、${item.title}  ${afterColon(item.motQuality)}  ${item.memo};\n`))
-    .join('');
+  return remarkLines(items, (item) => [item.title, afterColon(item.motQuality), item.memo], '  ');
 }
 
 /** Whether the k-th (1-based) item must carry a photo. */
@@ -112,15 +109,7 @@ export function createRecordingModel(
     photoStore.clearSlots();
   }
 
-  async function locate(): Promise<void> {
-    const position = await platform.location.current();
-    if (!position) return;
-    const address = await platform.location.reverseGeocode(position);
-    state.latitude = position.latitude;
-    state.longitude = position.longitude;
-    // Without a geocoder answer the coordinates themselves name the place.
-    state.address = variant.addressLabel + (address ?? `${position.latitude.toFixed(6)},${position.longitude.toFixed(6)}`);
-  }
+  const locate = (): Promise<void> => locateInto(platform.location, state, variant.addressLabel);
 
   async function loadTargets(): Promise<void> {
     try {
@@ -150,18 +139,7 @@ export function createRecordingModel(
 
   /** Takes over what a photo picker handed back, every time the screen shows. */
   function onShow(): void {
-    const imagesPath = page.fields.imagesPath;
-    if (typeof imagesPath !== 'string' || imagesPath === '') return;
-    const slot = Number(page.fields.index);
-    if (slot === 0) {
-      state.photoUrl = imagesPath;
-      state.photoTip = variant.photoTip;
-      return;
-    }
-    const item = Number.isInteger(slot) && slot >= 1 ? state.items[slot - 1] : undefined;
-    if (!item) return;
-    item.photoUrl = imagesPath;
-    item.photoTip = variant.photoTip;
+    takeHandedPhotos(page.fields, state, variant.photoTip);
   }
 
   function applyChecklist(record: ChecklistRecord): boolean {
@@ -241,8 +219,7 @@ export function createRecordingModel(
     return null;
   }
 
-  const locationMissing = (): boolean =>
-    state.motNeedLocation && (state.latitude === '' || state.longitude === '' || state.address === variant.addressBareLabel);
+  const locationMissing = (): boolean => state.motNeedLocation && positionMissing(state, variant.addressBareLabel);
 
   /** The post check refuses abnormal items without remark, photos or an initialised post. */
   async function abnormalItemsAllowed(): Promise<boolean> {
@@ -282,25 +259,20 @@ export function createRecordingModel(
   async function save(): Promise<void> {
     const failure = firstFailure();
     if (failure) return ui.toast(failure, { position: 'bottom' });
-    if (locationMissing()) {
-      if (await ui.dialog({ title: NOT_SET_UP_TITLE, message: LOCATION_DIALOG })) void locate();
-      return;
-    }
+    if (locationMissing()) return askForLocation(ui, () => void locate());
     if (!(await abnormalItemsAllowed())) return;
 
     state.busy = true;
     const result = await direct.postJson(variant.savePath, savedRecord());
     state.busy = false;
-    if (!answered(result)) return ui.toast(variant.texts.saveFailed);
-    const body = result.data as Envelope | null;
-    if (body && typeof body === 'object' && body.success === true) {
+    const outcome = saveOutcome(result);
+    if (outcome.saved) {
       await ui.dialog({ message: variant.texts.saved, showCancel: false });
       reset();
       return;
     }
     // A refusal keeps the form; the guard learns why instead of tapping save again blindly.
-    const reason = body && typeof body === 'object' && typeof body.message === 'string' && body.message ? body.message : variant.texts.saveFailed;
-    ui.toast(reason);
+    ui.toast(outcome.reason ?? variant.texts.saveFailed);
   }
 
   return {
