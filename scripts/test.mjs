@@ -31,8 +31,8 @@ function suite(title, config) {
     const report = JSON.parse(readFileSync(output, 'utf8'));
     passed += report.numPassedTests;
     failed += report.numFailedTests;
-    // A suite that fails to load counts no test but is still a failure.
-    if (!ok && report.numFailedTests === 0) failed += 1;
+    // A test file that fails to load counts no test but is still a failure.
+    if (!ok && report.numFailedTests === 0) failed += Math.max(1, report.numFailedTestSuites ?? 0);
   } catch {
     failed += 1;
     broken = true;

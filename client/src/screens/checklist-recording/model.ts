@@ -5,6 +5,7 @@ import type { PageLifetime } from '../../platform/runtime';
 import {
   afterColon,
   askForLocation,
+  blank,
   flag,
   LAST_PHOTO_ITEM,
   locate as locateInto,
@@ -41,7 +42,6 @@ interface Envelope {
   data?: unknown;
 }
 
-const NOT_SET_UP_TITLE = NOTICE_TITLE;
 const NOT_INITIALISED = '该名称或位置尚未初始化，不能保存异常记录，请联系管理员';
 
 /** The remark summary: one line per item with a remark, numbered from 1. */
@@ -154,7 +154,7 @@ export function createRecordingModel(
     if (typeof record.checkList !== 'string') return false;
     if (record.checkList === '') {
       state.itemsShown = false;
-      void ui.dialog({ title: NOT_SET_UP_TITLE, message: variant.texts.noItems, showCancel: false });
+      void ui.dialog({ title: NOTICE_TITLE, message: variant.texts.noItems, showCancel: false });
       return true;
     }
     state.items = record.checkList.split(';').map((title) => ({ title, motQuality: '', photoTip: '', photoUrl: '', memo: '' }));
@@ -174,7 +174,7 @@ export function createRecordingModel(
     if (!answer?.success) return ui.toast(variant.texts.checklistFailed);
     const records = Array.isArray(answer.data) ? (answer.data as ChecklistRecord[]) : [];
     if (!records.length) {
-      await ui.dialog({ title: NOT_SET_UP_TITLE, message: variant.texts.notSetUp, showCancel: false });
+      await ui.dialog({ title: NOTICE_TITLE, message: variant.texts.notSetUp, showCancel: false });
       state.target = '';
       return;
     }
@@ -233,7 +233,7 @@ export function createRecordingModel(
       return false;
     }
     if (!flag(state.hasInit)) {
-      void ui.dialog({ title: NOT_SET_UP_TITLE, message: NOT_INITIALISED, showCancel: false });
+      void ui.dialog({ title: NOTICE_TITLE, message: NOT_INITIALISED, showCancel: false });
       return false;
     }
     return true;
