@@ -70,7 +70,7 @@ const TRAILER = '{"d":null}';
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body;
   if (typeof body === 'number') return String(body);
-  if (typeof body === 'object') return JSON.stringify(body);
+  if (body === null) return 'null';
   return '';
 }
 
@@ -85,6 +85,10 @@ export function installServiceHooks(service: ServiceClient, requestToken: string
   };
   service.interceptor.response = (record) => {
     if (!isAnswer(record) || record.statusCode !== 200) return record;
+    // A body the platform could parse had no trailer behind it: use it as it is, rather
+    // than serialising it again (slow for long lists, and wrong when a value inside
+    // happens to read {"d":null}).
+    if (typeof record.data === 'object' && record.data !== null) return record.data;
     const text = bodyText(record.data);
     const cut = text.indexOf(TRAILER);
     const kept = cut < 0 ? text : text.slice(0, cut);

@@ -26,6 +26,7 @@ describe('service client answers', () => {
     ['exactly the trailer', '{"d":null}', true, {}],
     ['an empty body', '', true, {}],
     ['a parsed record', { success: true, data: [{ id: 1 }] }, true, { success: true, data: [{ id: 1 }] }],
+    ['a parsed record holding the trailer text as a value', { success: true, data: [{ d: null }] }, true, { success: true, data: [{ d: null }] }],
     ['a number', 42, true, 42],
     ['null, which keeps the response record', null, true, { statusCode: 200, data: null, header: {} }],
     ['0, which keeps the response record', 0, true, { statusCode: 200, data: 0, header: {} }],
