@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
+
+const suite = browserSuite();
+
+const SENTRY = 'pages/anbao/sentry/sentry';
+const PICKER = 'pages/imageSelector/imageSelector';
+
+/** The printable code of a seeded post, photographed off the server's code sheet. */
+async function photographCode(page: Page, name: string): Promise<Buffer> {
+  const sheet = await page.context().newPage();
+  await sheet.goto(`${suite.system.url}qr/codes`);
+  const figure = sheet.locator('figure', { has: sheet.locator('strong', { hasText: new RegExp(`^${name}$`) }) });
+  const png = await figure.locator('svg').screenshot();
+  await sheet.close();
+  return png;
+}
+
+/** A real JPEG, as a phone camera would deliver one. */
+async function cameraPhoto(page: Page, colour: string): Promise<Buffer> {
+  const shot = await page.context().newPage();
+  await shot.setContent(`<body style="margin:0;background:${colour}"><h1 style="font:64px sans-serif;color:#fff">岗亭</h1></body>`);
+  const jpeg = await shot.screenshot({ type: 'jpeg', quality: 85 });
+  await shot.close();
+  return jpeg;
+}
+
+async function openPostCheck(page: Page): Promise<ReturnType<typeof visiblePage>> {
+  await dismissIntroduction(page);
+  await logIn(page, 'guard');
+  await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
+  await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: '查岗查哨' }).click();
+  const screen = visiblePage(page, SENTRY);
+  await expect.poll(() => inputValues(screen)).toContain('查岗人：张伟');
+  return screen;
+}
+
+/** What the fields of a screen hold (values are properties, not attributes, so selectors cannot see them). */
+function inputValues(scope: ReturnType<Page['locator']>): Promise<string[]> {
+  return scope.locator('input:visible').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+}
+
+async function chooseResult(page: Page, panel: ReturnType<Page['locator']>, word: '正常' | '异常'): Promise<void> {
+  await panel.locator('[data-icon="resultArrow"]').click();
+  const sheet = page.locator('.van-action-sheet:visible');
+  await sheet.getByRole('button', { name: word }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+describe('a post check', () => {
+  it('is recorded from a scanned code with results, photos and a remark, and shows in the records with its photos', async () => {
+    const { page } = await suite.open();
+    const screen = await openPostCheck(page);
+
+    await screen.locator('[data-icon="scan"]').first().click();
+    await page.getByRole('dialog', { name: '扫一扫' }).waitFor();
+    await page.setInputFiles('.scanner__album', { name: 'code.png', mimeType: 'image/png', buffer: await photographCode(page, '东门岗') });
+    await screen.locator('.van-tab', { hasText: '检查项5' }).waitFor();
+    expect(await inputValues(screen)).toContain('名称或位置：东门岗');
+
+    const panel = screen.locator('.van-tab__panel:visible');
+    await chooseResult(page, panel, '正常');
+    await screen.locator('.van-tab', { hasText: '检查项2' }).click();
+    await chooseResult(page, screen.locator('.van-tab__panel:visible'), '异常');
+    await screen.getByRole('button', { name: '保 存' }).click();
+    await page.getByText('检查项2未填写备注信息！').waitFor();
+
+    await screen.locator('.van-tab__panel:visible textarea').fill('对讲机电量不足，已更换电池');
+    await screen.locator('.van-tab__panel:visible textarea').blur();
+
+    // Two photos for item 2 through the item photo picker.
+    await screen.locator('.van-tab__panel:visible [data-icon="picture"]').click();
+    const picker = visiblePage(page, PICKER);
+    await picker.getByText('点击可预览选好的图片').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await picker.getByRole('button', { name: '添加图片' }).click();
+    await (await chooser).setFiles([
+      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(page, '#1989fa') },
+      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(page, '#07c160') },
+    ]);
+    await picker.getByText('2/4').waitFor();
+    await picker.getByRole('button', { name: '保 存' }).click();
+    await page.getByText('图片上传成功！').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => inputValues(screen.locator('.van-tab__panel:visible'))).toContain('检查照片：已上传');
+
+    for (const k of [3, 4, 5]) {
+      await screen.locator('.van-tab', { hasText: `检查项${k}` }).click();
+      await chooseResult(page, screen.locator('.van-tab__panel:visible'), '正常');
+    }
+    await screen.getByRole('button', { name: '保 存' }).click();
+    await page.getByText('查岗表单保存成功!').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    const saved = suite.system.db
+      .prepare("SELECT memo FROM check_record WHERE kind = 'sentry' AND device_no = '东门岗' ORDER BY id DESC LIMIT 1")
+      .get() as { memo: string };
+    expect(saved.memo).toBe('2、着装整齐规范  异常  对讲机电量不足，已更换电池;\n');
+
+    await page.locator('.van-nav-bar__left:visible').click();
+    await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: '查哨记录' }).click();
+    const list = visiblePage(page, 'pages/anbao/sentry/sentryList');
+    await list.getByText('名称或位置：东门岗').first().click();
+
+    const detail = visiblePage(page, 'pages/anbao/sentry/sentryDetail');
+    await detail.getByText('点此展开').click();
+    await detail.getByText('岗位人员在岗在位').waitFor();
+    await detail.getByText('对讲机电量不足，已更换电池').first().waitFor();
+    const photos = detail.locator('img[src*="/uploadFiles/deviceMOT/"]');
+    await expect.poll(() => photos.count()).toBe(2);
+    await expect
+      .poll(() => photos.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+  });
+});
