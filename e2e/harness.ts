@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig, type Config } from '../server/src/config.ts';
@@ -160,4 +160,20 @@ export function browserSuite(env: Record<string, string> = {}) {
       return suite.phone;
     },
   };
+}
+
+/** Logs in as the guard and opens a tile of the duty home. */
+export async function openDutyTile(page: Page, caption: string): Promise<void> {
+  await dismissIntroduction(page);
+  await logIn(page, 'guard');
+  await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
+  await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: caption }).click();
+}
+
+/** Chooses an item result through the result arrow of a panel. */
+export async function chooseResult(page: Page, panel: Locator, word: '正常' | '异常'): Promise<void> {
+  await panel.locator('[data-icon="resultArrow"]').click();
+  const sheet = page.locator('.van-action-sheet:visible');
+  await sheet.getByRole('button', { name: word }).click();
+  await sheet.waitFor({ state: 'hidden' });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
+import { browserSuite, chooseResult, openDutyTile, visiblePage } from './harness';
 
 const suite = browserSuite();
 
@@ -27,10 +27,7 @@ async function cameraPhoto(page: Page, colour: string): Promise<Buffer> {
 }
 
 async function openPostCheck(page: Page): Promise<ReturnType<typeof visiblePage>> {
-  await dismissIntroduction(page);
-  await logIn(page, 'guard');
-  await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
-  await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: '查岗查哨' }).click();
+  await openDutyTile(page, '查岗查哨');
   const screen = visiblePage(page, SENTRY);
   await expect.poll(() => inputValues(screen)).toContain('查岗人：张伟');
   return screen;
@@ -39,13 +36,6 @@ async function openPostCheck(page: Page): Promise<ReturnType<typeof visiblePage>
 /** What the fields of a screen hold (values are properties, not attributes, so selectors cannot see them). */
 function inputValues(scope: ReturnType<Page['locator']>): Promise<string[]> {
   return scope.locator('input:visible').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
-}
-
-async function chooseResult(page: Page, panel: ReturnType<Page['locator']>, word: '正常' | '异常'): Promise<void> {
-  await panel.locator('[data-icon="resultArrow"]').click();
-  const sheet = page.locator('.van-action-sheet:visible');
-  await sheet.getByRole('button', { name: word }).click();
-  await sheet.waitFor({ state: 'hidden' });
 }
 
 describe('a post check', () => {

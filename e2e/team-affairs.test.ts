@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
+import { browserSuite, chooseResult, openDutyTile, visiblePage } from './harness';
 
 const suite = browserSuite();
-
-async function openDutyTile(page: Page, caption: string): Promise<void> {
-  await dismissIntroduction(page);
-  await logIn(page, 'guard');
-  await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
-  await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: caption }).click();
-}
-
-async function chooseResult(page: Page, panel: Locator, word: '正常' | '异常'): Promise<void> {
-  await panel.locator('[data-icon="resultArrow"]').click();
-  const sheet = page.locator('.van-action-sheet:visible');
-  await sheet.getByRole('button', { name: word }).click();
-  await sheet.waitFor({ state: 'hidden' });
-}
 
 describe('a team activity', () => {
   it('is recorded for its second part and shows in the records with its badge and detail', async () => {
