@@ -92,15 +92,18 @@ describe('login decisions', () => {
     ['no answer', noAnswer()],
     ['a 500', ok({ message: 'down' }, 500)],
     ['a body that is not JSON', ok('<html>502</html>')],
+    ['code 200 without the user record', ok({ code: '200', appMenu: MENU })],
   ])('reports %s as a timeout after 3000 ms', async (_case, result) => {
-    const { model, ui } = setup(() => result);
+    const { model, ui, stack, ctx } = setup(() => result);
     await loginWith(model, 'guard', 'pw');
     expect(model.state.busy).toBe(true);
     vi.advanceTimersByTime(2999);
     expect(ui.toasts).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(model.state.busy).toBe(false);
-    expect(ui.toastTexts).toEqual(['请求超时，请稍后再试']);
+    expect(ui.toasts).toEqual([{ text: '请求超时，请稍后再试', position: 'bottom' }]);
+    expect(stack.top?.path).toBe('pages/system/login');
+    expect(ctx.profile.get('account')).toBe('');
   });
 
   it.each([

@@ -30,12 +30,13 @@ function setup(name: PhotoPickerName, query: Record<string, string>) {
   const caller = t.stack.top!;
   Object.assign(caller.fields, { imagesPath: 'stale', index: 7 });
   t.stack.navigate('/pages/imageSelector/imageSelector');
+  const picker = t.stack.top!;
   const variant = PHOTO_PICKERS[name];
   const server = uploadServer();
   t.http.on(variant.uploadPath, server.route);
-  const model = createPhotoPickerModel(t.ctx, variant, { localUrl: (file) => `blob:${file.size}`, alive: () => !t.stack.top?.isUnloaded });
+  const model = createPhotoPickerModel(t.ctx, variant, { localUrl: (file) => `blob:${file.size}`, alive: () => !picker.isUnloaded });
   model.onLoad(query);
-  return { ...t, model, caller, server, variant };
+  return { ...t, model, caller, picker, server, variant };
 }
 
 describe('photo pickers', () => {
@@ -75,6 +76,38 @@ describe('photo pickers', () => {
     expect(camera.requests.at(-1)).toEqual({ count: 4, source: 'camera' });
     await model.save();
     expect(caller.fields.imagesPath).toBe('/uploadFiles/deviceMOT/n1.jpg');
+  });
+
+  it('clearing a full set on the item picker leaves the photo store alone until an upload succeeds', async () => {
+    const FULL = `${OLD};${OLD}`;
+    const t = setup('item', { index: '3', path: FULL });
+    t.ctx.photoStore.setSlots({ 1: ['/uploadFiles/deviceMOT/item1.jpg'], 3: FULL.split(';') });
+    t.camera.photos = [photo('fresh')];
+    await t.model.addPhotos();
+    expect(t.model.state.photos).toHaveLength(1);
+    expect([t.ctx.photoStore.slotPath(1), t.ctx.photoStore.slotPath(3)]).toEqual(['/uploadFiles/deviceMOT/item1.jpg', FULL]);
+
+    await t.model.save();
+    expect([t.ctx.photoStore.slotPath(1), t.ctx.photoStore.slotPath(3)]).toEqual(['/uploadFiles/deviceMOT/item1.jpg', '/uploadFiles/deviceMOT/n1.jpg']);
+  });
+
+  it('closes the progress indicator when the page is left during a run, and drops the answer', async () => {
+    const { model, camera, caller, picker, http, ui, stack, variant } = setup('item', { index: '2' });
+    picker.listen({ onUnload: () => model.onUnload() });
+    picker.activate(true);
+    let answer: (result: HttpResult) => void = () => undefined;
+    http.on(variant.uploadPath, () => new Promise<HttpResult>((resolve) => (answer = resolve)));
+    camera.photos = [photo('a'), photo('b')];
+    await model.addPhotos();
+    const run = model.save();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([http.uploads.length, ui.loading]).toEqual([1, true]);
+
+    stack.back();
+    expect(ui.loading).toBe(false);
+    answer(ok(JSON.stringify({ success: true, message: 'n1.jpg' })));
+    await run;
+    expect([http.uploads.length, ui.loading, ui.dialogs.length, caller.fields.imagesPath]).toEqual([1, false, 0, '']);
   });
 
   it('never shows earlier photos on the registration picker and uploads to the user folder', async () => {

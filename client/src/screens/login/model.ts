@@ -122,15 +122,13 @@ export function createLoginModel(ctx: AppContext, timers: Timers) {
       return failLater();
     }
     if (!answer || typeof answer !== 'object') return failLater();
+    // An accepted login without the user's record is as unusable as no answer at all.
+    if (isCode200(answer.code) && (!answer.userInfo || typeof answer.userInfo !== 'object')) return failLater();
 
     timers.setTimeout(() => (state.busy = false), BUSY_RELEASE_MS);
     if (!isCode200(answer.code)) {
       state.password = '';
       return toast('账号或密码错误');
-    }
-    if (!answer.userInfo || typeof answer.userInfo !== 'object') {
-      toast('登录失败，服务器返回的数据不完整');
-      return;
     }
     accept(answer, account, password);
   }

@@ -54,9 +54,10 @@ export function createPhotoPickerModel(ctx: AppContext, variant: PhotoPickerVari
     if (state.photos.length >= MAX_PHOTOS) {
       const clear = await ui.dialog({ message: '图片数量已超出限制,是否清空现有图片重新选择？' });
       if (!clear) return;
+      // Only this page's set goes: the photo store keeps every slot until an upload succeeds,
+      // so leaving now, or picking for another item later, still finds the photos attached.
       state.photos = [];
       attachedPath = '';
-      if (variant.slotted) photoStore.clearSlots();
     }
     const room = state.photos.length ? MAX_PHOTOS - state.photos.length : MAX_PHOTOS;
     const taken = await ctx.platform.camera.takePhotos({ count: room, source: variant.source });
@@ -112,5 +113,10 @@ export function createPhotoPickerModel(ctx: AppContext, variant: PhotoPickerVari
     nav.back();
   }
 
-  return { state, onLoad, addPhotos, preview, save, maxPhotos: MAX_PHOTOS };
+  /** A run cut short by leaving the page must not leave its progress indicator over the caller. */
+  function onUnload(): void {
+    if (state.saving) stopRun();
+  }
+
+  return { state, onLoad, onUnload, addPhotos, preview, save, maxPhotos: MAX_PHOTOS };
 }
