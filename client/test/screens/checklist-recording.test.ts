@@ -157,6 +157,8 @@ describe('saving', () => {
     ['a bare target label', 'device', {}, ({ model }) => { model.state.target = '设备名称或位置：'; }, '请扫码获取设备名称或位置！'],
     ['item 2 without a result', 'appear', {}, ({ model }) => { model.state.items[0].motQuality = '岗哨情况：正常'; }, '检查项2未选择运行情况！'],
     ['item 1 without its required photo', 'device', { motDetailNeedPhoto: '1;0' }, allNormal, '点检项1未上传点检照片！'],
+    ['item 3 of the pieces 1;0;1 without its photo', 'sentry', { checkList: '人员在岗;器材完好;环境整洁', motDetailNeedPhoto: '1;0;1' }, (t) => { allNormal(t); t.model.state.items[0].photoUrl = '/uploadFiles/deviceMOT/i1.jpg'; }, '检查项3未上传点检照片！'],
+    ['an abnormal item 1 without a remark, before item 2 without a result', 'device', {}, ({ model }) => { model.state.items[0].motQuality = '运行情况：异常'; }, '点检项1未填写备注信息！'],
     ['an abnormal item with a blank remark', 'sentry', {}, (t) => { allNormal(t); t.model.state.items[1].motQuality = '岗哨情况：异常'; t.model.state.items[1].memo = '  '; }, '检查项2未填写备注信息！'],
     ['no overall photo', 'appear', { motNeedPhoto: true }, allNormal, '未上传岗哨整体的照片！'],
   ])('stops at %s on the %s screen', async (_case, name, record, fill, message) => {
