@@ -49,4 +49,25 @@ describe('duty home', () => {
     await home.locator('.tile-grid__tile', { hasText: captions[3] }).click();
     await visiblePage(page, 'pages/anbao/sentry/sentry').locator('.van-nav-bar__title', { hasText: captions[3] }).waitFor();
   });
+
+  it('opens every granted function with its caption as title (the track picker keeps its own), and comes back to the same home', async () => {
+    const { page } = await suite.open();
+    await dismissIntroduction(page);
+    await logIn(page, 'guard');
+    await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
+    const home = visiblePage(page, 'pages/anbao/main/main');
+    await home.locator('.tile-grid__caption').first().waitFor();
+    const captions = await home.locator('.tile-grid__caption').allTextContents();
+
+    const trackPicker = captions[DISPLAY_ORDER.indexOf('GJHF')];
+    for (const caption of captions) {
+      await home.locator('.tile-grid__tile', { hasText: caption }).click();
+      const title = page.locator('section.page-frame:visible .van-nav-bar__title');
+      await expect.poll(() => title.textContent()).toBe(caption === trackPicker ? '请选择部门名称和人员姓名' : caption);
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await home.locator('.tile-grid__caption').first().waitFor();
+    }
+    expect(await page.locator('section.page-frame').count()).toBe(2);
+  });
 });
