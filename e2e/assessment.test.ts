@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
+import { browserSuite, openDutyHome, visiblePage } from './harness';
 
 const suite = browserSuite();
 
@@ -21,9 +21,7 @@ async function rewardTotal(page: Page): Promise<number> {
 describe('a supervision assessment', () => {
   it('of an organisation is saved and adds its points to the results totals', async () => {
     const { page } = await suite.open();
-    await dismissIntroduction(page);
-    await logIn(page, 'guard');
-    await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
+    await openDutyHome(page);
 
     await openTile(page, '考核记录');
     const before = await rewardTotal(page);

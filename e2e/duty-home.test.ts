@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
+import { DEMO_PASSWORD, browserSuite, openDutyHome, visiblePage } from './harness';
 
 interface MenuEntry {
   code: string;
@@ -15,12 +15,7 @@ const suite = browserSuite();
 describe('duty home', () => {
   it('shows the granted tiles with the server captions, the notices, and a blinking alarm icon', async () => {
     const { page } = await suite.open();
-    await dismissIntroduction(page);
-    await logIn(page, 'guard');
-    await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
-
-    const home = visiblePage(page, 'pages/anbao/main/main');
-    await home.locator('.tile-grid__caption').first().waitFor();
+    const home = await openDutyHome(page);
     const captions = await home.locator('.tile-grid__caption').allTextContents();
     const login = await suite.system.app.inject({
       url: `/vom/api/userLogin?username=guard&password=${DEMO_PASSWORD}`,
@@ -52,11 +47,7 @@ describe('duty home', () => {
 
   it('opens every granted function with its caption as title (the track picker keeps its own), and comes back to the same home', async () => {
     const { page } = await suite.open();
-    await dismissIntroduction(page);
-    await logIn(page, 'guard');
-    await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
-    const home = visiblePage(page, 'pages/anbao/main/main');
-    await home.locator('.tile-grid__caption').first().waitFor();
+    const home = await openDutyHome(page);
     const captions = await home.locator('.tile-grid__caption').allTextContents();
 
     const trackPicker = captions[DISPLAY_ORDER.indexOf('GJHF')];

@@ -162,12 +162,20 @@ export function browserSuite(env: Record<string, string> = {}) {
   };
 }
 
-/** Logs in as the guard and opens a tile of the duty home. */
-export async function openDutyTile(page: Page, caption: string): Promise<void> {
+/** Logs in as the guard and opens the duty home, once its tiles are drawn. */
+export async function openDutyHome(page: Page): Promise<Locator> {
   await dismissIntroduction(page);
   await logIn(page, 'guard');
   await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
-  await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: caption }).click();
+  const home = visiblePage(page, 'pages/anbao/main/main');
+  await home.locator('.tile-grid__caption').first().waitFor();
+  return home;
+}
+
+/** Logs in as the guard and opens a tile of the duty home. */
+export async function openDutyTile(page: Page, caption: string): Promise<void> {
+  const home = await openDutyHome(page);
+  await home.locator('.tile-grid__tile', { hasText: caption }).click();
 }
 
 /** Chooses an item result through the result arrow of a panel. */

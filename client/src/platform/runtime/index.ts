@@ -5,3 +5,4 @@ export { resolveUrl, parseQuery, type PageAddress } from './url';
 export { legacyEscape, legacyUnescape } from './escape';
 export { usePage, usePageEvents } from './use-page';
 export { claimBackKey } from './back-claims';
+export { useBackKeyWhile } from './use-back-key';

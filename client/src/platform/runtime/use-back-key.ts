@@ -1,5 +1,5 @@
 import { onBeforeUnmount, watch } from 'vue';
-import { claimBackKey } from '../../platform/runtime';
+import { claimBackKey } from './back-claims';
 
 /** While `open` holds, the system back key runs `close` instead of closing the page. */
 export function useBackKeyWhile(open: () => boolean, close: () => void): void {
