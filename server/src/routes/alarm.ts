@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { success } from '../envelope.ts';
-import { pageWindow, pagingQuerySchema, type PageRequest } from '../paging.ts';
+import { success } from '../http/envelope.ts';
+import { pageWindow, pagingQuerySchema, type PageRequest } from '../http/paging.ts';
 
 const alarmQuery = {
   type: 'object',

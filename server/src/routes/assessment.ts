@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { NewAssessmentResult } from '../db/repositories/assessment-results.ts';
-import { parseFilterList, parseOrder, totalScore } from '../assessment-query.ts';
-import { refusal, success } from '../envelope.ts';
-import { pageWindow, WHOLE_LIST_PAGE_SIZE, type PageRequest } from '../paging.ts';
-import { dateTimeText, instant, periodBounds, photoPathList, text } from '../record-fields.ts';
+import { totalScore } from '../domain/assessment-rules.ts';
+import { parseFilterList, parseOrder } from '../http/assessment-query.ts';
+import { refusal, success } from '../http/envelope.ts';
+import { pageWindow, WHOLE_LIST_PAGE_SIZE, type PageRequest } from '../http/paging.ts';
+import { dateTimeText, instant, periodBounds, photoPathList, text } from '../http/record-fields.ts';
 
 // `page` counts from 0 (the screen sends 0 with a limit of 99999 to get every item).
 const itemListQuery = {

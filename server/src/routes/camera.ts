@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { DAY_MS } from '../dates.ts';
+import { DAY_MS } from '../domain/dates.ts';
 
 /** Stand-in for the camera open platform (EZVIZ): answers in that platform's `code`/`msg`/`data` shape. */
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { NewCheckRecord } from '../db/repositories/check-records.ts';
 import type { CheckKind } from '../db/repositories/check-targets.ts';
-import { refusal, success } from '../envelope.ts';
-import { pageWindow, pagingQuerySchema, type PageRequest } from '../paging.ts';
-import { coordinate, dateTimeText, instant, periodBounds, photoPathList, storedCoordinate, text } from '../record-fields.ts';
+import { refusal, success } from '../http/envelope.ts';
+import { pageWindow, pagingQuerySchema, type PageRequest } from '../http/paging.ts';
+import { coordinate, dateTimeText, instant, periodBounds, photoPathList, storedCoordinate, text } from '../http/record-fields.ts';
 
 /**
  * Checks against a checklist: device inspections, post checks and self-inspections. The three kinds

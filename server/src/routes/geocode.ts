@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { distanceMeters, METERS_PER_DEGREE_LATITUDE } from '../geo.ts';
+import { distanceMeters, METERS_PER_DEGREE_LATITUDE } from '../domain/geo.ts';
 
 /** Stand-in reverse geocoder: names the nearest known site, or describes the position in words. */
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { localDayBounds } from '../dates.ts';
-import { success } from '../envelope.ts';
-import { badRequest } from '../http-errors.ts';
-import { pageWindow, pagingQuerySchema, type PageRequest } from '../paging.ts';
+import { localDayBounds } from '../domain/dates.ts';
+import { success } from '../http/envelope.ts';
+import { badRequest } from '../http/errors.ts';
+import { pageWindow, pagingQuerySchema, type PageRequest } from '../http/paging.ts';
 
 const noticeQuery = {
   type: 'object',

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { RepairKind } from '../db/repositories/repair-entries.ts';
 import type { NewRepairRecord } from '../db/repositories/repair-records.ts';
-import { refusal, success } from '../envelope.ts';
-import { pageWindow, pagingQuerySchema, WHOLE_LIST_PAGE_SIZE, type PageRequest } from '../paging.ts';
-import { coordinate, dateTimeText, instant, periodBounds, photoPathList, storedCoordinate, text } from '../record-fields.ts';
+import { refusal, success } from '../http/envelope.ts';
+import { pageWindow, pagingQuerySchema, WHOLE_LIST_PAGE_SIZE, type PageRequest } from '../http/paging.ts';
+import { coordinate, dateTimeText, instant, periodBounds, photoPathList, storedCoordinate, text } from '../http/record-fields.ts';
 
 /**
  * Records of work in parts: a device part's maintenance ('repair') and a team activity ('tran').

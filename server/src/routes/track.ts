@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { refusal, success } from '../envelope.ts';
+import { refusal, success } from '../http/envelope.ts';
 
 // `lang` is the longitude: the client's field name.
 const reportBody = {

@@ -1,4 +1,4 @@
-import { localDate } from '../../dates.ts';
+import { localDate } from '../../domain/dates.ts';
 import { hashPassword } from '../../security/password.ts';
 import type { Db } from '../open.ts';
 import { DEMO_ALARMS } from './alarms.ts';

@@ -4,10 +4,9 @@ export interface PageRequest {
   pageSize?: number;
 }
 
-export interface Window {
-  limit: number;
-  offset: number;
-}
+import type { Window } from '../db/window.ts';
+
+export type { Window };
 
 const DEFAULT_PAGE_SIZE = 10;
 

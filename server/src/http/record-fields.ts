@@ -1,5 +1,5 @@
-import { parseLocalDateTime } from './dates.ts';
-import { badRequest } from './http-errors.ts';
+import { parseLocalDateTime } from '../domain/dates.ts';
+import { badRequest } from './errors.ts';
 
 /** JSON-schema pieces of the records the recording screens post and of the list queries that read them back. */
 
