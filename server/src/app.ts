@@ -7,10 +7,13 @@ import { installErrorHandling } from './plugins/errors.ts';
 import { installFormBodies } from './plugins/form-body.ts';
 import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
+import { installPushService } from './push/install.ts';
 import apiRoutes from './routes/index.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import qrCodeRoutes from './routes/qr-codes.ts';
+import { pushServiceRoutes } from './routes/push.ts';
+import { packageRoutes } from './routes/version.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +34,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installFormBodies(app);
   installTokenCheck(app, config.requestToken);
   installErrorHandling(app);
+  installPushService(app);
 
   await app.register(apiRoutes, { prefix: '/vom/api' });
   // The outside services the client talks to, each under its own base path.
@@ -38,6 +42,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(geocodeRoutes, { prefix: '/geocoder' });
   // Printable codes of the demo's check targets and entries, for testing with a real phone.
   await app.register(qrCodeRoutes, { prefix: '/qr' });
+  await app.register(pushServiceRoutes, { prefix: '/push' });
+  await app.register(packageRoutes, { prefix: '/packages' });
   installDueAlarmCheck(app, config.alarmCheckMs);
   await installStaticFiles(app, config);
   return app;

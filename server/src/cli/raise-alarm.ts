@@ -12,7 +12,10 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { IN_MEMORY_DB, loadConfig } from '../config.ts';
 import { localDate, localDayBounds } from '../domain/dates.ts';
-import { createAlarmRepository, type NewAlarm } from '../db/repositories/alarms.ts';
+import type { NewAlarm } from '../db/repositories/alarms.ts';
+import { createRepositories } from '../db/repositories/index.ts';
+import { notifyAlarm } from '../domain/notify.ts';
+import { queueOnly } from '../push/hub.ts';
 import { openDatabase } from '../db/open.ts';
 
 export class UsageError extends Error {}
@@ -44,7 +47,11 @@ export function raiseAlarm(dbFile: string, alarm: NewAlarm): number {
   try {
     const groupExists = db.prepare('SELECT 1 FROM org_group WHERE id = ?').pluck().get(alarm.groupId) !== undefined;
     if (!groupExists) throw new UsageError(`group ${alarm.groupId} does not exist in ${dbFile} (start the server once to seed the demo company)`);
-    return createAlarmRepository(db).raise(alarm);
+    const repos = createRepositories(db);
+    const id = repos.alarms.raise(alarm);
+    // The group's phones hear of it through the running server's push service.
+    notifyAlarm({ repos, push: queueOnly(repos) }, alarm);
+    return id;
   } finally {
     db.close();
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { raiseDueAlarms } from '../domain/alarms.ts';
+import { notifyAlarm } from '../domain/notify.ts';
 
 /** Runs the due-date check every `periodMs` while the server runs (0: never). */
 export function installDueAlarmCheck(app: FastifyInstance, periodMs: number): void {
@@ -10,6 +11,10 @@ export function installDueAlarmCheck(app: FastifyInstance, periodMs: number): vo
     try {
       const raised = raiseDueAlarms(app.repos, Date.now());
       if (raised.length > 0) app.log.info({ alarms: raised }, 'due-date alarms raised');
+      for (const id of raised) {
+        const alarm = app.repos.alarms.findById(id);
+        if (alarm) notifyAlarm(app, alarm);
+      }
     } catch (error) {
       app.log.error({ err: error }, 'due-date check failed');
     }

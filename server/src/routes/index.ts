@@ -9,6 +9,7 @@ import repairRoutes from './repair.ts';
 import trackRoutes from './track.ts';
 import uploadRoutes from './upload.ts';
 import userRoutes from './user.ts';
+import versionRoutes from './version.ts';
 
 /** Everything the client reaches under its base URL (`…/vom/api/`). */
 export default async function apiRoutes(app: FastifyInstance) {
@@ -22,4 +23,5 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(checklistRoutes);
   await app.register(repairRoutes);
   await app.register(assessmentRoutes);
+  await app.register(versionRoutes);
 }

@@ -21,3 +21,50 @@ export default async function pushRoutes(app: FastifyInstance) {
     return success();
   });
 }
+
+const streamQuery = {
+  type: 'object',
+  required: ['cid'],
+  properties: { cid: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+} as const;
+
+/** Comment lines keep proxies and the browser from closing a quiet stream. */
+const HEARTBEAT_MS = 25000;
+
+/**
+ * The push service the phones talk to (under the client's `VITE_PUSH_URL`, `/push/` by default):
+ * `POST register` gives an installation its client id; `GET stream?cid=…` is the live channel, a
+ * Server-Sent Events stream of `message` events, each `{ title, content, payload }` with the
+ * queue id as event id.
+ */
+export async function pushServiceRoutes(app: FastifyInstance) {
+  const open = new Set<NodeJS.WritableStream & { end(): void }>();
+  // Streams never end on their own; close them before the server waits for its connections.
+  app.addHook('preClose', async () => open.forEach((stream) => stream.end()));
+
+  app.post('/register', async () => success([{ clientId: app.repos.pushClients.register(Date.now()) }]));
+
+  app.get<{ Querystring: { cid: string } }>('/stream', { schema: { querystring: streamQuery } }, async (request, reply) => {
+    const { cid } = request.query;
+    if (!app.repos.pushClients.exists(cid)) return reply.code(404).send(refusal('未知的推送客户端'));
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    raw.write('retry: 3000\n\n');
+    open.add(raw);
+    const detach = app.push.attach(cid, {
+      write: (id, message) => void raw.write(`event: message\nid: ${id}\ndata: ${JSON.stringify(message)}\n\n`),
+    });
+    const heartbeat = setInterval(() => raw.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    request.raw.on('close', () => {
+      clearInterval(heartbeat);
+      detach();
+      open.delete(raw);
+    });
+  });
+}

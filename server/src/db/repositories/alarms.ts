@@ -16,6 +16,9 @@ export function createAlarmRepository(db: Db) {
   const page = db.prepare(`
     SELECT id, group_id AS groupId, type, micro_msg AS microMsg, check_time AS checkTime, create_time AS createTime
     FROM alarm WHERE group_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`);
+  const byId = db.prepare(`
+    SELECT id, group_id AS groupId, type, micro_msg AS microMsg, check_time AS checkTime, create_time AS createTime
+    FROM alarm WHERE id = ?`);
   const count = db.prepare('SELECT count(*) FROM alarm WHERE group_id = ?').pluck();
   const insert = db.prepare(
     'INSERT INTO alarm (group_id, type, micro_msg, check_time, create_time) VALUES (@groupId, @type, @microMsg, @checkTime, @createTime)',
@@ -26,6 +29,7 @@ export function createAlarmRepository(db: Db) {
     listOfGroup(groupId: number, window: Window): { rows: Alarm[]; total: number } {
       return { rows: page.all(groupId, window.limit, window.offset) as Alarm[], total: count.get(groupId) as number };
     },
+    findById: (id: number) => byId.get(id) as Alarm | undefined,
     raise: (alarm: NewAlarm): number => Number(insert.run(alarm).lastInsertRowid),
   };
 }

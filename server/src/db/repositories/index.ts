@@ -11,6 +11,8 @@ import { createGroupRepository } from './groups.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
 import { createPushBindingRepository } from './push-bindings.ts';
+import { createPushClientRepository } from './push-clients.ts';
+import { createReleaseRepository } from './releases.ts';
 import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
 import { createScanCodeRepository } from './scan-codes.ts';
@@ -23,6 +25,8 @@ export function createRepositories(db: Db) {
     menus: createMenuRepository(db),
     groups: createGroupRepository(db),
     pushBindings: createPushBindingRepository(db),
+    pushClients: createPushClientRepository(db),
+    releases: createReleaseRepository(db),
     trackPoints: createTrackPointRepository(db),
     ezvizTokens: createEzvizTokenRepository(db),
     geoSites: createGeoSiteRepository(db),

@@ -22,12 +22,15 @@ export function createUserRepository(db: Db) {
   const byUsername = db.prepare(`SELECT ${COLUMNS} FROM app_user WHERE username = ?`);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM app_user WHERE id = ?`);
   const existsById = db.prepare('SELECT 1 FROM app_user WHERE id = ?').pluck();
+  const ofGroup = db.prepare('SELECT id, nickname FROM app_user WHERE group_id = ? ORDER BY id');
   const ofUnit = db.prepare(`${UNIT_AND_BELOW}
     SELECT id, nickname FROM app_user WHERE group_id IN (SELECT id FROM unit) AND company_id > 0 ORDER BY id`);
   return {
     findByUsername: (username: string) => byUsername.get(username) as UserRow | undefined,
     findById: (id: number) => byId.get(id) as UserRow | undefined,
     exists: (id: number) => existsById.get(id) !== undefined,
+    /** The people of exactly this group. */
+    listOfGroup: (groupId: number) => ofGroup.all(groupId) as { id: number; nickname: string }[],
     /** The people of a unit and of the units below it. */
     listOfUnit: (groupId: number) => ofUnit.all({ groupId }) as { id: number; nickname: string }[],
   };

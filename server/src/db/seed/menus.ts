@@ -64,6 +64,7 @@ export const DEMO_GRANTS: Record<DemoRoleCode, Record<string, '*' | string[]>> =
   inspector: {
     TESSAVO: ['GJHF', 'JDKH2', 'KHJG2', 'SBJX', 'JXJL'],
     SBGL: '*',
+    KGGL: '*',
     RWGL: '*',
     XGMM: '*',
   },

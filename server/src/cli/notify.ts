@@ -1,0 +1,81 @@
+/**
+ * Sends a push notification to a user's phone, as an operator console would.
+ *
+ *   npm run notify -- --user guard --title "巡检提醒" --content "请完成今日设备点检" \
+ *     [--page /pages/deviceCheck/main/main]
+ *
+ * `--page` is the page a tap opens; a module home (/pages/deviceCheck/main/main,
+ * /pages/storehouse/main/main, /pages/task/main/main, /pages/anbao/main/main) gets the user's
+ * sub-menu of that module and its name from the database. Without `--page` the tap opens nothing.
+ * It queues the message in the database the server uses (DATA_DIR / DB_FILE, as for the server);
+ * the running server delivers it within a second to the phone the user last logged in on, or when
+ * that phone next opens the client.
+ */
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { IN_MEMORY_DB, loadConfig } from '../config.ts';
+import { openDatabase } from '../db/open.ts';
+import type { PushMessage } from '../db/repositories/push-clients.ts';
+import { createRepositories, type Repositories } from '../db/repositories/index.ts';
+import { notifyUsers, payloadFor } from '../domain/notify.ts';
+import { queueOnly } from '../push/hub.ts';
+
+export class UsageError extends Error {}
+
+export interface NotifyArgs {
+  account: string;
+  title: string;
+  content: string;
+  page: string;
+}
+
+export function parseNotifyArgs(argv: string[]): NotifyArgs {
+  const { values } = parseArgs({
+    args: argv,
+    options: { user: { type: 'string' }, title: { type: 'string' }, content: { type: 'string' }, page: { type: 'string', default: '' } },
+    strict: true,
+  });
+  const account = values.user?.trim() ?? '';
+  if (!account) throw new UsageError('--user is required: the account whose phone gets the notification');
+  if (!values.title?.trim()) throw new UsageError('--title is required');
+  if (!values.content?.trim()) throw new UsageError('--content is required');
+  const page = values.page.trim();
+  if (page !== '' && !/^\/pages\/[\w/]+(\?.*)?$/.test(page)) throw new UsageError('--page must be a page address such as /pages/deviceCheck/main/main');
+  return { account, title: values.title.trim(), content: values.content.trim(), page };
+}
+
+/** Queues the notification; returns it as sent. */
+export function queueNotification(repos: Repositories, args: NotifyArgs): PushMessage {
+  const user = repos.users.findByUsername(args.account);
+  if (!user) throw new UsageError(`there is no account "${args.account}"`);
+  if (!repos.pushBindings.cidOf(user.id)) throw new UsageError(`"${args.account}" has no phone yet: log in on the phone once, so that the main menu binds it`);
+  const message = { title: args.title, content: args.content, payload: args.page === '' ? '' : payloadFor(repos, user.id, args.page) };
+  if (notifyUsers({ repos, push: queueOnly(repos) }, [user.id], message).length === 0) {
+    throw new UsageError(`the phone of "${args.account}" is not known to the push service any more: log in on it again`);
+  }
+  return message;
+}
+
+export function notify(dbFile: string, args: NotifyArgs): PushMessage {
+  if (dbFile === IN_MEMORY_DB) throw new UsageError('DB_FILE is :memory:, so there is no database shared with a server');
+  const db = openDatabase(dbFile);
+  try {
+    return queueNotification(createRepositories(db), args);
+  } finally {
+    db.close();
+  }
+}
+
+const isEntryPoint = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+if (isEntryPoint) {
+  try {
+    const args = parseNotifyArgs(process.argv.slice(2));
+    const sent = notify(loadConfig().dbFile, args);
+    console.log(`notification queued for ${args.account}: ${sent.title}${sent.payload ? ` → ${sent.payload}` : ''}`);
+  } catch (error) {
+    if (!(error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS'))) throw error;
+    console.error(`notify: ${(error as Error).message}`);
+    process.exitCode = 2;
+  }
+}

@@ -1,0 +1,65 @@
+/**
+ * The reminder that the working day of an attendance site starts soon: 10 minutes before the
+ * site's `to_work_time` its users get a notification that opens the attendance clock. Each user
+ * gets one per site and day however often the check runs; a server that was down through the whole
+ * window sends none for that day (a late "starts in 10 minutes" would be wrong).
+ */
+import type { Db } from '../db/open.ts';
+import { localDate, localDayBounds } from './dates.ts';
+import { notifyUsers, PAGES, type NotifyDeps } from './notify.ts';
+
+export const REMINDER_LEAD_MS = 10 * 60 * 1000;
+
+/** An attendance site as the reminder needs it. */
+export interface AttendanceSite {
+  id: number;
+  name: string;
+  /** Start of the working day, "HH:mm" or "HH:mm:ss", local time. */
+  toWorkTime: string;
+  /** The users who clock in at this site. */
+  userIds: number[];
+}
+
+/** Where the sites come from: the attendance module supplies it (registerAttendanceSites). */
+export interface AttendanceSiteSource {
+  sites(): AttendanceSite[];
+}
+
+export const NO_SITES: AttendanceSiteSource = { sites: () => [] };
+
+/** The instant today's working start of a site falls on, or null for a malformed time. */
+export function workStartOn(day: string, toWorkTime: string): number | null {
+  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(toWorkTime.trim());
+  const bounds = localDayBounds(day);
+  if (!match || !bounds) return null;
+  const [hours, minutes, seconds = 0] = match.slice(1).map((part) => Number(part ?? 0));
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  const start = new Date(bounds[0]);
+  start.setHours(hours, minutes, seconds, 0);
+  return start.getTime();
+}
+
+const clockText = (ms: number) => {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+
+/** Sends the reminders that are due at `now`; returns the (site, user) pairs reached. */
+export function sendAttendanceReminders(deps: NotifyDeps & { db: Db }, source: AttendanceSiteSource, now: number): Array<{ siteId: number; userId: number }> {
+  const day = localDate(now);
+  const claim = deps.db.prepare('INSERT OR IGNORE INTO attendance_reminder (site_id, user_id, day) VALUES (?, ?, ?)');
+  const sent: Array<{ siteId: number; userId: number }> = [];
+  for (const site of source.sites()) {
+    const start = workStartOn(day, site.toWorkTime);
+    if (start === null || now < start - REMINDER_LEAD_MS || now >= start) continue;
+    // Claim first, so that a second check running meanwhile cannot send the same reminder again.
+    const fresh = site.userIds.filter((userId) => claim.run(site.id, userId, day).changes === 1);
+    const reached = notifyUsers(deps, fresh, {
+      title: '考勤提醒',
+      content: `${site.name}将于${clockText(start)}开始上班，请及时打卡`,
+      payload: PAGES.attendanceClock,
+    });
+    for (const userId of reached) sent.push({ siteId: site.id, userId });
+  }
+  return sent;
+}

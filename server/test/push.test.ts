@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { parseNotifyArgs, queueNotification } from '../src/cli/notify.ts';
+import { sendAttendanceReminders, type AttendanceSite } from '../src/domain/attendance-reminders.ts';
+import { notifyAlarm, notifyTaskSent } from '../src/domain/notify.ts';
+import { buildTestApp, formPost } from './helper.ts';
+
+/** A running server (SSE needs a real socket) and its base URL. */
+async function listening(): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await buildTestApp();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return { app, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
+}
+
+async function register(app: FastifyInstance): Promise<string> {
+  const answer = await app.inject({ method: 'POST', url: '/push/register' });
+  return answer.json().data[0].clientId;
+}
+
+const userId = (app: FastifyInstance, account: string) => app.repos.users.findByUsername(account)!.id;
+
+/** Registers a phone and binds it to the account, as the launch sequence and the main menu do. */
+async function phoneOf(app: FastifyInstance, account: string): Promise<string> {
+  const cid = await register(app);
+  await formPost(app, '/vom/api/useridtocid', { userid: String(userId(app, account)), cid });
+  return cid;
+}
+
+const waitingFor = (app: FastifyInstance, cid: string) => app.repos.pushClients.waiting(cid, Date.now());
+
+/** Reads `count` message events from an SSE stream. */
+async function readMessages(response: Response, count: number): Promise<unknown[]> {
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let text = '';
+  const messages: unknown[] = [];
+  while (messages.length < count) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    text += value;
+    let end: number;
+    while ((end = text.indexOf('\n\n')) >= 0) {
+      const event = text.slice(0, end);
+      text = text.slice(end + 2);
+      const data = event.split('\n').find((line) => line.startsWith('data: '));
+      if (event.includes('event: message') && data) messages.push(JSON.parse(data.slice(6)));
+    }
+  }
+  await reader.cancel();
+  return messages;
+}
+
+describe('push service', () => {
+  it('gives every installation its own client id and refuses a stream for an unknown one', async () => {
+    const app = await buildTestApp();
+    const [a, b] = [await register(app), await register(app)];
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).not.toBe(a);
+    expect((await app.inject({ url: `/push/stream?cid=${'0'.repeat(32)}` })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/push/stream?cid=../../etc' })).statusCode).toBe(400);
+  });
+
+  it('delivers what waited while the phone was away, then live messages, each once', async () => {
+    const { app, base } = await listening();
+    const cid = await register(app);
+    app.push.send(cid, { title: '早', content: '离线时发送', payload: '' });
+    const stream = await fetch(`${base}/push/stream?cid=${cid}`);
+    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reading = readMessages(stream, 2);
+    await expect.poll(() => app.push.connected(cid)).toBe(true);
+    app.push.send(cid, { title: '晚', content: '在线时发送', payload: '/pages/anbao/alarmList/alarmList' });
+    expect(await reading).toEqual([
+      { title: '早', content: '离线时发送', payload: '' },
+      { title: '晚', content: '在线时发送', payload: '/pages/anbao/alarmList/alarmList' },
+    ]);
+    expect(waitingFor(app, cid)).toEqual([]);
+  });
+
+  it('picks up messages another process queued (the operator command) on its next poll', async () => {
+    const { app, base } = await listening();
+    const cid = await phoneOf(app, 'guard');
+    const stream = await fetch(`${base}/push/stream?cid=${cid}`);
+    const reading = readMessages(stream, 1);
+    await expect.poll(() => app.push.connected(cid)).toBe(true);
+    queueNotification(app.repos, parseNotifyArgs(['--user', 'guard', '--title', '通知', '--content', '请查岗', '--page', '/pages/anbao/sentry/sentry']));
+    expect(await reading).toEqual([{ title: '通知', content: '请查岗', payload: '/pages/anbao/sentry/sentry' }]);
+  });
+});
+
+describe('notifications on events', () => {
+  const payloadOf = (app: FastifyInstance, cid: string) => waitingFor(app, cid).map((message) => message.payload);
+
+  it('an alarm reaches the members of its group only; inspection users are taken to the inspection home with their menu', async () => {
+    const app = await buildTestApp();
+    const inspector = await phoneOf(app, 'inspector');
+    const guard = await phoneOf(app, 'guard');
+    // The inspector's group is 4; the guard (group 2) hears nothing of it.
+    notifyAlarm(app, { groupId: 4, type: '点检报警', microMsg: '消防栓未点检' });
+    expect(payloadOf(app, guard)).toEqual([]);
+    const [payload] = payloadOf(app, inspector);
+    const [path, query] = payload.split('?');
+    expect(path).toBe('/pages/deviceCheck/main/main');
+    const params = Object.fromEntries(query.split('&').map((pair) => pair.split('=')));
+    expect(params.menuName).toBe('设备巡检');
+    expect(JSON.parse(params.menu).map((entry: { code: string }) => entry.code)).toEqual(['SSDJ2', 'GJHF', 'SBDJ', 'DJJL', 'SBJX', 'JXJL', 'JDKH2', 'KHJG2', 'JKSP']);
+
+    notifyAlarm(app, { groupId: 2, type: '检修报警', microMsg: '灭火器未检修' });
+    expect(payloadOf(app, guard)).toEqual(['/pages/anbao/alarmList/alarmList']);
+  });
+
+  it('a task reaches its receiver with the task home; a user without a phone is skipped', async () => {
+    const app = await buildTestApp();
+    const inspector = await phoneOf(app, 'inspector');
+    expect(notifyTaskSent(app, userId(app, 'guard'), { title: '巡逻', sender: '李娜' })).toEqual([]);
+    expect(notifyTaskSent(app, userId(app, 'inspector'), { title: '巡逻', sender: '张伟' })).toEqual([userId(app, 'inspector')]);
+    const [message] = waitingFor(app, inspector);
+    expect(message.content).toBe('张伟给您发送了任务：巡逻');
+    expect(message.payload).toMatch(/^\/pages\/task\/main\/main\?menu=\[.*"SFRW2".*\]&menuName=任务管理$/);
+  });
+
+  it('attendance start reminders go out in the 10 minutes before the start, once per user and day, to the site users', async () => {
+    const app = await buildTestApp();
+    const guard = await phoneOf(app, 'guard');
+    const guard2 = await phoneOf(app, 'guard2');
+    const sites: AttendanceSite[] = [
+      { id: 1, name: '东门', toWorkTime: '08:30', userIds: [userId(app, 'guard')] },
+      { id: 2, name: '南门', toWorkTime: '8:45:00', userIds: [userId(app, 'guard2')] },
+      { id: 3, name: '坏数据', toWorkTime: '25:99', userIds: [userId(app, 'guard2')] },
+    ];
+    const source = { sites: () => sites };
+    const at = (hours: number, minutes: number, seconds = 0) => new Date(2026, 5, 1, hours, minutes, seconds).getTime();
+    const reached = (now: number) => sendAttendanceReminders(app, source, now).map((sent) => sent.siteId);
+
+    expect(reached(at(8, 19, 59))).toEqual([]);
+    expect(reached(at(8, 20))).toEqual([1]);
+    expect(reached(at(8, 25))).toEqual([]);
+    expect(reached(at(8, 45))).toEqual([]);
+    expect(reached(at(8, 44, 59))).toEqual([2]);
+    // The next day starts afresh.
+    expect(reached(at(8, 20) + 24 * 60 * 60 * 1000)).toEqual([1]);
+    expect(payloadOf(app, guard)).toEqual(['/pages/punchClock/attendanceClock', '/pages/punchClock/attendanceClock']);
+    expect(waitingFor(app, guard2).map((message) => message.content)).toEqual(['南门将于08:45开始上班，请及时打卡']);
+  });
+
+  it('the notify command names its mistakes', async () => {
+    const app = await buildTestApp();
+    const cases: Array<[string[], RegExp]> = [
+      [['--title', 't', '--content', 'c'], /--user/],
+      [['--user', 'guard', '--content', 'c'], /--title/],
+      [['--user', 'guard', '--title', 't', '--content', 'c', '--page', 'javascript:alert(1)'], /--page/],
+    ];
+    for (const [argv, message] of cases) expect(() => parseNotifyArgs(argv), argv.join(' ')).toThrow(message);
+    expect(() => queueNotification(app.repos, parseNotifyArgs(['--user', 'nobody', '--title', 't', '--content', 'c']))).toThrow(/no account/);
+    expect(() => queueNotification(app.repos, parseNotifyArgs(['--user', 'guard', '--title', 't', '--content', 'c']))).toThrow(/no phone/);
+  });
+});
