@@ -1,17 +1,48 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 // In dev mode the stand-in back-end runs beside Vite (npm run dev:server); these paths go to it.
 const backend = process.env.TESSAVO_BACKEND ?? 'http://localhost:8080';
 
+// Installable app: the web app manifest, and the service worker built from src/sw.ts with the
+// build's own files precached (Workbox fills in the list), so the client starts offline. The
+// client registers the worker itself (platform/update/worker.ts).
+const installableApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  injectRegister: false,
+  includeAssets: ['favicon.svg', 'icons/*.png'],
+  manifest: {
+    name: 'Tessavo',
+    short_name: 'Tessavo',
+    description: '安保执勤、设备巡检与任务管理',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#1989fa',
+    background_color: '#f5f6f8',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'], maximumFileSizeToCacheInBytes: 4 * 1024 * 1024 },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
   root,
   envDir: repoRoot,
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), installableApp],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -7,22 +7,23 @@ import { PageStack } from './platform/runtime';
 import PageHost from './platform/runtime/PageHost.vue';
 import { bindBackButton, bindVisibility } from './platform/runtime/back-button';
 import { closeSplash } from './platform/splash';
+import { launch } from './app/launch';
 import './app/theme.css';
 
 async function boot(): Promise<void> {
   const settings = createSettings(import.meta.env, window.location.origin);
-  const platform = await createBrowserPlatform({ geocoderUrl: settings.geocoderUrl });
+  const platform = await createBrowserPlatform({ geocoderUrl: settings.geocoderUrl, pushUrl: settings.pushUrl, version: settings.version, baseUrl: settings.baseUrl });
   const stack = new PageStack();
   const context = createAppContext(settings, platform, stack);
 
   const app = createApp({ render: () => h(PageHost, { stack }) });
   app.provide(APP_CONTEXT, context);
   app.mount('#app');
-  closeSplash();
 
   bindBackButton(stack);
   bindVisibility(stack);
   stack.start();
+  void launch(context, closeSplash);
 }
 
 void boot();

@@ -2,9 +2,12 @@ import { createBrowserCamera, createBrowserPreview, type CameraService, type Ima
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
+import { createBrowserPush, type PushService } from './push';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createVantUi, type UiService } from './ui';
+import { createBrowserUpdate, type UpdateService } from './update';
+import { registerWorker } from './update/worker';
 
 /** The phone services beyond storage, HTTP and dialogs. */
 export interface PlatformServices {
@@ -12,6 +15,8 @@ export interface PlatformServices {
   scanner: CodeScanner;
   camera: CameraService;
   preview: ImagePreviewService;
+  push: PushService;
+  update: UpdateService;
 }
 
 export interface BrowserPlatform {
@@ -31,7 +36,17 @@ function openStorage(): KeyValueStorage {
   }
 }
 
-export async function createBrowserPlatform(options: { geocoderUrl: string }): Promise<BrowserPlatform> {
+export interface BrowserPlatformOptions {
+  geocoderUrl: string;
+  pushUrl: string;
+  /** The version setting of the running build, and the base that relative update links resolve against. */
+  version: string;
+  baseUrl: string;
+}
+
+export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
+  // The service worker keeps the app shell for offline starts and serves installed packages.
+  void registerWorker();
   return {
     http: createBrowserHttp(),
     storage: openStorage(),
@@ -42,6 +57,8 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
+      push: createBrowserPush({ pushUrl: options.pushUrl }),
+      update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl }),
     },
   };
 }

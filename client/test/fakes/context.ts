@@ -12,8 +12,10 @@ import { FakeCamera } from './camera';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
 import { FakePreview } from './preview';
+import { FakePush } from './push';
 import { FakeScanner } from './scanner';
 import { FakeUi } from './ui';
+import { FakeUpdate } from './update';
 
 export const TEST_ORIGIN = 'https://tessavo.test';
 export const TEST_TOKEN = 'test-token-0123456789abcdefghij';
@@ -29,6 +31,8 @@ export function createTestContext() {
   const scanner = new FakeScanner();
   const camera = new FakeCamera();
   const preview = new FakePreview();
+  const push = new FakePush();
+  const update = new FakeUpdate();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
   const settings = createSettings({ VITE_REQUEST_TOKEN: TEST_TOKEN, VITE_EZVIZ_APP_KEY: 'k'.repeat(32), VITE_EZVIZ_APP_SECRET: 's'.repeat(32) }, TEST_ORIGIN);
@@ -42,9 +46,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview },
+    platform: { location, scanner, camera, preview, push, update },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
 }

@@ -1,0 +1,81 @@
+/// <reference lib="webworker" />
+/**
+ * The service worker. It keeps the app shell (the build's files, precached by Workbox) so that the
+ * client starts without a network, serves an installed resource package in place of the build,
+ * and opens the page a tapped system notification names.
+ */
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { clientsClaim } from 'workbox-core';
+import { packageFileKey, readActive, type ActivePackage } from './platform/update/package-store';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+
+self.skipWaiting();
+clientsClaim();
+
+/** The installed package as last read; undefined until read in this worker's life. */
+let active: ActivePackage | null | undefined;
+const refreshActive = async () => (active = await readActive(self.caches));
+
+function scopePath(url: URL): string | null {
+  const scope = new URL(self.registration.scope);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null;
+  return decodeURIComponent(url.pathname.slice(scope.pathname.length));
+}
+
+async function fromPackage(path: string): Promise<Response | undefined> {
+  if (!active || !active.files.includes(path)) return undefined;
+  const cache = await self.caches.open(active.cache);
+  return cache.match(packageFileKey(path));
+}
+
+async function serve(request: Request, path: string, navigation: boolean): Promise<Response> {
+  // Every start reads the record anew: a package installed a moment ago is served on the reload.
+  if (navigation || active === undefined) await refreshActive();
+  const file = (await fromPackage(path)) ?? (await matchPrecache(navigation ? 'index.html' : request.url));
+  return file ?? fetch(request);
+}
+
+// Registered before Workbox's own listener: a request this one answers goes no further.
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  const path = scopePath(url);
+  if (path === null) return;
+  const navigation = request.mode === 'navigate';
+  if (navigation && path !== '' && path !== 'index.html') return;
+  // Until the record is read in this worker's life, any file of ours may be a package file.
+  if (!navigation && active !== undefined && !(active?.files.includes(path) ?? false)) return;
+  event.stopImmediatePropagation();
+  event.respondWith(serve(request, navigation ? 'index.html' : path, navigation));
+});
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data?.type !== 'tessavo:package-changed') return;
+  event.waitUntil(refreshActive().then(() => event.ports[0]?.postMessage('ok')));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload = typeof event.notification.data?.payload === 'string' ? event.notification.data.payload : '';
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows[0];
+      if (open) {
+        await open.focus().catch(() => undefined);
+        open.postMessage({ type: 'tessavo:notification-click', payload });
+      } else {
+        const start = new URL(self.registration.scope);
+        start.searchParams.set('notification', payload);
+        await self.clients.openWindow(start.href);
+      }
+    })(),
+  );
+});
+
+
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });

@@ -1,0 +1,28 @@
+import type { LocalNotification, PushMessage, PushService } from '../../src/platform/push';
+
+/** A push service whose id, messages and clicks the test drives; it records local notifications. */
+export class FakePush implements PushService {
+  id = '';
+  readonly notifications: Array<{ content: string } & LocalNotification> = [];
+  private readonly clickHandlers: Array<(message: PushMessage) => void> = [];
+  private readonly receiveHandlers: Array<(message: PushMessage) => void> = [];
+
+  clientId(): string {
+    return this.id;
+  }
+  onClick(handler: (message: PushMessage) => void): void {
+    this.clickHandlers.push(handler);
+  }
+  onReceive(handler: (message: PushMessage) => void): void {
+    this.receiveHandlers.push(handler);
+  }
+  createLocalNotification(content: string, options: LocalNotification): void {
+    this.notifications.push({ content, ...options });
+  }
+  click(payload: string): void {
+    for (const handler of this.clickHandlers) handler({ type: 'click', title: '', content: '', payload });
+  }
+  receive(message: Omit<PushMessage, 'type'>, type: PushMessage['type'] = 'receive'): void {
+    for (const handler of this.receiveHandlers) handler({ type, ...message });
+  }
+}
