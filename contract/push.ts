@@ -7,3 +7,22 @@ export const PushBindingBody = Type.Object({
   cid: Type.Optional(Type.String({ maxLength: 256, default: '' })),
 });
 export type PushBindingBody = Static<typeof PushBindingBody>;
+
+/** The push service (at the client's push base): POST register answers this installation's client id. */
+export interface PushRegistration {
+  clientId: string;
+}
+
+/** GET stream: the live channel of one client, a Server-Sent Events stream of `message` events. */
+export const PushStreamQuery = Type.Object({
+  cid: Type.String({ pattern: '^[0-9a-f]{32}$' }),
+});
+export type PushStreamQuery = Static<typeof PushStreamQuery>;
+
+/** The data of one `message` event: what the notification shows and the page its tap opens. */
+export interface PushEventData {
+  title: string;
+  content: string;
+  /** A page address of the client, or "" for none. */
+  payload: string;
+}

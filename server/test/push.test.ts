@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { parseNotifyArgs, queueNotification } from '../src/cli/notify.ts';
-import { sendAttendanceReminders, type AttendanceSite } from '../src/domain/attendance-reminders.ts';
+import { databaseSites, sendAttendanceReminders, type AttendanceSite } from '../src/domain/attendance-reminders.ts';
 import { notifyAlarm, notifyTaskSent } from '../src/domain/notify.ts';
 import { buildTestApp, formPost } from './helper.ts';
 
@@ -140,6 +140,16 @@ describe('notifications on events', () => {
     expect(reached(at(8, 20) + 24 * 60 * 60 * 1000)).toEqual([1]);
     expect(payloadOf(app, guard)).toEqual(['/pages/punchClock/attendanceClock', '/pages/punchClock/attendanceClock']);
     expect(waitingFor(app, guard2).map((message) => message.content)).toEqual(['南门将于08:45开始上班，请及时打卡']);
+  });
+
+  it('a person belongs to the site of their company nearest to where they last clocked; who never clocked belongs to none', async () => {
+    const app = await buildTestApp();
+    const usersOf = Object.fromEntries(databaseSites(app.db).sites().map((site) => [site.name, site.userIds]));
+    expect(usersOf).toEqual({
+      人民广场东门岗: [userId(app, 'guard')],
+      南京东路南门岗: [userId(app, 'guard2')],
+      外滩监控中心: [userId(app, 'inspector')],
+    });
   });
 
   it('the notify command names its mistakes', async () => {

@@ -6,6 +6,7 @@
  */
 import type { Db } from '../db/open.ts';
 import { localDate, localDayBounds } from './dates.ts';
+import { distanceMeters } from './geo.ts';
 import { notifyUsers, PAGES, type NotifyDeps } from './notify.ts';
 
 export const REMINDER_LEAD_MS = 10 * 60 * 1000;
@@ -20,12 +21,42 @@ export interface AttendanceSite {
   userIds: number[];
 }
 
-/** Where the sites come from: the attendance module supplies it (registerAttendanceSites). */
 export interface AttendanceSiteSource {
   sites(): AttendanceSite[];
 }
 
-export const NO_SITES: AttendanceSiteSource = { sites: () => [] };
+/**
+ * The sites of the attendance tables. A person's site is the one of their company nearest to
+ * where they last clocked: a company has several sites, and a guard works at one of them. Someone
+ * who never clocked belongs to no site yet and gets no reminder.
+ */
+export function databaseSites(db: Db): AttendanceSiteSource {
+  const sites = db.prepare(`
+    SELECT id, company_id AS companyId, name, latitude, longitude, to_work_time AS toWorkTime FROM attendance_site ORDER BY id`);
+  const lastClockings = db.prepare(`
+    SELECT r.user_id AS userId, u.company_id AS companyId, r.latitude, r.longitude
+    FROM attendance_record r JOIN app_user u ON u.id = r.user_id
+    WHERE r.id IN (SELECT max(id) FROM attendance_record GROUP BY user_id)`);
+  type SiteRow = { id: number; companyId: number; name: string; latitude: number; longitude: number; toWorkTime: string };
+  type Clocking = { userId: number; companyId: number; latitude: number; longitude: number };
+  return {
+    sites() {
+      const rows = sites.all() as SiteRow[];
+      const byId = new Map(rows.map((row) => [row.id, { id: row.id, name: row.name, toWorkTime: row.toWorkTime, userIds: [] as number[] }]));
+      for (const clocking of lastClockings.all() as Clocking[]) {
+        let nearest: SiteRow | undefined;
+        let best = Infinity;
+        for (const site of rows) {
+          if (site.companyId !== clocking.companyId) continue;
+          const distance = distanceMeters(clocking.latitude, clocking.longitude, site.latitude, site.longitude);
+          if (distance < best) [nearest, best] = [site, distance];
+        }
+        if (nearest) byId.get(nearest.id)!.userIds.push(clocking.userId);
+      }
+      return [...byId.values()];
+    },
+  };
+}
 
 /** The instant today's working start of a site falls on, or null for a malformed time. */
 export function workStartOn(day: string, toWorkTime: string): number | null {

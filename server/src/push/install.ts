@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NO_SITES, sendAttendanceReminders, type AttendanceSiteSource } from '../domain/attendance-reminders.ts';
+import { databaseSites, sendAttendanceReminders } from '../domain/attendance-reminders.ts';
 import { PushHub } from './hub.ts';
 
 declare module 'fastify' {
@@ -12,20 +12,10 @@ declare module 'fastify' {
 export const OUTBOX_POLL_MS = 1000;
 export const REMINDER_CHECK_MS = 30000;
 
-const siteSources = new WeakMap<FastifyInstance, AttendanceSiteSource>();
-
-/** The attendance module tells the reminder check where its sites are. */
-export function registerAttendanceSites(app: FastifyInstance, source: AttendanceSiteSource): void {
-  siteSources.set(app, source);
-}
-
-export function attendanceSitesOf(app: FastifyInstance): AttendanceSiteSource {
-  return siteSources.get(app) ?? NO_SITES;
-}
-
 /** The push service: its hub on `app.push`, the outbox poll and the attendance reminder check. */
 export function installPushService(app: FastifyInstance): void {
   app.decorate('push', new PushHub(app.repos));
+  const sites = databaseSites(app.db);
   const guarded = (what: string, work: () => void) => () => {
     // The database closes with the server; a tick that comes after has nothing to do.
     if (!app.db.open) return;
@@ -37,7 +27,7 @@ export function installPushService(app: FastifyInstance): void {
   };
   const timers = [
     setInterval(guarded('push delivery', () => app.push.flushAll()), OUTBOX_POLL_MS),
-    setInterval(guarded('attendance reminders', () => void sendAttendanceReminders(app, attendanceSitesOf(app), Date.now())), REMINDER_CHECK_MS),
+    setInterval(guarded('attendance reminders', () => void sendAttendanceReminders(app, sites, Date.now())), REMINDER_CHECK_MS),
   ];
   for (const timer of timers) timer.unref();
   app.addHook('onClose', async () => timers.forEach(clearInterval));

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { refusal, success } from '../http/envelope.ts';
-import { PushBindingBody } from '../../../contract/push.ts';
+import { PushBindingBody, PushStreamQuery, type PushEventData, type PushRegistration } from '../../../contract/push.ts';
 
 export default async function pushRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -15,12 +15,6 @@ export default async function pushRoutes(fastify: FastifyInstance) {
   });
 }
 
-const streamQuery = {
-  type: 'object',
-  required: ['cid'],
-  properties: { cid: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
-} as const;
-
 /** Comment lines keep proxies and the browser from closing a quiet stream. */
 const HEARTBEAT_MS = 25000;
 
@@ -30,14 +24,15 @@ const HEARTBEAT_MS = 25000;
  * Server-Sent Events stream of `message` events, each `{ title, content, payload }` with the
  * queue id as event id.
  */
-export async function pushServiceRoutes(app: FastifyInstance) {
+export async function pushServiceRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const open = new Set<NodeJS.WritableStream & { end(): void }>();
   // Streams never end on their own; close them before the server waits for its connections.
   app.addHook('preClose', async () => open.forEach((stream) => stream.end()));
 
-  app.post('/register', async () => success([{ clientId: app.repos.pushClients.register(Date.now()) }]));
+  app.post('/register', async () => success<PushRegistration>([{ clientId: app.repos.pushClients.register(Date.now()) }]));
 
-  app.get<{ Querystring: { cid: string } }>('/stream', { schema: { querystring: streamQuery } }, async (request, reply) => {
+  app.get('/stream', { schema: { querystring: PushStreamQuery } }, async (request, reply) => {
     const { cid } = request.query;
     if (!app.repos.pushClients.exists(cid)) return reply.code(404).send(refusal('未知的推送客户端'));
     reply.hijack();
@@ -51,7 +46,7 @@ export async function pushServiceRoutes(app: FastifyInstance) {
     raw.write('retry: 3000\n\n');
     open.add(raw);
     const detach = app.push.attach(cid, {
-      write: (id, message) => void raw.write(`event: message\nid: ${id}\ndata: ${JSON.stringify(message)}\n\n`),
+      write: (id, message: PushEventData) => void raw.write(`event: message\nid: ${id}\ndata: ${JSON.stringify(message)}\n\n`),
     });
     const heartbeat = setInterval(() => raw.write(': keep-alive\n\n'), HEARTBEAT_MS);
     request.raw.on('close', () => {

@@ -2,19 +2,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { success } from '../http/envelope.ts';
+import { VersionQuery, type VersionRecord } from '../../../contract/version.ts';
 import { packagesRoot } from '../releases/package.ts';
 
-const versionQuery = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 0 } },
-} as const;
 
 /** What ver/index answers before anything is released: an empty version, no links. */
-const NOTHING_RELEASED = { version: '', method: '', androidLink: '#', iosLink: '#' };
+const NOTHING_RELEASED: VersionRecord = { version: '', method: '', androidLink: '#', iosLink: '#' };
 
 /** The update manifest: the newest release (npm run release). */
 export default async function versionRoutes(app: FastifyInstance) {
-  app.get('/ver/index', { schema: { querystring: versionQuery } }, async () => success([app.repos.releases.latest() ?? NOTHING_RELEASED]));
+  app.get('/ver/index', { schema: { querystring: VersionQuery } }, async () => success<VersionRecord>([app.repos.releases.latest() ?? NOTHING_RELEASED]));
 }
 
 /** The published resource packages, as files: `<version>.wgt/manifest.json` and `<version>.wgt/files/…`. */
