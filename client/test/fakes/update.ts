@@ -18,6 +18,8 @@ export class FakeUpdate implements UpdateService {
   restarted = 0;
   opened: string[] = [];
   portraitLocks = 0;
+  /** When set, every download finishes at once with this result. */
+  answerDownloads: DownloadResult | undefined;
 
   async appProperties(): Promise<{ version: string }> {
     return { version: this.version };
@@ -28,6 +30,7 @@ export class FakeUpdate implements UpdateService {
     const result = new Promise<DownloadResult>((resolve) => (finish = resolve));
     const pending: PendingDownload = { url, onProgress, finish, aborted: false };
     this.downloads.push(pending);
+    if (this.answerDownloads) finish(this.answerDownloads);
     return {
       result,
       abort: () => {
