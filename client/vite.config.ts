@@ -8,12 +8,12 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 // In dev mode the stand-in back-end runs beside Vite (npm run dev:server); these paths go to it.
 const backend = process.env.TESSAVO_BACKEND ?? 'http://localhost:8080';
 
-// Installable app: the web app manifest, and the service worker built from src/sw.ts with the
+// Installable app: the web app manifest, and the service worker built from src/platform/update/sw.ts with the
 // build's own files precached (Workbox fills in the list), so the client starts offline. The
 // client registers the worker itself (platform/update/worker.ts).
 const installableApp = VitePWA({
   strategies: 'injectManifest',
-  srcDir: 'src',
+  srcDir: 'src/platform/update',
   filename: 'sw.ts',
   injectRegister: false,
   includeAssets: ['favicon.svg', 'icons/*.png'],

@@ -43,7 +43,6 @@ export function showBanner(message: PushMessage, actions: BannerActions): void {
   content.textContent = message.content;
   banner.append(title, content);
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const close = () => {
     clearTimeout(timer);
     banner.remove();
@@ -68,5 +67,5 @@ export function showBanner(message: PushMessage, actions: BannerActions): void {
 
   banners.prepend(banner);
   while (banners.children.length > MAX_SHOWN) banners.lastElementChild?.remove();
-  timer = setTimeout(close, SHOWN_MS);
+  const timer = setTimeout(close, SHOWN_MS);
 }

@@ -6,7 +6,7 @@
  */
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
-import { packageFileKey, readActive, type ActivePackage } from './platform/update/package-store';
+import { packageFileKey, readActive, type ActivePackage } from './package-store';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -16,6 +16,8 @@ clientsClaim();
 /** The installed package as last read; undefined until read in this worker's life. */
 let active: ActivePackage | null | undefined;
 const refreshActive = async () => (active = await readActive(self.caches));
+// Read at once, so that requests that are no package files pass by untouched from the start.
+void refreshActive();
 
 function scopePath(url: URL): string | null {
   const scope = new URL(self.registration.scope);
