@@ -32,13 +32,14 @@ function openStorage(): KeyValueStorage {
 }
 
 export async function createBrowserPlatform(options: { geocoderUrl: string }): Promise<BrowserPlatform> {
+  const http = createBrowserHttp();
   return {
-    http: createBrowserHttp(),
+    http,
     storage: openStorage(),
     credentials: await openBrowserCredentialStore(),
     ui: createVantUi(),
     services: {
-      location: createBrowserLocation(options.geocoderUrl),
+      location: createBrowserLocation(http, options.geocoderUrl),
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
