@@ -6,8 +6,9 @@ import { resolveUrl } from './url';
 
 /**
  * A navigation target as the compiler checks it: a literal or template URL must be a
- * `PageUrl`, so a misspelt page is a type error. A value typed only as `string` (a table
- * not yet typed with `PageUrl`), also as the path of a URL with parameters, passes unchecked; the stack still opens only registry pages.
+ * `PageUrl`, so a misspelt page is a type error. A path typed only as `string` (a table
+ * not yet typed with `PageUrl`), bare or before "?", passes unchecked; the stack still
+ * opens only registry pages.
  */
 export type TargetUrl<U extends string> = string extends U
   ? U
