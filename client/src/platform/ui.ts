@@ -8,6 +8,8 @@ export interface ToastOptions {
   /** Milliseconds; 1500 by default, as on the phone. */
   duration?: number;
   icon?: 'success' | 'fail';
+  /** Touches are blocked while the toast shows. */
+  forbidClick?: boolean;
 }
 
 /** Toasts, dialogs and the progress indicator, as the screens use them. */

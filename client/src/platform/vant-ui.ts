@@ -5,8 +5,8 @@ import type { DialogOptions, DialogPresenter } from './dialogs';
 import type { ToastOptions } from './ui';
 
 /** Vant's toasts and dialog, in their own chunk: the first toast or dialog loads them. */
-export function toast(text: string, { position = 'middle', duration = 1500, icon }: ToastOptions): void {
-  showToast({ message: text, position, duration, icon, wordBreak: 'break-word' });
+export function toast(text: string, { position = 'middle', duration = 1500, icon, forbidClick = false }: ToastOptions): void {
+  showToast({ message: text, position, duration, icon, forbidClick, wordBreak: 'break-word' });
 }
 
 export function showLoading(text: string): void {

@@ -75,6 +75,8 @@ const ROWS = [
   ['pages/task/addTask', '发任务'],
   ['pages/task/statisticsList', '任务完成率'],
   ['pages/punchClock/attendanceClock', '考勤打卡'],
+  // Field-work clocking, opened from the attendance clock outside every site's range.
+  ['pages/punchClock/outworker', '外勤打卡'],
 ] as const satisfies readonly Row[];
 
 /** The path of a registered page, and nothing else. */
