@@ -14,6 +14,7 @@ import geocodeRoutes from './routes/geocode.ts';
 import qrCodeRoutes from './routes/qr-codes.ts';
 import { pushServiceRoutes } from './routes/push.ts';
 import { packageRoutes } from './routes/version.ts';
+import smsOutboxRoutes from './routes/sms-outbox.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,7 +29,11 @@ export interface BuildOptions {
 
 /** The whole service on one Fastify instance; nothing listens until the caller says so. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(config, options.logStream) });
+  const app = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    // The client sends some paths with a leading slash after a base that ends in one ("…/api//user/…").
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
   app.decorate('config', config);
   await installDatabase(app, config);
   installFormBodies(app);
@@ -44,6 +49,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(qrCodeRoutes, { prefix: '/qr' });
   await app.register(pushServiceRoutes, { prefix: '/push' });
   await app.register(packageRoutes, { prefix: '/packages' });
+  // What the SMS gateway stand-in would have texted, for users of the demo.
+  if (config.smsOutboxPage) await app.register(smsOutboxRoutes, { prefix: '/sms' });
   installDueAlarmCheck(app, config.alarmCheckMs);
   await installStaticFiles(app, config);
   return app;

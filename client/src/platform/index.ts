@@ -5,7 +5,7 @@ import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserPush, type PushService } from './push';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
-import { createVantUi, type UiService } from './ui';
+import { createBrowserUi, type UiService } from './ui';
 import { createBrowserUpdate, type UpdateService } from './update';
 import { registerWorker } from './update/worker';
 
@@ -47,13 +47,14 @@ export interface BrowserPlatformOptions {
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
   // The service worker keeps the app shell for offline starts and serves installed packages.
   void registerWorker();
+  const http = createBrowserHttp();
   return {
-    http: createBrowserHttp(),
+    http,
     storage: openStorage(),
     credentials: await openBrowserCredentialStore(),
-    ui: createVantUi(),
+    ui: createBrowserUi(),
     services: {
-      location: createBrowserLocation(options.geocoderUrl),
+      location: createBrowserLocation(http, options.geocoderUrl),
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
