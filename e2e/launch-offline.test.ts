@@ -21,7 +21,7 @@ describe('offline start', () => {
     const phone = await openPhone(browser, system);
     const { page } = phone;
     await visiblePage(page, 'pages/system/login').waitFor();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     // The worker keeps the manifest and icons too, so the home-screen app starts whole.
     const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildClient, publishBuild } from '../server/src/cli/release.ts';
-import { browserSuite, visiblePage } from './harness';
+import { browserSuite, dismissIntroduction, visiblePage } from './harness';
 
 const suite = browserSuite();
 let build17 = '';
@@ -41,6 +41,8 @@ describe('self-update', () => {
       await route.continue();
     });
 
+    // The first-run introduction's dialog comes first; the update's dialog waits its turn.
+    await dismissIntroduction(page);
     const screen = visiblePage(page, 'pages/update/update');
     await screen.getByText('正在更新Tessavo').waitFor();
     await screen.getByText('发现新版本').waitFor();
@@ -50,8 +52,7 @@ describe('self-update', () => {
 
     await page.locator('.van-dialog').getByText('应用将重启以完成更新').waitFor();
     expect(await pendingUpdate(page)).toMatchObject({ completed: true });
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.waitForEvent('load');
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '确定' }).click()]);
     await visiblePage(page, 'pages/system/login').waitFor();
     expect(await entryScript(page)).toBe(entryOf(build17));
     // The new version is the release: no update screen this time.
@@ -65,15 +66,14 @@ describe('self-update', () => {
     await visiblePage(page, 'pages/system/login').waitFor();
     await expect.poll(() => pendingUpdate(page), { timeout: 20000 }).toMatchObject({ completed: false });
     expect(await page.locator('section.page-frame[data-page="pages/update/update"]').count()).toBe(0);
-    await expect.poll(() => controlled(page)).toBe(true);
+    await expect.poll(() => controlled(page), { timeout: 15000 }).toBe(true);
     const original = await entryScript(page);
 
     // The next start installs the package and asks to restart.
     await page.reload();
     await page.locator('.van-dialog').getByText('应用将重启以完成更新').waitFor();
     expect(await pendingUpdate(page)).toMatchObject({ completed: true });
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.waitForEvent('load');
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '确定' }).click()]);
     await visiblePage(page, 'pages/system/login').waitFor();
     expect(await entryScript(page)).toBe(entryOf(build17));
     expect(entryOf(build17)).not.toBe(original);

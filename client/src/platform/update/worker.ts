@@ -1,13 +1,14 @@
 /**
  * The service worker: it keeps the app shell for offline starts and serves an installed resource
- * package. Registered once per start in a production build (the dev server has no worker).
+ * package. Registered once per start in a built client (the dev server has no worker). The mode,
+ * not PROD, tells a build: a build made under a test runner's NODE_ENV still has its worker.
  */
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
 export function registerWorker(): Promise<ServiceWorkerRegistration | undefined> {
   if (!registration) {
     registration =
-      import.meta.env.PROD && 'serviceWorker' in navigator
+      import.meta.env.MODE === 'production' && 'serviceWorker' in navigator
         ? import('workbox-window')
             .then(({ Workbox }) => new Workbox('./sw.js', { scope: './' }).register())
             .catch(() => undefined)
