@@ -1,10 +1,12 @@
 import type { Db } from '../open.ts';
 import { createAlarmRepository } from './alarms.ts';
+import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
 import { createAssessmentResultRepository } from './assessment-results.ts';
 import { createCheckRecordRepository } from './check-records.ts';
 import { createCheckTargetRepository } from './check-targets.ts';
 import { createDueAlarmRepository } from './due-alarms.ts';
+import { createEquipmentRepository } from './equipment.ts';
 import { createEzvizTokenRepository } from './ezviz-tokens.ts';
 import { createGeoSiteRepository } from './geo-sites.ts';
 import { createGroupRepository } from './groups.ts';
@@ -36,6 +38,8 @@ export function createRepositories(db: Db) {
     assessmentResults: createAssessmentResultRepository(db),
     dueAlarms: createDueAlarmRepository(db),
     scanCodes: createScanCodeRepository(db),
+    attendance: createAttendanceRepository(db),
+    equipment: createEquipmentRepository(db),
   };
 }
 
