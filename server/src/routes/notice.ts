@@ -30,4 +30,14 @@ export default async function noticeRoutes(app: FastifyInstance) {
     const { rows, total } = notices.list({ title, period }, pageWindow(request.query));
     return success(rows, total);
   });
+
+  // One notice, as a notification that names it opens the notice page; an unknown id lists none.
+  app.get<{ Querystring: { id: number } }>(
+    '/inform/detail',
+    { config: { token: true }, schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } } },
+    async (request) => {
+      const notice = notices.findById(request.query.id);
+      return success(notice === undefined ? [] : [notice]);
+    },
+  );
 }
