@@ -186,3 +186,13 @@ describe('validity of a batch', () => {
     expect(validityText('2025-02-30', 12, '2026-01-02')).toBe('');
   });
 });
+
+describe('inform/detail', () => {
+  it('answers the one notice named, none for an unknown id, and refuses an id that is no number', async () => {
+    const app = await buildTestApp();
+    const [latest] = (await serviceGet(app, 'inform/list', { pageNo: 1, pageSize: 1 })).json().data;
+    expect((await serviceGet(app, 'inform/detail', { id: latest.id })).json()).toMatchObject({ success: true, data: [latest] });
+    expect((await serviceGet(app, 'inform/detail', { id: 9999 })).json()).toMatchObject({ success: true, data: [] });
+    expect((await serviceGet(app, 'inform/detail', { id: 'x' })).statusCode).toBe(400);
+  });
+});
