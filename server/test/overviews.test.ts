@@ -88,6 +88,27 @@ describe('statistics/attendance', () => {
     expect(quietDay.data).toEqual([{ count: 0, list: [], other: [] }]);
   });
 
+  it('counts the people who clocked in without a post record among the others, and each person once', async () => {
+    const app = await buildTestApp();
+    await dayOfRecords(app);
+    const newGuard = Number(
+      app.db.prepare("INSERT INTO app_user (username, password_hash, nickname, company_id, group_id, created_at) VALUES ('guard3', 'x', '周敏', 1, 6, 0)").run().lastInsertRowid,
+    );
+    const clock = app.db.prepare(`INSERT INTO attendance_record (user_id, company_id, group_id, day, clock_time, clock_type, clock_state, clock_range, in_range, latitude, longitude, created_at, updated_at)
+      VALUES (?, 1, ?, ?, ?, ?, 1, 1, 1, 31.23, 121.47, 0, 0)`);
+    clock.run(newGuard, 6, '2026-05-12', '07:55:10', 1);
+    clock.run(newGuard, 6, '2026-05-12', '17:31:00', 2);
+    clock.run(userId(app, 'guard2'), 5, '2026-05-12', '08:01:00', 1);
+    // Another day's clocking and another team's: not this team's day.
+    clock.run(userId(app, 'guard'), 2, '2026-05-13', '08:00:00', 1);
+    clock.run(userId(app, 'pending'), 3, '2026-05-12', '08:00:00', 1);
+
+    const team = (await ask(app, { groupid: 2, userid: userId(app, 'guard'), startdate: '2026-05-12' })).json().data[0];
+    expect(team.other).toEqual([{ nickname: '周敏' }]);
+    expect(team.count).toBe(4);
+    expect(team.list.map((p: { mot_person: string }) => p.mot_person)).toEqual(['刘洋', '张伟', '系统管理员']);
+  });
+
   it.each([
     ['a unit that is no number', { groupid: 'x', userid: 2, startdate: '2026-05-12' }],
     ['no user', { groupid: 2, startdate: '2026-05-12' }],
@@ -161,12 +182,12 @@ describe('the company boundary of the statistics', () => {
       [2, userId(app, 'newcomer')],
     ]) {
       const answer = await post(groupid, userid);
-      expect(answer.statusCode, `unit ${groupid}, user ${userid}`).toBe(403);
-      expect(answer.json()).toMatchObject({ success: false, data: [] });
+      expect(answer.statusCode, `unit ${groupid}, user ${userid}`).toBe(200);
+      expect(answer.json(), `unit ${groupid}, user ${userid}`).toMatchObject({ success: false, data: [], message: '无权查看该机构的统计' });
     }
     expect((await post(other.groupId, other.userId)).json()).toMatchObject({ success: true });
     // A guard of the team may look at the company's other units, never at another company's.
-    expect((await post(3, userId(app, 'guard'))).statusCode).toBe(200);
+    expect((await post(3, userId(app, 'guard'))).json()).toMatchObject({ success: true });
   });
 });
 

@@ -1,21 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { refusal, success } from '../http/envelope.ts';
+import { refusal, success, type Envelope } from '../http/envelope.ts';
+import { TreeGroupsQuery, type TreeGroup } from '../../../contract/device-init.ts';
 
-const groupsQuery = {
-  type: 'object',
-  required: ['userId'],
-  properties: { userId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-} as const;
-
-export default async function deviceInitRoutes(app: FastifyInstance) {
+export default async function deviceInitRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, groups } = app.repos;
 
   // The personnel overview's tree: the user's own unit first (the client starts its tree at that
   // unit's parent), then every unit below it. An account not yet in a company has no units.
-  app.get<{ Querystring: { userId: number } }>(
+  app.get(
     '/deviceInitMot/queryGroups',
-    { config: { token: true }, schema: { querystring: groupsQuery } },
-    async (request) => {
+    { config: { token: true }, schema: { querystring: TreeGroupsQuery } },
+    async (request): Promise<Envelope<TreeGroup>> => {
       const user = users.findById(request.query.userId);
       if (user === undefined) return refusal('用户不存在');
       const units = user.companyId > 0 ? groups.listOfUnit(user.groupId) : [];

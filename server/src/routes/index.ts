@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import alarmRoutes from './alarm.ts';
 import assessmentRoutes from './assessment.ts';
+import attendanceRoutes from './attendance.ts';
 import checklistRoutes from './checklist.ts';
 import deviceInitRoutes from './device-init.ts';
 import groupRoutes from './group.ts';
@@ -26,4 +27,5 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(assessmentRoutes);
   await app.register(deviceInitRoutes);
   await app.register(statisticsRoutes);
+  await app.register(attendanceRoutes);
 }

@@ -1,27 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { localDate, localDayBounds } from '../domain/dates.ts';
 import { validityText } from '../domain/equipment.ts';
-import { badRequest, HttpError } from '../http/errors.ts';
-import { success } from '../http/envelope.ts';
+import { badRequest } from '../http/errors.ts';
+import { refusal, success, type Envelope } from '../http/envelope.ts';
+import {
+  AttendanceForm,
+  UnitStatisticsForm,
+  type AttendanceEntry,
+  type EquipmentCountEntry,
+  type EquipmentListEntry,
+} from '../../../contract/statistics.ts';
 
 /**
  * The overview statistics. The client posts these as forms without the request token, so the
  * service answers them only for a user of the company that the asked unit belongs to, and only
  * with that unit's data and that of the units below it.
  */
-
-const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-const unitForm = { type: 'object', required: ['groupid', 'userid'], properties: { groupid: id, userid: id } } as const;
-const attendanceForm = {
-  type: 'object',
-  required: ['groupid', 'userid', 'startdate'],
-  properties: { groupid: id, userid: id, startdate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } },
-} as const;
-
-interface UnitForm {
-  groupid: number;
-  userid: number;
-}
 
 /** Groups rows by their unit, keeping the order in which the units first appear. */
 function byUnit<T extends { groupId: number; groupName: string }>(rows: T[]): { groupName: string; rows: T[] }[] {
@@ -34,27 +29,29 @@ function byUnit<T extends { groupId: number; groupName: string }>(rows: T[]): { 
   return [...units.values()];
 }
 
-export default async function statisticsRoutes(app: FastifyInstance) {
-  const { users, groups, attendance, equipment } = app.repos;
+export default async function statisticsRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { users, groups, presence, equipment } = app.repos;
 
-  /** The asked unit, once the asking user is known to belong to its company. */
-  function unitOf({ groupid, userid }: UnitForm): number {
+  /** The asked unit, or undefined unless the asking user belongs to its company. */
+  function unitOf({ groupid, userid }: UnitStatisticsForm): number | undefined {
     const user = users.findById(userid);
     const group = groups.findById(groupid);
-    if (user === undefined || group === undefined || user.companyId !== group.companyId) {
-      throw new HttpError(403, '无权查看该机构的统计');
-    }
-    return group.id;
+    return user !== undefined && group !== undefined && user.companyId === group.companyId ? group.id : undefined;
   }
+  const NOT_YOURS = '无权查看该机构的统计';
 
   // One entry for the asked unit: `list` who was at which post (first time there that day),
   // `other` who was present without a post, `count` the distinct people of both.
-  app.post<{ Body: UnitForm & { startdate: string } }>('/statistics/attendance', { schema: { body: attendanceForm } }, async (request) => {
-    const day = localDayBounds(request.body.startdate);
-    if (day === null) throw badRequest('startdate 不是有效的日期');
+  app.post('/statistics/attendance', { schema: { body: AttendanceForm } }, async (request): Promise<Envelope<AttendanceEntry>> => {
+    const { startdate } = request.body;
+    const bounds = localDayBounds(startdate);
+    if (bounds === null) throw badRequest('startdate 不是有效的日期');
     const unit = unitOf(request.body);
-    const onPosts = attendance.onPosts(unit, ...day);
-    const offPosts = attendance.offPosts(unit, ...day);
+    if (unit === undefined) return refusal(NOT_YOURS);
+    const day = { day: startdate, from: bounds[0], to: bounds[1] };
+    const onPosts = presence.onPosts(unit, day);
+    const offPosts = presence.offPosts(unit, day);
     const people = new Set([...onPosts, ...offPosts].map((p) => p.account));
     return success([
       {
@@ -65,8 +62,10 @@ export default async function statisticsRoutes(app: FastifyInstance) {
     ]);
   });
 
-  app.post<{ Body: UnitForm }>('/statistics/equipment', { schema: { body: unitForm } }, async (request) => {
-    const units = byUnit(equipment.countsOfUnit(unitOf(request.body)));
+  app.post('/statistics/equipment', { schema: { body: UnitStatisticsForm } }, async (request): Promise<Envelope<EquipmentCountEntry>> => {
+    const unit = unitOf(request.body);
+    if (unit === undefined) return refusal(NOT_YOURS);
+    const units = byUnit(equipment.countsOfUnit(unit));
     return success(
       units.map(({ groupName, rows }) => ({
         groupname: groupName,
@@ -76,9 +75,11 @@ export default async function statisticsRoutes(app: FastifyInstance) {
     );
   });
 
-  app.post<{ Body: UnitForm }>('/statistics/equipmentlist', { schema: { body: unitForm } }, async (request) => {
+  app.post('/statistics/equipmentlist', { schema: { body: UnitStatisticsForm } }, async (request): Promise<Envelope<EquipmentListEntry>> => {
+    const unit = unitOf(request.body);
+    if (unit === undefined) return refusal(NOT_YOURS);
     const today = localDate(Date.now());
-    const units = byUnit(equipment.batchesOfUnit(unitOf(request.body)));
+    const units = byUnit(equipment.batchesOfUnit(unit));
     return success(
       units.map(({ groupName, rows }) => ({
         groupname: groupName,

@@ -12,6 +12,7 @@ import { createGeoSiteRepository } from './geo-sites.ts';
 import { createGroupRepository } from './groups.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
+import { createPresenceRepository } from './presence.ts';
 import { createPushBindingRepository } from './push-bindings.ts';
 import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
@@ -40,6 +41,7 @@ export function createRepositories(db: Db) {
     scanCodes: createScanCodeRepository(db),
     attendance: createAttendanceRepository(db),
     equipment: createEquipmentRepository(db),
+    presence: createPresenceRepository(db),
   };
 }
 
