@@ -113,7 +113,7 @@ describe('the personnel overview', () => {
     const t = openOn('pages/anbao/renyuan/list?menuName=人员管理', (t, page) => createPersonnelOverviewModel(t.ctx, page));
     t.http.on('deviceInitMot/queryGroups', tree);
     t.http.on('statistics/attendance', attendance);
-    const sent = () => t.http.to('statistics/attendance').map((r) => ({ ...(r.data as Record<string, unknown>), token: r.header?.token }));
+    const sent = () => t.http.to('statistics/attendance').map((r): Record<string, unknown> => ({ ...(r.data as Record<string, unknown>), token: r.header?.token }));
     return { ...t, sent };
   }
 
