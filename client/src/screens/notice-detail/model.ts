@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { dateTimeText } from '../../common/date';
 import type { PageInstance } from '../../platform/runtime';
+import { fieldText, recordsOf } from '../shared/answer-rows';
 
 export type NoticePage = Pick<PageInstance, 'isUnloaded'>;
 
@@ -17,8 +18,6 @@ export const LATEST_COUNT = 10;
 
 type Phase = 'loading' | 'shown' | 'failed';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /**
  * The notice page. A notification that names a notice (`id`) opens that notice; opened without
@@ -39,8 +38,8 @@ export function createNoticeDetailModel(ctx: AppContext, page: NoticePage) {
       return;
     }
     if (page.isUnloaded) return;
-    const records = answer?.success === true && Array.isArray(answer.data) ? answer.data.filter(isRecord) : [];
-    state.notices = records.map((n) => ({ title: text(n.title), content: text(n.content), publisher: text(n.publisher), time: dateTimeText(n.createtime as number) }));
+    const records = answer?.success === true ? recordsOf(answer.data) : [];
+    state.notices = records.map((n) => ({ title: fieldText(n.title), content: fieldText(n.content), publisher: fieldText(n.publisher), time: dateTimeText(n.createtime as number) }));
     state.phase = 'shown';
   }
 

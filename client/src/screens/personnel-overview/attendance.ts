@@ -1,3 +1,5 @@
+import { fieldText, recordsOf } from '../shared/answer-rows';
+
 /** One row of the attendance table; a column without a value is the empty text. */
 export interface AttendanceRow {
   post: string;
@@ -8,10 +10,6 @@ export interface AttendanceRow {
   onPost: boolean;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const rowsOf = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null) : [];
-
 const row = (fields: Partial<AttendanceRow>): AttendanceRow => ({ post: '', person: '', time: '', count: '', onPost: false, ...fields });
 
 /**
@@ -19,9 +17,9 @@ const row = (fields: Partial<AttendanceRow>): AttendanceRow => ({ post: '', pers
  * the time of day (characters 10 to 19 of `mot_time`: the blank and HH:MM:SS), then the others.
  */
 export function attendanceRows(entries: unknown): AttendanceRow[] {
-  return rowsOf(entries).flatMap((entry) => [
-    row({ count: text(entry.count) }),
-    ...rowsOf(entry.list).map((p) => row({ post: text(p.device_no), person: text(p.mot_person), time: text(p.mot_time).slice(10, 19), onPost: true })),
-    ...rowsOf(entry.other).map((p) => row({ person: text(p.nickname) })),
+  return recordsOf(entries).flatMap((entry) => [
+    row({ count: fieldText(entry.count) }),
+    ...recordsOf(entry.list).map((p) => row({ post: fieldText(p.device_no), person: fieldText(p.mot_person), time: fieldText(p.mot_time).slice(10, 19), onPost: true })),
+    ...recordsOf(entry.other).map((p) => row({ person: fieldText(p.nickname) })),
   ]);
 }
