@@ -14,6 +14,8 @@ import { createPushBindingRepository } from './push-bindings.ts';
 import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
 import { createScanCodeRepository } from './scan-codes.ts';
+import { createTalkGroupRepository } from './talk-groups.ts';
+import { createTalkMessageRepository } from './talk-messages.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
 
@@ -36,6 +38,8 @@ export function createRepositories(db: Db) {
     assessmentResults: createAssessmentResultRepository(db),
     dueAlarms: createDueAlarmRepository(db),
     scanCodes: createScanCodeRepository(db),
+    talkGroups: createTalkGroupRepository(db),
+    talkMessages: createTalkMessageRepository(db),
   };
 }
 
