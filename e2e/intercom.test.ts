@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closePhone, dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, visiblePage, type Phone, type RunningSystem } from './harness';
 
@@ -14,8 +14,10 @@ const phones: Phone[] = [];
 beforeAll(async () => {
   [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
 });
-afterAll(async () => {
+afterEach(async () => {
   for (const phone of phones.splice(0)) await closePhone(phone);
+});
+afterAll(async () => {
   await browser?.close();
   await system?.stop();
 });
@@ -59,17 +61,26 @@ async function openTalkGroup(page: Page, name: string) {
   return chat;
 }
 
-/** Holds the talk button with one real finger for `ms`, then lifts it. */
-async function holdToTalk(page: Page, ms: number) {
-  const box = (await visiblePage(page, CHAT).getByRole('button', { name: '按住 说话' }).boundingBox())!;
+/**
+ * Holds the talk button with one real finger for `ms` (speaking into the fake microphone), slides
+ * it `slideUp` px up, then lifts it.
+ */
+async function holdToTalk(page: Page, ms: number, slideUp = 0) {
+  const chat = visiblePage(page, CHAT);
+  const box = (await chat.getByRole('button', { name: '按住 说话' }).boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await visiblePage(page, CHAT).getByText('手指上滑 取消发送').waitFor();
-  await visiblePage(page, CHAT).getByRole('button', { name: '松开 结束' }).waitFor();
+  await chat.getByText('手指上滑 取消发送').waitFor();
+  await chat.getByRole('button', { name: '松开 结束' }).waitFor();
   await page.waitForTimeout(ms);
+  if (slideUp) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, y: point.y - slideUp }] });
+    await chat.getByText('松开手指 取消发送').waitFor();
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await chat.getByRole('button', { name: '按住 说话' }).waitFor();
 }
 
 describe('group intercom', () => {
@@ -108,5 +119,19 @@ describe('group intercom', () => {
     const entry = history.locator('.chat-entry--other', { hasText: '张伟' });
     await entry.waitFor();
     expect(await entry.textContent()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  });
+
+  it('drops a recording when the finger slides up before it lifts', async () => {
+    const guard = await phoneOf('guard');
+    const chat = await openTalkGroup(guard, '全公司对讲');
+    await chat.locator('.group-chat[data-connected="true"]').waitFor();
+    const voiceFiles = () => readdirSync(join(system.config.dataDir, 'uploadFiles', 'socketMp3')).length;
+    const before = { files: voiceFiles(), entries: await chat.locator('.chat-entry').count() };
+
+    // 100 rpx of the 390 px wide phone are 52 px.
+    await holdToTalk(guard, 600, 80);
+    // Time for a recording that was not dropped to be encoded and uploaded.
+    await guard.waitForTimeout(500);
+    expect({ files: voiceFiles(), entries: await chat.locator('.chat-entry').count() }).toEqual(before);
   });
 });
