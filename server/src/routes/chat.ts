@@ -1,5 +1,7 @@
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ChatHistoryQuery, TalkGroupsQuery, type ChatHistoryMessage, type TalkGroupNode, type VoiceUploadAnswer } from '../../../contract/chat.ts';
 import type { TalkGroupRow } from '../db/repositories/talk-groups.ts';
 import { localDateTime } from '../domain/dates.ts';
 import { refusal, success } from '../http/envelope.ts';
@@ -8,16 +10,10 @@ import { isMp3 } from '../uploads/audio-type.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { readSingleFile } from './upload.ts';
 
-/** About two minutes of speech at the recorder's bit rate. */
+/** About four minutes of speech at the recorder's 64 kbit/s. */
 export const VOICE_MAX_BYTES = 2 * 1024 * 1024;
 /** Messages per history page. */
 export const HISTORY_PAGE_SIZE = 20;
-
-interface TalkGroupNode {
-  id: number;
-  name: string;
-  children: TalkGroupNode[];
-}
 
 /** The talk groups as a tree; a group whose parent the user does not belong to stands at the root. */
 function talkGroupTree(rows: TalkGroupRow[]): TalkGroupNode[] {
@@ -31,51 +27,36 @@ function talkGroupTree(rows: TalkGroupRow[]): TalkGroupNode[] {
   return roots;
 }
 
-const userQuery = {
-  type: 'object',
-  required: ['userId'],
-  properties: { userId: { type: 'integer', minimum: 1 } },
-} as const;
-
-const historyQuery = {
-  type: 'object',
-  required: ['userId', 'chatGroupId'],
-  properties: {
-    userId: { type: 'integer', minimum: 1 },
-    chatGroupId: { type: 'integer', minimum: 1 },
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-  },
-} as const;
-
-export default async function chatRoutes(app: FastifyInstance) {
+export default async function chatRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { talkGroups, talkMessages } = app.repos;
   const { dataDir, uploadMaxBytes } = app.config;
   const voiceMaxBytes = Math.min(VOICE_MAX_BYTES, uploadMaxBytes);
   await app.register(multipart);
 
-  app.get<{ Querystring: { userId: number } }>(
+  app.get(
     '/cg/listByUserId',
-    { config: { token: true }, schema: { querystring: userQuery } },
+    { config: { token: true }, schema: { querystring: TalkGroupsQuery } },
     async (request) => {
       const rows = talkGroups.listOfUser(request.query.userId);
       return success(talkGroupTree(rows), rows.length);
     },
   );
 
-  app.get<{ Querystring: { userId: number; chatGroupId: number; page: number } }>(
+  app.get(
     '/cgr/listChatMsgByChatGroupId',
-    { schema: { querystring: historyQuery } },
+    { schema: { querystring: ChatHistoryQuery } },
     async (request) => {
-      const { userId, chatGroupId, page } = request.query;
+      const { userId, chatGroupId, page = 1 } = request.query;
       if (talkGroups.memberName(chatGroupId, userId) === undefined) return refusal('您不在这个对讲组中');
       const rows = talkMessages.pageOfGroup(chatGroupId, { limit: HISTORY_PAGE_SIZE, offset: (page - 1) * HISTORY_PAGE_SIZE });
-      const messages = rows.map((row) => ({ ...row, msgTime: localDateTime(row.msgTime) }));
+      const messages: ChatHistoryMessage[] = rows.map((row) => ({ ...row, msgTime: localDateTime(row.msgTime) }));
       return success(messages, talkMessages.countOfGroup(chatGroupId));
     },
   );
 
   // The path keeps the service's own spelling.
-  app.post('/websoscket/Upload', async (request) => {
+  app.post('/websoscket/Upload', async (request): Promise<VoiceUploadAnswer> => {
     const bytes = await readSingleFile(request, voiceMaxBytes, '语音');
     if (!isMp3(bytes)) throw new HttpError(415, '只能上传 MP3 语音');
     const name = await storeUpload(dataDir, 'socketMp3', bytes, 'mp3');

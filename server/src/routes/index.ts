@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import alarmRoutes from './alarm.ts';
 import assessmentRoutes from './assessment.ts';
+import attendanceRoutes from './attendance.ts';
 import chatRoutes from './chat.ts';
 import checklistRoutes from './checklist.ts';
 import groupRoutes from './group.ts';
@@ -23,5 +24,6 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(checklistRoutes);
   await app.register(repairRoutes);
   await app.register(assessmentRoutes);
+  await app.register(attendanceRoutes);
   await app.register(chatRoutes);
 }

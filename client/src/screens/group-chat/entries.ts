@@ -1,3 +1,5 @@
+import type { ChatHistoryMessage } from '../../../../contract/chat.ts';
+
 /** One voice message as the chat list shows it. */
 export interface ChatEntry {
   /** Tells entries apart on screen: live ids may repeat a history id. */
@@ -63,13 +65,8 @@ export function incomingVoice(text: string, ownId: unknown): Sender | null {
   return { uid: userid as string | number, username: typeof username === 'string' ? username : String(username ?? ''), content: mp3 };
 }
 
-interface HistoryMessage {
-  id?: unknown;
-  msgTime?: unknown;
-  userId?: unknown;
-  nickname?: unknown;
-  msgMacro?: unknown;
-}
+/** A history record as it arrives: the contract's fields, none of them trusted. */
+type HistoryMessage = Partial<Record<keyof ChatHistoryMessage, unknown>>;
 
 /** A history page as entries, in the order of the reply (newest first); unreadable records are left out. */
 export function historyEntries(data: unknown): ChatEntry[] {
