@@ -81,6 +81,7 @@ describe('group chat', () => {
   }
 
   const ids = (t: ReturnType<typeof setup>) => t.model.state.entries.map((e) => e.msg.id);
+  const pagesAsked = (t: ReturnType<typeof setup>) => t.http.to(HISTORY).map((r) => (r.data as Record<string, unknown>).page);
 
   it('opens the group: title, socket address, heartbeats, microphone and the newest page oldest first', async () => {
     const t = setup();
@@ -130,7 +131,7 @@ describe('group chat', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(t.http.to(HISTORY)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.http.to(HISTORY).map((r) => r.data!.page)).toEqual([1, 2]);
+    expect(pagesAsked(t)).toEqual([1, 2]);
     expect(t.model.state.loadingHistory).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(t)).toEqual([7, 8, 9, 10, 11, 12]);
@@ -139,7 +140,7 @@ describe('group chat', () => {
     for (const [i, page] of [3, 4].entries()) {
       t.model.reachTop();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(t.http.to(HISTORY).at(-1)!.data!.page).toBe(page);
+      expect(pagesAsked(t).at(-1)).toBe(page);
       expect(t.area.scrollTo).toHaveBeenLastCalledWith(0);
       await vi.advanceTimersByTimeAsync(2999);
       expect(t.ui.toasts).toHaveLength(i);
