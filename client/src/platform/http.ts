@@ -31,7 +31,10 @@ export function isAnswer(result: HttpResult): result is HttpAnswer {
 export interface UploadOptions {
   url: string;
   file: Blob;
+  /** The part's file name; "photo.jpg" by default. */
   fileName?: string;
+  /** The part's content type; the file's own type by default. */
+  fileType?: string;
   timeout?: number;
   onProgress?(percent: number): void;
 }
@@ -110,7 +113,8 @@ export function createBrowserHttp(): HttpClient {
 
   async function upload(options: UploadOptions): Promise<HttpResult> {
     const form = new FormData();
-    form.append('file', options.file, options.fileName ?? 'photo.jpg');
+    const file = options.fileType && options.fileType !== options.file.type ? new Blob([options.file], { type: options.fileType }) : options.file;
+    form.append('file', file, options.fileName ?? 'photo.jpg');
     const result = await send(options.url, { method: 'POST', body: form }, options.timeout ?? NETWORK_TIMEOUT_MS, (t) => t);
     if (isAnswer(result)) options.onProgress?.(100);
     return result;

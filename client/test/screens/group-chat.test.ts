@@ -179,7 +179,7 @@ describe('group chat', () => {
       t.audio.recorder.stopped(recording);
       await vi.advanceTimersByTimeAsync(60);
 
-      expect(t.http.uploads).toMatchObject([{ url: `${TEST_ORIGIN}/vom/api/${UPLOAD}`, file: recording }]);
+      expect(t.http.uploads).toMatchObject([{ url: `${TEST_ORIGIN}/vom/api/${UPLOAD}`, file: recording, fileName: 'voice.mp3', fileType: 'audio/mpeg' }]);
       expect(t.chat.last.sent.at(-1)).toBe('{"type":"2","userid":"2","username":"张伟","groupid":"7","mp3":"new.mp3"}');
       const own = t.model.state.entries.at(-1)!;
       expect(own.msg).toMatchObject({ id: 13, content: 'new.mp3', userinfo: { uid: ME } });

@@ -185,7 +185,7 @@ export function createGroupChatModel(ctx: AppContext, timers: Timers, area: Chat
   }
 
   async function send(file: Blob): Promise<void> {
-    const name = uploadedName(await direct.upload(UPLOAD, file));
+    const name = uploadedName(await direct.upload(UPLOAD, file, { fileName: 'voice.mp3', fileType: 'audio/mpeg' }));
     if (name === null) {
       ui.toast(TEXT.uploadFailed);
       return;
