@@ -11,12 +11,24 @@ function refused(error: unknown): boolean {
   return name === 'NotAllowedError' || name === 'SecurityError';
 }
 
+/** The permission as the browser keeps it, where it tells (not every browser knows "microphone"). */
+async function knownState(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions?.query({ name: 'microphone' as PermissionName }))?.state;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createBrowserMicrophone(): MicrophonePermission {
   return {
     async request() {
       // Without a secure origin (https or localhost) browsers offer no microphone at all.
       const media = navigator.mediaDevices;
       if (!media?.getUserMedia) return 'unavailable';
+      const state = await knownState();
+      // Answered before: no need to open the microphone just to ask again.
+      if (state === 'granted' || state === 'denied') return state;
       try {
         const stream = await media.getUserMedia({ audio: true });
         stream.getTracks().forEach((track) => track.stop());
