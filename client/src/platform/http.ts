@@ -136,7 +136,8 @@ async function send(
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    // No HTTP cache: a second identical GET would otherwise wait behind the first one's cache lock.
+    const response = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
     const text = await response.text();
     return { statusCode: response.status, data: parse(text), header: headerRecord(response.headers) };
   } catch (error) {
