@@ -35,8 +35,8 @@ export interface AudioServices {
 }
 
 /**
- * The recorder's code (capture and MP3 encoding) loads with the first recording: a Worker
- * encodes, so the page stays responsive while the user speaks.
+ * The recorder's code loads with the screen that records, the MP3 encoder (a Worker, so the
+ * page stays responsive while the user speaks) with the first recording.
  */
 export function createBrowserAudio(): AudioServices {
   return {
@@ -48,6 +48,9 @@ export function createBrowserAudio(): AudioServices {
         (loading ??= import('./recorder')
           .then(({ createMicrophoneRecorder }) => (disposed ? undefined : (real = createMicrophoneRecorder(events))))
           .catch(() => undefined));
+      // Loaded ahead, so that the first press starts the microphone inside the touch itself:
+      // some browsers let audio start only there.
+      void load();
       return {
         start() {
           if (real) return real.start();

@@ -20,21 +20,18 @@ function release(capture: Capture): void {
   void capture.context.close().catch(() => undefined);
 }
 
-/** The microphone's samples through an audio worklet, to a Worker that encodes them as MP3. */
-async function openCapture(stream: MediaStream): Promise<Capture> {
-  const context = new AudioContext();
-  try {
-    await context.audioWorklet.addModule(pcmTapUrl());
-    const node = new AudioWorkletNode(context, PCM_TAP);
-    context.createMediaStreamSource(stream).connect(node);
-    // The tap writes no output: connected only so that the graph keeps pulling samples through it.
-    node.connect(context.destination);
-    if (context.state === 'suspended') await context.resume();
-    return { stream, context, node };
-  } catch (error) {
-    void context.close().catch(() => undefined);
-    throw error;
-  }
+/**
+ * The microphone's samples through an audio worklet, to a Worker that encodes them as MP3. The
+ * audio context is made by the caller while the touch is still going on.
+ */
+async function openCapture(context: AudioContext, stream: MediaStream): Promise<Capture> {
+  await context.audioWorklet.addModule(pcmTapUrl());
+  const node = new AudioWorkletNode(context, PCM_TAP);
+  context.createMediaStreamSource(stream).connect(node);
+  // The tap writes no output: connected only so that the graph keeps pulling samples through it.
+  node.connect(context.destination);
+  if (context.state === 'suspended') await context.resume();
+  return { stream, context, node };
 }
 
 export function createMicrophoneRecorder(events: AudioRecorderEvents): AudioRecorder {
@@ -62,20 +59,31 @@ export function createMicrophoneRecorder(events: AudioRecorderEvents): AudioReco
   async function start(): Promise<void> {
     stopWhenStarted = false;
     phase = 'starting';
+    let context: AudioContext;
+    try {
+      context = new AudioContext();
+    } catch {
+      phase = 'idle';
+      events.onError('unavailable');
+      return;
+    }
+    const fail = (reason: 'denied' | 'unavailable') => {
+      void context.close().catch(() => undefined);
+      phase = 'idle';
+      if (!disposed) events.onError(reason);
+    };
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } });
     } catch (error) {
-      phase = 'idle';
-      if (!disposed) events.onError(refused(error) ? 'denied' : 'unavailable');
+      fail(refused(error) ? 'denied' : 'unavailable');
       return;
     }
     try {
-      capture = await openCapture(stream);
+      capture = await openCapture(context, stream);
     } catch {
       stream.getTracks().forEach((track) => track.stop());
-      phase = 'idle';
-      if (!disposed) events.onError('unavailable');
+      fail('unavailable');
       return;
     }
     if (disposed || stopWhenStarted) {
@@ -85,7 +93,7 @@ export function createMicrophoneRecorder(events: AudioRecorderEvents): AudioReco
       if (!disposed) events.onStop(null);
       return;
     }
-    const { node, context } = capture;
+    const { node } = capture;
     tell({ type: 'start', sampleRate: context.sampleRate });
     node.port.onmessage = ({ data }: MessageEvent<Float32Array | null>) => {
       if (data) return tell({ type: 'pcm', samples: data }, [data.buffer]);
