@@ -1,5 +1,7 @@
+import { createBrowserAudio, type AudioServices } from './audio';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
+import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserPush, type PushService } from './push';
@@ -15,6 +17,8 @@ export interface PlatformServices {
   scanner: CodeScanner;
   camera: CameraService;
   preview: ImagePreviewService;
+  chat: ChatSocketService;
+  audio: AudioServices;
   push: PushService;
   update: UpdateService;
 }
@@ -58,6 +62,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
+      chat: createBrowserChatSocket(),
+      audio: createBrowserAudio(),
       push: createBrowserPush({ pushUrl: options.pushUrl }),
       update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl }),
     },

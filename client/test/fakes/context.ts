@@ -8,7 +8,9 @@ import { createServiceClient, installServiceHooks } from '../../src/common/servi
 import { createMemoryCredentialStore } from '../../src/platform/credentials';
 import { PageLifetime, PageStack } from '../../src/platform/runtime';
 import { createMemoryStorage } from '../../src/platform/storage';
+import { FakeAudio } from './audio';
 import { FakeCamera } from './camera';
+import { FakeChatSocket } from './chat';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
 import { FakePreview } from './preview';
@@ -31,6 +33,8 @@ export function createTestContext() {
   const scanner = new FakeScanner();
   const camera = new FakeCamera();
   const preview = new FakePreview();
+  const chat = new FakeChatSocket();
+  const audio = new FakeAudio();
   const push = new FakePush();
   const update = new FakeUpdate();
   const storage = createMemoryStorage();
@@ -46,9 +50,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, push, update },
+    platform: { location, scanner, camera, preview, chat, audio, push, update },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
 }
