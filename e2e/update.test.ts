@@ -28,6 +28,26 @@ function publish(force: boolean) {
 }
 
 describe('self-update', () => {
+  it('a download that gets a 404 part-way ends with a message; nothing of it is kept or installed', async () => {
+    publish(false);
+    const phone = await suite.open();
+    const { page } = phone;
+    let files = 0;
+    await page.route('**/packages/1.7.wgt/files/**', async (route) => {
+      files += 1;
+      if (files === 5) await route.fulfill({ status: 404, body: 'gone' });
+      else await route.continue();
+    });
+    await dismissIntroduction(page);
+    const screen = visiblePage(page, 'pages/update/update');
+    await screen.getByText('下载失败，请稍后再试').waitFor();
+    expect(await screen.locator('.update__progress').count()).toBe(0);
+    expect(await pendingUpdate(page)).toBeNull();
+    expect((await page.evaluate(() => caches.keys())).filter((name) => !name.startsWith('workbox-'))).toEqual([]);
+    // The page reported the refused file as a failed resource: the one console line this test expects.
+    phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((line) => !/status of 404 \(Not Found\)$/.test(line)));
+  });
+
   it('a release the user sees: the update screen opens over the login screen, downloads with progress, installs and restarts into the new version', async () => {
     publish(false);
     const { page } = await suite.open();

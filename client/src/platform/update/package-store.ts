@@ -141,8 +141,10 @@ export class PackageStore {
 }
 
 /** The installed package the worker serves, or null (none, or a record that is not one). */
-export async function readActive(caches: Pick<CacheStorage, 'open'>): Promise<ActivePackage | null> {
+export async function readActive(caches: Pick<CacheStorage, 'open' | 'has'>): Promise<ActivePackage | null> {
   try {
+    // Asking first: opening would create the cache.
+    if (!(await caches.has(ACTIVE_CACHE))) return null;
     const record = await (await caches.open(ACTIVE_CACHE)).match(ACTIVE_KEY);
     const active = record ? ((await record.json()) as Partial<ActivePackage>) : null;
     if (!active || typeof active.cache !== 'string' || !Array.isArray(active.files)) return null;
