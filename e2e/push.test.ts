@@ -33,13 +33,17 @@ async function logInWithPush(page: Page, system: RunningSystem, account: string)
 
 describe('push notifications', () => {
   it('a notification sent with the notify command reaches the running client; its tap opens the inspection home with its tiles', async () => {
-    const { page } = await suite.open({ clock: true });
+    const { page, context } = await suite.open({ clock: true });
+    await context.grantPermissions(['notifications'], { origin: new URL(suite.system.url).origin });
     await logInWithPush(page, suite.system, 'inspector');
 
     await operator(suite.system, 'notify', ['--user', 'inspector', '--title', '设备巡检', '--content', '请完成今日设备点检', '--page', '/pages/deviceCheck/main/main']);
     const banner = page.locator('.push-banner', { hasText: '请完成今日设备点检' });
     await banner.waitFor();
     await expect.poll(() => banner.locator('.push-banner__title').textContent()).toBe('设备巡检');
+    // With the permission granted, the same notification stands in the system tray, through the worker.
+    const tray = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body, n.data?.payload]));
+    await expect.poll(tray, { timeout: 5000 }).toEqual([['设备巡检', '请完成今日设备点检', expect.stringMatching(/^\/pages\/deviceCheck\/main\/main\?menu=\[/)]]);
     await banner.click();
 
     // A tap opens its page 1500 ms later.
