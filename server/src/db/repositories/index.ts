@@ -15,6 +15,7 @@ import { createPushBindingRepository } from './push-bindings.ts';
 import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
 import { createScanCodeRepository } from './scan-codes.ts';
+import { createTaskReminderRepository, createTaskRepository } from './tasks.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
 
@@ -38,6 +39,8 @@ export function createRepositories(db: Db) {
     dueAlarms: createDueAlarmRepository(db),
     scanCodes: createScanCodeRepository(db),
     attendance: createAttendanceRepository(db),
+    tasks: createTaskRepository(db),
+    taskReminders: createTaskReminderRepository(db),
   };
 }
 
