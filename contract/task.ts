@@ -52,12 +52,12 @@ export const TaskBody = Type.Object({
   receiverPhoneNo: Phone,
   sendTime: Type.Union([Instant, Type.String({ maxLength: 30 })]),
   taskDeadline: Type.Union([Instant, Type.String({ maxLength: 30 })]),
-  taskCycle: Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()]),
+  taskCycle: Type.Union([Type.String({ maxLength: 20 }), Type.Number(), Type.Null()]),
   taskStatus: TaskStatus,
   sendMsg: Type.Optional(Type.Boolean()),
   attachment: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   overtime: Type.Optional(Type.Boolean()),
-  receiveTime: Type.Union([Instant, Type.Null()]),
+  receiveTime: Type.Union([Type.Null(), Instant]),
   organId: Type.Integer({ minimum: 0 }),
 });
 export type TaskBody = Static<typeof TaskBody>;

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import accountRoutes from './account.ts';
 import alarmRoutes from './alarm.ts';
 import assessmentRoutes from './assessment.ts';
 import attendanceRoutes from './attendance.ts';
+import taskRoutes from './task.ts';
 import checklistRoutes from './checklist.ts';
 import groupRoutes from './group.ts';
 import noticeRoutes from './notice.ts';
@@ -14,6 +16,7 @@ import userRoutes from './user.ts';
 /** Everything the client reaches under its base URL (`…/vom/api/`). */
 export default async function apiRoutes(app: FastifyInstance) {
   await app.register(userRoutes);
+  await app.register(accountRoutes);
   await app.register(pushRoutes);
   await app.register(trackRoutes);
   await app.register(noticeRoutes);
@@ -24,4 +27,5 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(repairRoutes);
   await app.register(assessmentRoutes);
   await app.register(attendanceRoutes);
+  await app.register(taskRoutes);
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../open.ts';
+import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
@@ -15,7 +16,8 @@ import { createPushBindingRepository } from './push-bindings.ts';
 import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
 import { createScanCodeRepository } from './scan-codes.ts';
-import { createTaskReminderRepository, createTaskRepository } from './tasks.ts';
+import { createSmsRepository } from './sms.ts';
+import { createTaskRepository } from './tasks.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
 
@@ -39,8 +41,9 @@ export function createRepositories(db: Db) {
     dueAlarms: createDueAlarmRepository(db),
     scanCodes: createScanCodeRepository(db),
     attendance: createAttendanceRepository(db),
+    accounts: createAccountRepository(db),
+    sms: createSmsRepository(db),
     tasks: createTaskRepository(db),
-    taskReminders: createTaskReminderRepository(db),
   };
 }
 

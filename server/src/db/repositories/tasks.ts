@@ -114,6 +114,7 @@ export function createTaskRepository(db: Db) {
   const receivedRates = rates('receiver');
   const companyUsers = db.prepare(`SELECT id, username, nickname, group_id AS groupId, mobile FROM app_user
     WHERE company_id = ? AND company_id > 0 ORDER BY id`);
+  const textsSince = db.prepare('SELECT count(*) FROM sms_outbox WHERE mobile = ? AND created_at > ?').pluck();
   const userOfMobile = db.prepare("SELECT 1 FROM app_user WHERE mobile = ? AND mobile <> ''").pluck();
   const sentRates = rates('sender');
 
@@ -133,23 +134,13 @@ export function createTaskRepository(db: Db) {
     },
     /** The people a task can go to: every user of the company. */
     companyUsers: (companyId: number) => companyUsers.all(companyId) as CompanyUser[],
+    /** How many texts the SMS outbox holds for a number since an instant. */
+    textsSince: (mobile: string, since: number) => textsSince.get(mobile, since) as number,
     isUserMobile: (mobile: string) => userOfMobile.get(mobile) !== undefined,
     completionRates: (filter: RateFilter): ChartRow[] => {
       const read = (statement: typeof receivedRates, kind: ChartRow['sendRate']) =>
         (statement.all(filter) as { DATE: string; completeRate: number }[]).map((row) => ({ sendRate: kind, completeRate: row.completeRate, DATE: row.DATE }));
       return [...read(receivedRates, 'receiveRate'), ...read(sentRates, 'sendRate')];
     },
-  };
-}
-
-/** The reminders texted through the SMS gateway stand-in. */
-export function createTaskReminderRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO task_reminder (mobile, content, sent_at) VALUES (?, ?, ?)');
-  const since = db.prepare('SELECT count(*) FROM task_reminder WHERE mobile = ? AND sent_at > ?').pluck();
-  const latest = db.prepare('SELECT id, mobile, content, sent_at AS sentAt FROM task_reminder ORDER BY id DESC LIMIT ?');
-  return {
-    send: (mobile: string, content: string, now: number) => void insert.run(mobile, content, now),
-    countSince: (mobile: string, after: number) => since.get(mobile, after) as number,
-    latest: (limit: number) => latest.all(limit) as { id: number; mobile: string; content: string; sentAt: number }[],
   };
 }

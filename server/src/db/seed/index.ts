@@ -8,6 +8,7 @@ import { DEMO_NOTICES } from './notices.ts';
 import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisation.ts';
 import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
+import { seedTasks } from './tasks.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -31,6 +32,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedDemoContent(db, now);
     seedRecords(db, now);
     seedAttendance(db, DEMO_COMPANY.id, now);
+    seedTasks(db, now);
   })();
   return true;
 }

@@ -1,4 +1,4 @@
--- Tasks sent between the members of a company, and the reminders texted about them.
+-- Tasks sent between the members of a company.
 
 -- A task from one person to another. Names, groups and numbers are kept as the task was sent, so
 -- the lists show them even after a person moves. Times are ms; task_status 0 not yet received,
@@ -33,11 +33,3 @@ CREATE INDEX task_by_organ_deadline ON task (organ_id, task_deadline);
 CREATE INDEX task_by_sender_name ON task (sender_name);
 CREATE INDEX task_by_receiver_name ON task (receiver_name);
 
--- Reminders texted to a task's receiver, as the SMS gateway stand-in delivered them.
-CREATE TABLE task_reminder (
-  id         INTEGER PRIMARY KEY,
-  mobile     TEXT    NOT NULL,
-  content    TEXT    NOT NULL,
-  sent_at    INTEGER NOT NULL
-);
-CREATE INDEX task_reminder_by_mobile_time ON task_reminder (mobile, sent_at);
