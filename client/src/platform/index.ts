@@ -1,3 +1,4 @@
+import { createBrowserChart, type ChartService } from './chart';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserHttp, type HttpClient } from './http';
@@ -12,6 +13,7 @@ export interface PlatformServices {
   scanner: CodeScanner;
   camera: CameraService;
   preview: ImagePreviewService;
+  chart: ChartService;
 }
 
 export interface BrowserPlatform {
@@ -43,6 +45,7 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
+      chart: createBrowserChart(),
     },
   };
 }
