@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { succeeded, answered } from '../../common/direct';
 import { END_PLACEHOLDER, PERSON_PLACEHOLDER, START_PLACEHOLDER, createTaskFilter, isSet } from '../task-shared/filter-panel';
@@ -47,7 +47,9 @@ export function createTaskDispatchModel(ctx: AppContext) {
       return;
     }
     ui.toast('数据已刷新', { position: 'bottom' });
-    state.tasks = answer.success === true && Array.isArray(answer.data) ? (answer.data as unknown[]).filter((row): row is TaskRow => !!row && typeof row === 'object') : [];
+    const rows = answer.success === true && Array.isArray(answer.data) ? (answer.data as unknown[]).filter((row): row is TaskRow => !!row && typeof row === 'object') : [];
+    // Thousands of rows are only read: kept raw, they cost no reactive proxies.
+    state.tasks = markRaw(rows);
   }
 
   /** The task as stored now, or null when it cannot be loaded (the action then ends quietly). */
