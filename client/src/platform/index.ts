@@ -1,6 +1,8 @@
+import { createBrowserAudio, type AudioServices } from './audio';
 import { createBrowserChart, type ChartService } from './chart';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
+import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserScanner, type CodeScanner } from './scanner';
@@ -13,6 +15,8 @@ export interface PlatformServices {
   scanner: CodeScanner;
   camera: CameraService;
   preview: ImagePreviewService;
+  chat: ChatSocketService;
+  audio: AudioServices;
   chart: ChartService;
 }
 
@@ -45,6 +49,8 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
+      chat: createBrowserChatSocket(),
+      audio: createBrowserAudio(),
       chart: createBrowserChart(),
     },
   };

@@ -8,7 +8,9 @@ import { createServiceClient, installServiceHooks } from '../../src/common/servi
 import { createMemoryCredentialStore } from '../../src/platform/credentials';
 import { PageLifetime, PageStack } from '../../src/platform/runtime';
 import { createMemoryStorage } from '../../src/platform/storage';
+import { FakeAudio } from './audio';
 import { FakeCamera } from './camera';
+import { FakeChatSocket } from './chat';
 import { FakeChart } from './chart';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
@@ -30,6 +32,8 @@ export function createTestContext() {
   const scanner = new FakeScanner();
   const camera = new FakeCamera();
   const preview = new FakePreview();
+  const chat = new FakeChatSocket();
+  const audio = new FakeAudio();
   const chart = new FakeChart();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
@@ -44,9 +48,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chart },
+    platform: { location, scanner, camera, preview, chat, audio, chart },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chart, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, storage, credentials, stack, lifetime: new PageLifetime() };
 }
