@@ -5,7 +5,7 @@ import { cycleText, fieldsOfTimes, pickRule, PLACEHOLDERS, type DateField, type 
 import { taskTiles } from '../../src/screens/task-home/model';
 import { TASK_TILES } from '../../src/screens/task-home/tiles';
 import { DATE_ORDER_MESSAGE, END_PLACEHOLDER, PERSON_PLACEHOLDER, START_PLACEHOLDER } from '../../src/screens/task-shared/filter-panel';
-import { actionsFor, roleIn, smsDateText, type TaskRow } from '../../src/screens/task-shared/task';
+import { actionsFor, roleIn, smsDateText, type Identity, type TaskRole, type TaskRow } from '../../src/screens/task-shared/task';
 import { createTaskStatisticsModel, forgetDefaultSpan } from '../../src/screens/task-statistics/model';
 import { chartParams, splitRates } from '../../src/screens/task-statistics/params';
 import { createTestContext } from '../fakes/context';
@@ -47,7 +47,7 @@ describe('role and action sheet', () => {
     ['the receiver, the group given as text', { username: '张伟', groupId: '2' }, 'receiver'],
     ['the same name in another group', { username: '张伟', groupId: 5 }, 'none'],
     ['sender and receiver at once', { username: '张伟', groupId: 2 }, 'sender', { senderName: '张伟', senderGroupId: 2 }],
-  ] as const)('%s', (_case, me, role, overrides = {}) => {
+  ] as Array<[string, Identity, TaskRole, Partial<TaskRow>?]>)('%s', (_case, me, role, overrides = {}) => {
     expect(roleIn({ ...TASK, ...overrides }, me)).toBe(role);
   });
 
@@ -387,7 +387,8 @@ describe('completion charts', () => {
     ['nobody after a reset, a group chosen', { person: '', groupId: 5 }, "1__2__5__'2021-03-30 00:00:00.000'__'2021-04-05 23:59:59.999'" + "__like '%%'".repeat(4)],
     ['no company, dates set', { companyId: '', start: '2021-01-01', end: '2021-01-31', person: '' }, "0__2__1__'2021-01-01 00:00:00.000'__'2021-01-31 23:59:59.999'" + "__like '%%'".repeat(4)],
   ])('params for %s', (_case, input, text) => {
-    expect(chartParams({ companyId: 1, groupId: '', start: START_PLACEHOLDER, end: '', person: '', defaults: DEFAULTS, ...input })).toBe(text);
+    const base = { companyId: 1 as unknown, groupId: '' as unknown, start: START_PLACEHOLDER, end: '', person: '', defaults: DEFAULTS };
+    expect(chartParams({ ...base, ...input })).toBe(text);
   });
 
   it('keeps each kind in reply order as percentages and skips the rest', () => {
