@@ -363,7 +363,11 @@ describe('task editor', () => {
     harness.http.on('task/update', ok({ success: true, data: [{}] }));
     await model.save();
     expect(harness.http.to('task/update')).toHaveLength(editable ? 1 : 0);
-    if (editable) expect(JSON.parse(String(harness.http.to('task/update')[0].data))).toMatchObject({ id: 7, taskStatus: 0 });
+    if (editable) {
+      expect(JSON.parse(String(harness.http.to('task/update')[0].data))).toMatchObject({ id: 7, taskStatus: 0 });
+      // After the saved dialog the editor gives way to the dispatch screen.
+      expect(harness.stack.top?.record.path).toBe('pages/task/dispatchTask');
+    }
   });
 });
 

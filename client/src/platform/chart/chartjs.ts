@@ -45,7 +45,7 @@ export async function drawLine(canvasId: string, options: LineChartOptions): Pro
       layout: { padding: { top, right, bottom, left } },
       font: { size: options.fontSize },
       plugins: {
-        legend: { display: options.legend.show, labels: { padding: options.legend.padding, boxHeight: options.legend.lineHeight, font: { size: options.fontSize } } },
+        legend: { display: options.legend.show, labels: { padding: options.legend.padding, boxHeight: options.legend.lineHeight, boxWidth: 2 * options.legend.lineHeight, font: { size: options.fontSize } } },
       },
       scales: {
         x: { grid: { display: !options.xAxis.disableGrid, color: options.xAxis.gridColor }, border: { dash: dash(options.xAxis.dashLength) }, ticks: { font: { size: options.fontSize } } },
