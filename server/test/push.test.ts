@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseNotifyArgs, queueNotification } from '../src/cli/notify.ts';
 import { databaseSites, sendAttendanceReminders, type AttendanceSite } from '../src/domain/attendance-reminders.ts';
 import { notifyAlarm, notifyTaskSent } from '../src/domain/notify.ts';
-import { buildTestApp, formPost } from './helper.ts';
+import { buildTestApp, formPost, jsonPost } from './helper.ts';
 
 /** A running server (SSE needs a real socket) and its base URL. */
 async function listening(): Promise<{ app: FastifyInstance; base: string }> {
@@ -116,6 +116,22 @@ describe('notifications on events', () => {
     const [message] = waitingFor(app, inspector);
     expect(message.content).toBe('张伟给您发送了任务：巡逻');
     expect(message.payload).toMatch(/^\/pages\/task\/main\/main\?menu=\[.*"SFRW2".*\]&menuName=任务管理$/);
+  });
+
+  it('a task saved through task/add tells its receiver', async () => {
+    const app = await buildTestApp();
+    const inspector = await phoneOf(app, 'inspector');
+    const now = Date.now();
+    const task = {
+      taskName: '仓库夜间巡查', taskContent: '每两小时巡查一次仓库门窗。', senderAccount: 'admin', senderName: '系统管理员',
+      receiverAccount: 'inspector', receiverName: '李娜', sendTime: now, taskDeadline: now + 86400000, taskCycle: '1', taskStatus: 0,
+      sendMsg: false, attachment: '', overtime: false, senderGroupId: 1, senderGroupName: '泰萨沃安保服务有限公司', receiverGroupId: 4,
+      receiverGroupName: '设备维保组', receiveTime: null, organId: 1, receiverPhoneNo: '13800000004', senderPhoneNo: '13800000001',
+    };
+    expect((await jsonPost(app, 'task/add', task)).json().success).toBe(true);
+    expect(waitingFor(app, inspector).map((message) => [message.title, message.content, message.payload.split('?')[0]])).toEqual([
+      ['新任务', '系统管理员给您发送了任务：仓库夜间巡查', '/pages/task/main/main'],
+    ]);
   });
 
   it('attendance start reminders go out in the 10 minutes before the start, once per user and day, to the site users', async () => {

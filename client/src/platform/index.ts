@@ -1,4 +1,5 @@
 import { createBrowserAudio, type AudioServices } from './audio';
+import { createBrowserChart, type ChartService } from './chart';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
@@ -19,6 +20,7 @@ export interface PlatformServices {
   preview: ImagePreviewService;
   chat: ChatSocketService;
   audio: AudioServices;
+  chart: ChartService;
   push: PushService;
   update: UpdateService;
 }
@@ -64,6 +66,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       preview: createBrowserPreview(),
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
+      chart: createBrowserChart(),
       push: createBrowserPush({ pushUrl: options.pushUrl }),
       update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl }),
     },

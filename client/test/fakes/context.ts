@@ -11,6 +11,7 @@ import { createMemoryStorage } from '../../src/platform/storage';
 import { FakeAudio } from './audio';
 import { FakeCamera } from './camera';
 import { FakeChatSocket } from './chat';
+import { FakeChart } from './chart';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
 import { FakePreview } from './preview';
@@ -35,6 +36,7 @@ export function createTestContext() {
   const preview = new FakePreview();
   const chat = new FakeChatSocket();
   const audio = new FakeAudio();
+  const chart = new FakeChart();
   const push = new FakePush();
   const update = new FakeUpdate();
   const storage = createMemoryStorage();
@@ -50,9 +52,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio, push, update },
+    platform: { location, scanner, camera, preview, chat, audio, chart, push, update },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
 }
