@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseNotifyArgs, queueNotification } from '../src/cli/notify.ts';
 import { databaseSites, sendAttendanceReminders, type AttendanceSite } from '../src/domain/attendance-reminders.ts';
 import { notifyAlarm, notifyTaskSent } from '../src/domain/notify.ts';
@@ -116,6 +116,15 @@ describe('notifications on events', () => {
     const [message] = waitingFor(app, inspector);
     expect(message.content).toBe('张伟给您发送了任务：巡逻');
     expect(message.payload).toMatch(/^\/pages\/task\/main\/main\?menu=\[.*"SFRW2".*\]&menuName=任务管理$/);
+  });
+
+  it('the due-date check tells the group of each alarm it raises', async () => {
+    const app = await buildTestApp({ alarmCheckMs: 10 });
+    const guard2 = await phoneOf(app, 'guard2');
+    // The post 东门岗 belongs to guard2's group and falls due long before now.
+    app.db.exec('DELETE FROM check_record_item; DELETE FROM check_record; UPDATE check_target SET check_period_days = NULL; UPDATE repair_entry SET schedule_start = 4000000000000000;');
+    app.db.prepare("UPDATE check_target SET check_period_days = 1, schedule_start = ? WHERE kind = 'sentry' AND device_no = '东门岗'").run(Date.now() - 3 * 86400000);
+    await vi.waitFor(() => expect(waitingFor(app, guard2).map((message) => [message.title, message.payload])).toEqual([['点检报警', '/pages/anbao/alarmList/alarmList']]), { timeout: 2000, interval: 20 });
   });
 
   it('a task saved through task/add tells its receiver', async () => {
