@@ -31,12 +31,16 @@ export class BrowserPush implements PushService {
   private readonly clickHandlers: Array<(message: PushMessage) => void> = [];
   private readonly receiveHandlers: Array<(message: PushMessage) => void> = [];
   private readonly pendingClicks: PushMessage[] = [];
+  private readonly unseen: PushMessage[] = [];
   private source: EventSource | undefined;
   private failures = 0;
 
   constructor(private readonly options: PushOptions) {
     this.takeLaunchClick();
     this.listenToWorker();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') for (const message of this.unseen.splice(0)) this.showBanner(message);
+    });
     void this.connect();
   }
 
@@ -56,13 +60,17 @@ export class BrowserPush implements PushService {
   createLocalNotification(content: string, { title, payload }: LocalNotification): void {
     const message: PushMessage = { type: 'click', title, content, payload };
     void this.showSystemNotification(message);
-    if (document.visibilityState === 'visible') {
-      showBanner(message, {
-        open: () => this.click(message),
-        permission: this.permission(),
-        askPermission: () => void this.askPermission(),
-      });
-    }
+    // A client in the background without the system's permission shows it when the user comes back.
+    if (document.visibilityState === 'visible') this.showBanner(message);
+    else if (this.permission() !== 'granted') this.unseen.push(message);
+  }
+
+  private showBanner(message: PushMessage): void {
+    showBanner(message, {
+      open: () => this.click(message),
+      permission: this.permission(),
+      askPermission: () => void this.askPermission(),
+    });
   }
 
   private click(message: PushMessage): void {
