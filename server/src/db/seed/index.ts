@@ -7,6 +7,7 @@ import { DEMO_NOTICES } from './notices.ts';
 import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisation.ts';
 import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
+import { seedPatrolTracks } from './tracks.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -29,6 +30,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedMenus(db);
     seedDemoContent(db, now);
     seedRecords(db, now);
+    seedPatrolTracks(db, now);
   })();
   return true;
 }
