@@ -2,6 +2,7 @@ import { createBrowserCamera, createBrowserPreview, type CameraService, type Ima
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
+import { createBrowserMap, type MapService } from './map';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createVantUi, type UiService } from './ui';
@@ -12,6 +13,7 @@ export interface PlatformServices {
   scanner: CodeScanner;
   camera: CameraService;
   preview: ImagePreviewService;
+  map: MapService;
 }
 
 export interface BrowserPlatform {
@@ -31,7 +33,7 @@ function openStorage(): KeyValueStorage {
   }
 }
 
-export async function createBrowserPlatform(options: { geocoderUrl: string }): Promise<BrowserPlatform> {
+export async function createBrowserPlatform(options: { geocoderUrl: string; mapTileUrl: string; mapTileAttribution: string }): Promise<BrowserPlatform> {
   return {
     http: createBrowserHttp(),
     storage: openStorage(),
@@ -42,6 +44,7 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
+      map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
     },
   };
 }

@@ -11,6 +11,7 @@ import { createMemoryStorage } from '../../src/platform/storage';
 import { FakeCamera } from './camera';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
+import { FakeMap } from './map';
 import { FakePreview } from './preview';
 import { FakeScanner } from './scanner';
 import { FakeUi } from './ui';
@@ -29,6 +30,7 @@ export function createTestContext() {
   const scanner = new FakeScanner();
   const camera = new FakeCamera();
   const preview = new FakePreview();
+  const map = new FakeMap();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
   const settings = createSettings({ VITE_REQUEST_TOKEN: TEST_TOKEN, VITE_EZVIZ_APP_KEY: 'k'.repeat(32), VITE_EZVIZ_APP_SECRET: 's'.repeat(32) }, TEST_ORIGIN);
@@ -42,9 +44,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview },
+    platform: { location, scanner, camera, preview, map },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, map, storage, credentials, stack, lifetime: new PageLifetime() };
 }
