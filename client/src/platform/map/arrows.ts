@@ -11,6 +11,20 @@ export interface ArrowStyle {
   size: number;
 }
 
+/**
+ * Keeps one head per `cell` × `cell` pixel square: a patrol walks the same round many times, and
+ * heads stacked on one spot only cost drawing time.
+ */
+export function spreadHeads(heads: readonly PixelPoint[][], cell: number): PixelPoint[][] {
+  const taken = new Set<string>();
+  return heads.filter(([, tip]) => {
+    const square = `${Math.floor(tip.x / cell)}:${Math.floor(tip.y / cell)}`;
+    if (taken.has(square)) return false;
+    taken.add(square);
+    return true;
+  });
+}
+
 const HEAD_ANGLE = Math.PI / 6;
 
 /**

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { arrowHeads } from './arrows';
+import { arrowHeads, spreadHeads } from './arrows';
 import { isMapPoint, type MapMarker, type MapPoint, type MapPolyline, type MapScene, type MapSettings, type MapView } from './index';
 import { startMove, type RunningMove } from './marker-move';
 
@@ -18,14 +18,21 @@ function markerIcon({ iconPath, width = 32, height = 32 }: MapMarker): L.Icon {
   return L.icon({ iconUrl: iconPath, iconSize: [width, height], iconAnchor: [width / 2, height] });
 }
 
-/** A bounds around `centre` that holds every point: the map then zooms to it keeping `centre` in the middle. */
+/**
+ * A bounds around `centre` that holds every point: the map then zooms to it keeping `centre` in
+ * the middle. Plain arithmetic rather than bounds.extend: a three-day track has thousands of points.
+ */
 function boundsAround(centre: MapPoint, points: readonly MapPoint[]): L.LatLngBounds {
-  const bounds = L.latLngBounds([toLatLng(centre)]);
+  let latitudeReach = 0;
+  let longitudeReach = 0;
   for (const p of points) {
-    bounds.extend(toLatLng(p));
-    bounds.extend([2 * centre.latitude - p.latitude, 2 * centre.longitude - p.longitude]);
+    latitudeReach = Math.max(latitudeReach, Math.abs(p.latitude - centre.latitude));
+    longitudeReach = Math.max(longitudeReach, Math.abs(p.longitude - centre.longitude));
   }
-  return bounds;
+  return L.latLngBounds(
+    [centre.latitude - latitudeReach, centre.longitude - longitudeReach],
+    [centre.latitude + latitudeReach, centre.longitude + longitudeReach],
+  );
 }
 
 /** One polyline with its arrow heads, which are redrawn for each zoom and pan. */
@@ -47,8 +54,8 @@ class DrawnLine {
     if (!this.heads) return;
     const view = this.map.getPixelBounds().pad(0.2);
     const path = (this.line.getLatLngs() as L.LatLng[]).map((p) => this.map.project(p));
-    const heads = arrowHeads(path, ARROWS)
-      .filter(([, tip]) => view.contains(L.point(tip.x, tip.y)))
+    const inView = arrowHeads(path, ARROWS).filter(([, tip]) => view.contains(L.point(tip.x, tip.y)));
+    const heads = spreadHeads(inView, ARROWS.spacing / 2)
       .slice(0, MAX_ARROW_HEADS)
       .map((head) => head.map((p) => this.map.unproject(L.point(p.x, p.y))));
     this.heads.setLatLngs(heads);
@@ -70,9 +77,11 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
   let lines: DrawnLine[] = [];
   let last: MapScene | undefined;
   let closed = false;
+  let showing = false;
 
   const redrawHeads = () => lines.forEach((line) => line.redrawHeads());
-  map.on('zoomend moveend', redrawHeads);
+  // A zoom ends with a moveend too; while a scene is being shown, it redraws the heads once at the end.
+  map.on('moveend', () => !showing && redrawHeads());
 
   function showMarkers(wanted: readonly MapMarker[]): void {
     const keep = new Set(wanted.map((m) => m.id));
@@ -102,8 +111,8 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
 
   function show(scene: MapScene): void {
     if (closed) return;
+    showing = true;
     if (scene.markers !== last?.markers) showMarkers(scene.markers);
-    if (scene.polylines !== last?.polylines) showLines(scene.polylines);
     const keep = (scene.includePoints ?? []).filter(isMapPoint);
     const refit = scene.includePoints !== last?.includePoints || scene.centre !== last?.centre;
     if (refit && keep.length) {
@@ -111,6 +120,9 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
     } else if (refit || scene.zoom !== last?.zoom) {
       map.setView(toLatLng(scene.centre), scene.zoom ?? map.getZoom(), { animate: false });
     }
+    // Lines go on after the view is set, so that a long track is projected once, at the zoom it is shown at.
+    if (scene.polylines !== last?.polylines) showLines(scene.polylines);
+    showing = false;
     redrawHeads();
     last = scene;
   }
