@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { TreeNode, TreeRecord } from '../../controls';
 import type { PageLifetime } from '../../platform/runtime';
+import { recordsOf } from '../shared/answer-rows';
 
 type Timers = Pick<PageLifetime, 'setTimeout'>;
 
@@ -16,7 +17,6 @@ const MESSAGE_DELAY_MS = 3000;
 /** Deeper than any organisation; a deeper answer is cut there rather than walked for ever. */
 const MAX_DEPTH = 32;
 
-const isRecord = (value: unknown): value is TreeRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 /** The back-end's "1" may come as a number or a text. */
 const isOne = (value: unknown): boolean => value === 1 || value === '1' || value === true;
 
@@ -25,8 +25,8 @@ const isOne = (value: unknown): boolean => value === 1 || value === '1' || value
  * printable `name`, and a unique key per row.
  */
 export function treeRecords(data: unknown, parentKey = '', depth = 0): TreeRecord[] {
-  if (!Array.isArray(data) || depth >= MAX_DEPTH) return [];
-  return data.filter(isRecord).map((node, index) => {
+  if (depth >= MAX_DEPTH) return [];
+  return recordsOf(data).map((node, index) => {
     const key = `${parentKey}/${isOne(node.isgroup) ? 'p' : 'd'}${String(node.id ?? `#${index}`)}`;
     const name = typeof node.name === 'string' || typeof node.name === 'number' ? String(node.name) : '';
     return { ...node, name, [TREE_KEY]: key, children: treeRecords(node.children, key, depth + 1) };
@@ -35,10 +35,8 @@ export function treeRecords(data: unknown, parentKey = '', depth = 0): TreeRecor
 
 /** Suggestions with a printable name and an id; others cannot open a track. */
 export function suggestionsOf(data: unknown): Suggestion[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter(isRecord)
-    .filter((s) => (typeof s.nickname === 'string' && s.nickname !== '') && s.id !== undefined && s.id !== null && s.id !== '')
+  return recordsOf(data)
+    .filter((s) => typeof s.nickname === 'string' && s.nickname !== '' && s.id !== undefined && s.id !== null && s.id !== '')
     .map((s) => ({ id: s.id, nickname: s.nickname as string }));
 }
 

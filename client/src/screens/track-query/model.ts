@@ -5,6 +5,7 @@ import { dateText, parseDateTime } from '../../common/date';
 import type { PageLifetime } from '../../platform/runtime';
 import { isMapPoint, type MapMarker, type MapPoint, type MapScene } from '../../platform/map';
 import locationIcon from '../../static/location.svg';
+import { recordsOf } from '../shared/answer-rows';
 import type { TrackQueryVariant } from './variants';
 
 type Timers = Pick<PageLifetime, 'setTimeout'>;
@@ -49,10 +50,9 @@ const coordinate = (value: unknown): number => (typeof value === 'number' || (ty
 
 /** The drawable points of a track answer, in its order; points without a usable position are skipped. */
 export function trackPoints(data: unknown): PolylinePoint[] {
-  if (!Array.isArray(data)) return [];
   const points: PolylinePoint[] = [];
-  for (const raw of data) {
-    const point = { latitude: coordinate(raw?.latitude), longitude: coordinate(raw?.longitude) };
+  for (const raw of recordsOf(data)) {
+    const point = { latitude: coordinate(raw.latitude), longitude: coordinate(raw.longitude) };
     if (isMapPoint(point)) points.push(point);
   }
   return points;
