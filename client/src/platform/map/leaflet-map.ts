@@ -9,6 +9,8 @@ const DEFAULT_ZOOM = 16;
 const FIT_MAX_ZOOM = 17;
 const FIT_PADDING: L.PointTuple = [24, 24];
 const ARROWS = { spacing: 80, size: 7 };
+/** From this width on the heads sit inside the line, in white, as route lines show their direction. */
+const WIDE_LINE = 4;
 /** More heads than this at once add nothing a user can read, only drawing time. */
 const MAX_ARROW_HEADS = 400;
 
@@ -39,6 +41,7 @@ function boundsAround(centre: MapPoint, points: readonly MapPoint[]): L.LatLngBo
 class DrawnLine {
   private readonly line: L.Polyline;
   private readonly heads?: L.Polyline;
+  private readonly arrowSize: number;
 
   constructor(
     private readonly map: L.Map,
@@ -47,14 +50,18 @@ class DrawnLine {
   ) {
     const style = { color: polyline.color, weight: polyline.width, interactive: false };
     this.line = L.polyline(points, { ...style, dashArray: polyline.dottedLine ? `${polyline.width * 2} ${polyline.width * 3}` : undefined }).addTo(map);
-    if (polyline.arrowLine) this.heads = L.polyline([], { ...style, weight: Math.max(2, polyline.width / 2), lineCap: 'round' }).addTo(map);
+    const wide = polyline.width >= WIDE_LINE;
+    if (polyline.arrowLine) {
+      this.heads = L.polyline([], { ...style, color: wide ? '#ffffff' : polyline.color, weight: wide ? 2 : polyline.width, lineCap: 'round', lineJoin: 'round' }).addTo(map);
+    }
+    this.arrowSize = wide ? polyline.width * 0.8 : ARROWS.size;
   }
 
   redrawHeads(): void {
     if (!this.heads) return;
     const view = this.map.getPixelBounds().pad(0.2);
     const path = (this.line.getLatLngs() as L.LatLng[]).map((p) => this.map.project(p));
-    const inView = arrowHeads(path, ARROWS).filter(([, tip]) => view.contains(L.point(tip.x, tip.y)));
+    const inView = arrowHeads(path, { spacing: ARROWS.spacing, size: this.arrowSize }).filter(([, tip]) => view.contains(L.point(tip.x, tip.y)));
     const heads = spreadHeads(inView, ARROWS.spacing / 2)
       .slice(0, MAX_ARROW_HEADS)
       .map((head) => head.map((p) => this.map.unproject(L.point(p.x, p.y))));
