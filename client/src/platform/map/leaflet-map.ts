@@ -48,7 +48,7 @@ class DrawnLine {
     private readonly polyline: MapPolyline,
     points: L.LatLngTuple[],
   ) {
-    const style = { color: polyline.color, weight: polyline.width, interactive: false };
+    const style = { color: polyline.color, weight: polyline.width, interactive: false, smoothFactor: 2 };
     this.line = L.polyline(points, { ...style, dashArray: polyline.dottedLine ? `${polyline.width * 2} ${polyline.width * 3}` : undefined }).addTo(map);
     const wide = polyline.width >= WIDE_LINE;
     if (polyline.arrowLine) {
