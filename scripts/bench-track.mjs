@@ -152,13 +152,14 @@ async function main() {
       await page.evaluate(() => (window.__bench.armed = false));
     }
     const heads = await screen.locator('.leaflet-overlay-pane path').evaluateAll((paths) => paths.map((p) => (p.getAttribute('d') ?? '').split('M').length - 1));
-    const sorted = [...figures].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    console.log(`runs (ms), the first on a freshly opened screen: ${figures.map((f) => f.toFixed(0)).join(', ')}`);
-    console.log(`of which reading and parsing the answer (ms): ${splits.map((f) => f.toFixed(0)).join(', ')}`);
-    console.log(`paths on the map (sub-paths each): ${heads.join(', ')}`);
+    console.log(`runs (ms): ${figures.map((f) => f.toFixed(0)).join(', ')}; of which reading the answer: ${splits.map((f) => f.toFixed(0)).join(', ')}`);
+    console.log(`lines on the map (sub-paths each, the arrow heads being one sub-path apiece): ${heads.join(', ')}`);
+    // The first query is the one a user waits for; the later ones run on code the browser has compiled already.
+    const [first, ...again] = figures;
+    const sorted = [...again].sort((a, b) => a - b);
+    const median = sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
     console.log(
-      `track query, ${POINTS} points, ${THROTTLE}x CPU throttle: answer to line drawn and fitted on screen ${median.toFixed(0)} ms (median of ${RUNS}, worst ${sorted.at(-1).toFixed(0)} ms)`,
+      `track query, ${POINTS} points, ${THROTTLE}x CPU throttle, answer to line drawn and fitted on screen: first query ${first.toFixed(0)} ms, repeated queries ${median.toFixed(0)} ms (median of ${again.length})`,
     );
   } finally {
     await browser.close();
