@@ -1,5 +1,7 @@
+import { createBrowserAudio, type AudioServices } from './audio';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
+import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserMap, type MapService } from './map';
@@ -13,6 +15,8 @@ export interface PlatformServices {
   scanner: CodeScanner;
   camera: CameraService;
   preview: ImagePreviewService;
+  chat: ChatSocketService;
+  audio: AudioServices;
   map: MapService;
 }
 
@@ -45,6 +49,8 @@ export async function createBrowserPlatform(options: { geocoderUrl: string; mapT
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
+      chat: createBrowserChatSocket(),
+      audio: createBrowserAudio(),
       map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
     },
   };

@@ -8,7 +8,9 @@ import { createServiceClient, installServiceHooks } from '../../src/common/servi
 import { createMemoryCredentialStore } from '../../src/platform/credentials';
 import { PageLifetime, PageStack } from '../../src/platform/runtime';
 import { createMemoryStorage } from '../../src/platform/storage';
+import { FakeAudio } from './audio';
 import { FakeCamera } from './camera';
+import { FakeChatSocket } from './chat';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
 import { FakeMap } from './map';
@@ -30,6 +32,8 @@ export function createTestContext() {
   const scanner = new FakeScanner();
   const camera = new FakeCamera();
   const preview = new FakePreview();
+  const chat = new FakeChatSocket();
+  const audio = new FakeAudio();
   const map = new FakeMap();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
@@ -44,9 +48,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, map },
+    platform: { location, scanner, camera, preview, chat, audio, map },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, map, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, map, storage, credentials, stack, lifetime: new PageLifetime() };
 }
