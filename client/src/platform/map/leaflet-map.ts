@@ -76,7 +76,8 @@ class DrawnLine {
 
 /** The Leaflet implementation of the platform map. */
 export function openLeafletMap(element: HTMLElement, first: MapScene, settings: MapSettings): MapView {
-  const map = L.map(element, { zoomControl: false, attributionControl: true });
+  // No tile fade: on a phone it costs a frame's work for every tile as it arrives.
+  const map = L.map(element, { zoomControl: false, attributionControl: true, fadeAnimation: false });
   L.tileLayer(settings.tileUrl, { attribution: settings.tileAttribution, maxZoom: 19 }).addTo(map);
   map.setView(toLatLng(first.centre), first.zoom ?? DEFAULT_ZOOM);
 
