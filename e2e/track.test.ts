@@ -31,9 +31,16 @@ describe('track replay', () => {
     expect(await visiblePage(page, QUERY).count()).toBe(0);
 
     await tree.getByPlaceholder('请输入人员姓名').pressSequentially('刘');
-    await tree.getByRole('option', { name: '刘洋' }).click();
+    // The tap that chooses the person must not also land, as a click, on the screen it opens.
+    await page.evaluate(() => {
+      const clicks: string[] = [];
+      Object.assign(window, { clicksAfterChoice: clicks });
+      document.addEventListener('click', (event) => clicks.push((event.target as HTMLElement).className), true);
+    });
+    await tree.getByRole('option', { name: '刘洋' }).tap();
     const query = visiblePage(page, QUERY);
     await query.getByText('刘洋').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { clicksAfterChoice: string[] }).clicksAfterChoice)).toEqual([]);
 
     const answered = page.waitForResponse((response) => response.url().includes('ut/getTrackApp'));
     await query.getByRole('button', { name: '查询轨迹' }).click();
