@@ -45,14 +45,15 @@ class DrawnLine {
 
   constructor(
     private readonly map: L.Map,
-    private readonly polyline: MapPolyline,
+    polyline: MapPolyline,
     points: L.LatLngTuple[],
   ) {
     const style = { color: polyline.color, weight: polyline.width, interactive: false, smoothFactor: 2 };
     this.line = L.polyline(points, { ...style, dashArray: polyline.dottedLine ? `${polyline.width * 2} ${polyline.width * 3}` : undefined }).addTo(map);
     const wide = polyline.width >= WIDE_LINE;
     if (polyline.arrowLine) {
-      this.heads = L.polyline([], { ...style, color: wide ? '#ffffff' : polyline.color, weight: wide ? 2 : polyline.width, lineCap: 'round', lineJoin: 'round' }).addTo(map);
+      const headStyle = { color: wide ? '#ffffff' : polyline.color, weight: wide ? 2 : polyline.width, lineCap: 'round', lineJoin: 'round', smoothFactor: 0 } as const;
+      this.heads = L.polyline([], { ...style, ...headStyle }).addTo(map);
     }
     this.arrowSize = wide ? polyline.width * 0.8 : ARROWS.size;
   }
