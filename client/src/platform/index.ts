@@ -1,4 +1,5 @@
 import { createBrowserAudio, type AudioServices } from './audio';
+import { createBrowserChart, type ChartService } from './chart';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
@@ -17,6 +18,7 @@ export interface PlatformServices {
   preview: ImagePreviewService;
   chat: ChatSocketService;
   audio: AudioServices;
+  chart: ChartService;
   map: MapService;
 }
 
@@ -51,6 +53,7 @@ export async function createBrowserPlatform(options: { geocoderUrl: string; mapT
       preview: createBrowserPreview(),
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
+      chart: createBrowserChart(),
       map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
     },
   };

@@ -11,6 +11,7 @@ import { createMemoryStorage } from '../../src/platform/storage';
 import { FakeAudio } from './audio';
 import { FakeCamera } from './camera';
 import { FakeChatSocket } from './chat';
+import { FakeChart } from './chart';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
 import { FakeMap } from './map';
@@ -34,6 +35,7 @@ export function createTestContext() {
   const preview = new FakePreview();
   const chat = new FakeChatSocket();
   const audio = new FakeAudio();
+  const chart = new FakeChart();
   const map = new FakeMap();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
@@ -48,9 +50,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio, map },
+    platform: { location, scanner, camera, preview, chat, audio, chart, map },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, map, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, map, storage, credentials, stack, lifetime: new PageLifetime() };
 }
