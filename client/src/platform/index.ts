@@ -5,6 +5,7 @@ import { openBrowserCredentialStore, type CredentialStore } from './credentials'
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
+import { createBrowserMap, type MapService } from './map';
 import { createBrowserPush, type PushService } from './push';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
@@ -21,6 +22,7 @@ export interface PlatformServices {
   chat: ChatSocketService;
   audio: AudioServices;
   chart: ChartService;
+  map: MapService;
   push: PushService;
   update: UpdateService;
 }
@@ -42,8 +44,11 @@ function openStorage(): KeyValueStorage {
   }
 }
 
+/** What the platform takes from the settings. */
 export interface BrowserPlatformOptions {
   geocoderUrl: string;
+  mapTileUrl: string;
+  mapTileAttribution: string;
   pushUrl: string;
   /** The version setting of the running build, and the base that relative update links resolve against. */
   version: string;
@@ -67,6 +72,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
       chart: createBrowserChart(),
+      map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
       push: createBrowserPush({ pushUrl: options.pushUrl }),
       update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl }),
     },

@@ -14,6 +14,7 @@ import { FakeChatSocket } from './chat';
 import { FakeChart } from './chart';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
+import { FakeMap } from './map';
 import { FakePreview } from './preview';
 import { FakePush } from './push';
 import { FakeScanner } from './scanner';
@@ -37,6 +38,7 @@ export function createTestContext() {
   const chat = new FakeChatSocket();
   const audio = new FakeAudio();
   const chart = new FakeChart();
+  const map = new FakeMap();
   const push = new FakePush();
   const update = new FakeUpdate();
   const storage = createMemoryStorage();
@@ -52,9 +54,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio, chart, push, update },
+    platform: { location, scanner, camera, preview, chat, audio, chart, map, push, update },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, map, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
 }
