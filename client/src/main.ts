@@ -7,7 +7,6 @@ import { PageStack } from './platform/runtime';
 import PageHost from './platform/runtime/PageHost.vue';
 import { bindBackButton, bindVisibility } from './platform/runtime/back-button';
 import { closeSplash } from './platform/splash';
-import { launch } from './app/launch';
 import './app/theme.css';
 
 async function boot(): Promise<void> {
@@ -23,7 +22,10 @@ async function boot(): Promise<void> {
   bindBackButton(stack);
   bindVisibility(stack);
   stack.start();
-  void launch(context, closeSplash);
+  // The rest of the launch sequence loads beside the login screen, after the splash has closed.
+  closeSplash();
+  // A launch that cannot load (no network, nothing cached yet) leaves the client as it is.
+  import('./app/launch').then(({ launch }) => launch(context)).catch(() => undefined);
 }
 
 void boot();

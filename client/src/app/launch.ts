@@ -78,12 +78,12 @@ async function keepUpToDate(ctx: LaunchContext): Promise<void> {
 }
 
 /**
- * The launch sequence, once per start, beside the entry page: close the splash, keep the push
- * client id, turn push messages into notifications and taps into pages, lock portrait, and keep
- * the client up to date. Resolves when the update step is done; it never rejects.
+ * The launch sequence, once per start, beside the entry page, after the splash has closed (the
+ * start-up closes it as soon as the application object is mounted): keep the push client id, turn
+ * push messages into notifications and taps into pages, lock portrait, and keep the client up to
+ * date. Resolves when the update step is done; it never rejects.
  */
-export async function launch(ctx: LaunchContext, closeSplash: () => void): Promise<void> {
-  closeSplash();
+export async function launch(ctx: LaunchContext): Promise<void> {
   storeClientId(ctx);
   registerNotifications(ctx);
   ctx.platform.update.lockPortrait();

@@ -12,8 +12,7 @@ function setup(versionAnswer: HttpResult = ok({ success: true, data: [{ version:
   const t = createTestContext();
   t.stack.start();
   t.http.on('ver/index', versionAnswer);
-  const splash = vi.fn();
-  return { ...t, splash, run: () => launch(t.ctx, splash) };
+  return { ...t, run: () => launch(t.ctx) };
 }
 
 const topPath = (stack: { top?: { path: string } }) => stack.top?.path;
@@ -22,10 +21,9 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('launch sequence', () => {
-  it('closes the splash, locks portrait, and stores the push client id, reading it again 4000 ms later when empty', async () => {
+  it('locks portrait, and stores the push client id, reading it again 4000 ms later when empty', async () => {
     const t = setup();
     await t.run();
-    expect(t.splash).toHaveBeenCalledOnce();
     expect(t.update.portraitLocks).toBe(1);
     expect(t.ctx.profile.get('myClientId')).toBe('');
     t.push.id = 'c1d2';
