@@ -141,3 +141,14 @@ export interface AssessmentBody {
   checkedGroupId: number;
   checkedGroupName: string;
 }
+
+/** A notice of the ticker. */
+export interface Notice {
+  title?: unknown;
+  content?: unknown;
+}
+
+/** The alarm list as the homes poll it: only its records are read. */
+export interface AlarmPollAnswer {
+  data?: unknown;
+}

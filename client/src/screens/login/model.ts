@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { answered } from '../../common/direct';
-import type { PageLifetime } from '../../platform/runtime';
-
-type Timers = Pick<PageLifetime, 'setTimeout'>;
+import type { PageInstance } from '../../platform/runtime';
 
 /** The login answer's fields this screen reads; the service may send them as texts or numbers. */
 interface LoginAnswer {
@@ -43,8 +41,9 @@ export function introductionText(productFamily: string, makerName: string): stri
   );
 }
 
-export function createLoginModel(ctx: AppContext, timers: Timers) {
+export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'>) {
   const { profile, ui, nav, settings } = ctx;
+  const timers = page.lifetime;
   const state = reactive({ account: '', password: '', busy: false });
 
   const toast = (text: string): void => ui.toast(text, { position: 'bottom' });
@@ -52,15 +51,19 @@ export function createLoginModel(ctx: AppContext, timers: Timers) {
   function onReady(): void {
     state.account = String(profile.get('account'));
     state.password = String(profile.get('password'));
-    if (!profile.get('loginFlag')) {
-      void ui.dialog({
-        title: 'Tessavo',
-        message: introductionText(settings.productFamily, settings.makerName),
-        confirmText: '开始使用',
-        showCancel: false,
-      });
-    }
+    // Ready comes in the frame that first draws the page; a task after it runs once that
+    // frame is painted, so the login form shows first and the dialog does not hold it up.
+    if (!profile.get('loginFlag')) timers.setTimeout(showIntroduction, 0);
     profile.set('loginFlag', true);
+  }
+
+  function showIntroduction(): void {
+    void ui.dialog({
+      title: 'Tessavo',
+      message: introductionText(settings.productFamily, settings.makerName),
+      confirmText: '开始使用',
+      showCancel: false,
+    });
   }
 
   function requestCameraToken(): void {
@@ -142,4 +145,4 @@ export function createLoginModel(ctx: AppContext, timers: Timers) {
   };
 }
 
-export type LoginModel = ReturnType<typeof createLoginModel>;
+export type Login = ReturnType<typeof createLogin>;

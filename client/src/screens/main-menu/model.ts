@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { answered } from '../../common/direct';
-import type { PageLifetime } from '../../platform/runtime';
-
-type Timers = Pick<PageLifetime, 'setInterval'>;
+import type { PageInstance } from '../../platform/runtime';
 
 export interface MenuEntry {
   code?: unknown;
@@ -60,7 +58,8 @@ export function parseMenu(text: string | undefined): MenuEntry[] | null {
   }
 }
 
-export function createMainMenuModel(ctx: AppContext, timers: Timers, table: readonly TileDefinition[]) {
+/** The main menu; its variant is the table of modules it can offer. */
+export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifetime'>, table: readonly TileDefinition[]) {
   const { profile, direct, ui, nav, platform } = ctx;
   const state = reactive({ tiles: [] as Tile[] });
   let failureCounter = 1;
@@ -88,7 +87,7 @@ export function createMainMenuModel(ctx: AppContext, timers: Timers, table: read
   }
 
   function onLoad(query: Record<string, string>): void {
-    timers.setInterval(() => void reportPosition(), REPORT_PERIOD_MS);
+    page.lifetime.setInterval(() => void reportPosition(), REPORT_PERIOD_MS);
     const menu = parseMenu(query.menu);
     if (!menu) return;
     void bindPushClient();

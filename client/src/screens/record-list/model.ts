@@ -1,9 +1,10 @@
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { isOn } from '../../controls/flags';
 import { dateText } from '../../common/date';
 import { legacyEscape, type PageLifetime } from '../../platform/runtime';
 import { dateBounds, pickerRanges } from './dates';
-import { fillTemplate, isOverdue, PENALTY, REWARD, scoreTotals, withDisplayTimes, type ListRecord } from './records';
+import { fillTemplate, PENALTY, REWARD, scoreTotals, withDisplayTimes, type ListRecord } from './records';
 import { RECORD_GROUPS, type FilterParam, type RecordListVariant } from './variants';
 
 /** The part of the list's own page the model drives: its timers and its refresh indicator. */
@@ -13,11 +14,6 @@ export interface ListPage {
   /** Shows the pull-down indicator and runs the page's pull-down refresh event. */
   startRefresh(): void;
   stopRefresh(): void;
-}
-
-export interface RecordListOptions {
-  /** The clock the date bounds and picker limits read; tests pin it. */
-  now?: () => Date;
 }
 
 interface ListAnswer {
@@ -63,10 +59,10 @@ export type RowMark = { kind: 'overtime'; overdue: boolean } | { kind: 'face'; h
 
 const isRecord = (value: unknown): value is ListRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export function createRecordListModel(ctx: AppContext, variant: RecordListVariant, page: ListPage, options: RecordListOptions = {}) {
+export function createRecordList(ctx: AppContext, page: ListPage, variant: RecordListVariant) {
   const { service, profile, ui, nav } = ctx;
   const group = RECORD_GROUPS[variant.group];
-  const now = options.now ?? (() => new Date());
+  const now = (): Date => new Date();
 
   // Rows stay raw: thousands of assessment results must not each become a reactive proxy.
   const state = shallowReactive({
@@ -169,7 +165,7 @@ export function createRecordListModel(ctx: AppContext, variant: RecordListVarian
     firstLine: (record: ListRecord) => fillTemplate(variant.firstLine, display(record), state.groupType),
     lines: (record: ListRecord) => variant.lines.map((line) => fillTemplate(line, display(record), state.groupType)),
     mark(record: ListRecord): RowMark {
-      if (group.mark === 'overtime') return { kind: 'overtime', overdue: isOverdue(record.overtime) };
+      if (group.mark === 'overtime') return { kind: 'overtime', overdue: isOn(record.overtime) };
       if (group.mark === 'face' && (record.resultType === REWARD || record.resultType === PENALTY)) {
         return { kind: 'face', happy: record.resultType === REWARD };
       }
@@ -222,4 +218,4 @@ export function createRecordListModel(ctx: AppContext, variant: RecordListVarian
   };
 }
 
-export type RecordListModel = ReturnType<typeof createRecordListModel>;
+export type RecordList = ReturnType<typeof createRecordList>;

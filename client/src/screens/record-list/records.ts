@@ -23,11 +23,6 @@ export function fillTemplate(template: string, record: ListRecord, groupType: st
   return template.replace(/\{(\w+)\}/g, (_match, name: string) => (name === 'G' ? groupType : fieldText(record[name])));
 }
 
-/** The back-end sends `overtime` as a boolean; a stored 0/1 reads the same way. */
-export function isOverdue(value: unknown): boolean {
-  return value === true || value === 1 || value === 'true' || value === '1';
-}
-
 export const REWARD = '奖';
 export const PENALTY = '罚';
 
