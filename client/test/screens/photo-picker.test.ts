@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createPhotoPicker } from '../../src/screens/photo-picker/model';
-import { pageEventsOf } from '../../src/screens/use-screen';
 import { PHOTO_PICKERS, type PhotoPickerName } from '../../src/screens/photo-picker/variants';
 import type { HttpResult } from '../../src/platform/http';
 import { photo } from '../fakes/camera';
@@ -36,7 +35,7 @@ function setup(name: PhotoPickerName, query: Record<string, string>) {
   const server = uploadServer();
   t.http.on(variant.uploadPath, server.route);
   const model = createPhotoPicker(t.ctx, picker, variant);
-  picker.listen(pageEventsOf(model));
+  picker.listen(model);
   model.onLoad(query);
   return { ...t, model, caller, picker, server, variant };
 }

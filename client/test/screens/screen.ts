@@ -1,5 +1,5 @@
-import type { PageInstance } from '../../src/platform/runtime';
-import { pageEventsOf, type ScreenFactory } from '../../src/screens/use-screen';
+import type { PageEvents, PageInstance } from '../../src/platform/runtime';
+import type { ScreenFactory } from '../../src/app/context';
 import { createTestContext } from '../fakes/context';
 
 export type TestContext = ReturnType<typeof createTestContext>;
@@ -14,6 +14,6 @@ export function openScreen<V, M extends object>(t: TestContext, url: string, cre
   const page = t.stack.top;
   if (!page) throw new Error(`no page for ${url}`);
   const model = create(t.ctx, page, variant);
-  page.listen(pageEventsOf(model));
+  page.listen(model as PageEvents);
   return { page, model };
 }
