@@ -10,7 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig, type Config } from '../server/src/config.ts';
 
-export const DEMO_PASSWORD = 'tessavo2026';
+/** The demo accounts' password, from the same settings the server reads (`DEMO_PASSWORD`, `.env`). */
+export const DEMO_PASSWORD = loadConfig().demoPassword;
 /** Where the demo phone stands: the seeded east-gate site. */
 export const PHONE_POSITION = { latitude: 31.2304, longitude: 121.4737 };
 

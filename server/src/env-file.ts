@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 
 /**
- * Reads a dotenv-style file of `KEY=VALUE` lines. Blank lines and `#` comments are skipped;
- * a value may be wrapped in single or double quotes. A missing file reads as no entries, so a
+ * Reads the dotenv file shared with the client build. A missing file reads as no entries, so a
  * deployment that sets everything in the environment needs no file at all.
  */
 export function readEnvFile(path: string): Record<string, string> {
@@ -13,17 +13,5 @@ export function readEnvFile(path: string): Record<string, string> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
     throw error;
   }
-  const entries: Record<string, string> = {};
-  for (const rawLine of text.split(/\r?\n/)) {
-    const line = rawLine.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    const quoted = value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.at(-1) === value[0];
-    if (quoted) value = value.slice(1, -1);
-    entries[key] = value;
-  }
-  return entries;
+  return parseEnv(text) as Record<string, string>;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { totalScore } from '../src/assessment-query.ts';
+import { totalScore } from '../src/domain/assessment-rules.ts';
 import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
 
 type Item = { id: number; checkName: string; resultType: string; resultScore: number };

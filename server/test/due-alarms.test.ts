@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
-import { DAY_MS, localDate } from '../src/dates.ts';
-import { raiseDueAlarms } from '../src/due-alarms.ts';
+import { DAY_MS, localDate } from '../src/domain/dates.ts';
+import { raiseDueAlarms } from '../src/domain/alarms.ts';
 import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
 
 type Alarm = { id: number; groupId: number; type: string; microMsg: string; checkTime: string };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DAY_MS } from '../src/dates.ts';
+import { DAY_MS } from '../src/domain/dates.ts';
 import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
 
 type Entry = { id: number; deviceNo: string; repairParts?: string; repairContents?: string; repairNeedPhoto: boolean; repairNeedLocation: boolean; periodDays: number };

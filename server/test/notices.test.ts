@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../src/dates.ts';
+import { localDate } from '../src/domain/dates.ts';
 import { buildTestApp, serviceGet } from './helper.ts';
 
 describe('inform/list', () => {

@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { IN_MEMORY_DB, loadConfig } from '../config.ts';
-import { localDate, localDayBounds } from '../dates.ts';
+import { localDate, localDayBounds } from '../domain/dates.ts';
 import { createAlarmRepository, type NewAlarm } from '../db/repositories/alarms.ts';
 import { openDatabase } from '../db/open.ts';
 

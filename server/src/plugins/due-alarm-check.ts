@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { raiseDueAlarms } from '../due-alarms.ts';
+import { raiseDueAlarms } from '../domain/alarms.ts';
 
 /** Runs the due-date check every `periodMs` while the server runs (0: never). */
 export function installDueAlarmCheck(app: FastifyInstance, periodMs: number): void {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { refusal } from '../envelope.ts';
+import { refusal } from '../http/envelope.ts';
 
 // Fastify's own refusals, in the words the client's users read.
 const MESSAGES_BY_CODE: Record<string, string> = {

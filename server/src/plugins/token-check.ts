@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { refusal } from '../envelope.ts';
+import { refusal } from '../http/envelope.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import alarmRoutes from './alarm.ts';
 import assessmentRoutes from './assessment.ts';
+import attendanceRoutes from './attendance.ts';
 import checklistRoutes from './checklist.ts';
 import groupRoutes from './group.ts';
 import noticeRoutes from './notice.ts';
@@ -22,4 +23,5 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(checklistRoutes);
   await app.register(repairRoutes);
   await app.register(assessmentRoutes);
+  await app.register(attendanceRoutes);
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { ScanCode } from '../db/repositories/scan-codes.ts';
-import { encodeQr } from '../qr/encode.ts';
 import { qrSvg } from '../qr/svg.ts';
 
 /**
@@ -53,12 +52,12 @@ export function qrCodePage(codes: ScanCode[]): string {
   const sections = [...cardsByUnit(codes)].map(([unit, cards]) => {
     const figures = cards.map(
       (card) =>
-        `<figure>${qrSvg(encodeQr(card.deviceNo))}<figcaption><strong>${escapeHtml(card.deviceNo)}</strong><span>${escapeHtml(card.uses.join(' · '))}</span></figcaption></figure>`,
+        `<figure>${qrSvg(card.deviceNo)}<figcaption><strong>${escapeHtml(card.deviceNo)}</strong><span>${escapeHtml(card.uses.join(' · '))}</span></figcaption></figure>`,
     );
     return `<h2>${escapeHtml(unit)}</h2><div class="codes">${figures.join('')}</div>`;
   });
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>巡检点二维码</title><style>${STYLE}</style></head><body>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg"><title>巡检点二维码</title><style>${STYLE}</style></head><body>
 <h1>巡检点二维码</h1><p class="hint">打印本页，把二维码贴在对应的设备、岗哨或活动地点，用手机扫码即可进入点检、查岗、自查、检修或队务记录。</p>
 ${sections.join('\n')}
 </body></html>`;

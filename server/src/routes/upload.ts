@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { success } from '../envelope.ts';
-import { HttpError } from '../http-errors.ts';
+import { success } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
 import type { UploadFolder } from '../uploads/folders.ts';
 import { detectImageType } from '../uploads/image-type.ts';
 import { storeUpload } from '../uploads/store.ts';

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Window } from '../../paging.ts';
+import type { Window } from '../window.ts';
 import type { Db } from '../open.ts';
 
 export interface AssessmentItem {

@@ -1,4 +1,4 @@
-import type { Window } from '../../paging.ts';
+import type { Window } from '../window.ts';
 import type { Db } from '../open.ts';
 import type { CheckKind } from './check-targets.ts';
 import { asFlag, fragment, itemsByRecord, UNIT_AND_BELOW } from './sql.ts';

@@ -1,4 +1,4 @@
-import type { Schedule } from '../../schedule.ts';
+import type { Schedule } from '../../domain/schedule.ts';
 import type { Db } from '../open.ts';
 import type { NewAlarm } from './alarms.ts';
 

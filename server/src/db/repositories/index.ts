@@ -1,5 +1,6 @@
 import type { Db } from '../open.ts';
 import { createAlarmRepository } from './alarms.ts';
+import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
 import { createAssessmentResultRepository } from './assessment-results.ts';
 import { createCheckRecordRepository } from './check-records.ts';
@@ -36,6 +37,7 @@ export function createRepositories(db: Db) {
     assessmentResults: createAssessmentResultRepository(db),
     dueAlarms: createDueAlarmRepository(db),
     scanCodes: createScanCodeRepository(db),
+    attendance: createAttendanceRepository(db),
   };
 }
 

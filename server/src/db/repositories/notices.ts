@@ -1,4 +1,4 @@
-import type { Window } from '../../paging.ts';
+import type { Window } from '../window.ts';
 import type { Db } from '../open.ts';
 import { fragment } from './sql.ts';
 

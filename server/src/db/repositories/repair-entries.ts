@@ -1,5 +1,5 @@
-import type { Window } from '../../paging.ts';
-import type { Schedule } from '../../schedule.ts';
+import type { Window } from '../window.ts';
+import type { Schedule } from '../../domain/schedule.ts';
 import type { Db } from '../open.ts';
 import { asFlag, fragment, UNIT_AND_BELOW } from './sql.ts';
 

@@ -1,5 +1,5 @@
-import type { Window } from '../../paging.ts';
-import { recordDates, type RecordDates } from '../../schedule.ts';
+import type { Window } from '../window.ts';
+import { recordDates, type RecordDates } from '../../domain/schedule.ts';
 import type { Db } from '../open.ts';
 import type { RecordFilter } from './check-records.ts';
 import type { RepairEntry, RepairKind } from './repair-entries.ts';

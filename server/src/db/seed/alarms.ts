@@ -1,4 +1,4 @@
-import { DAY_MS } from '../../dates.ts';
+import { DAY_MS } from '../../domain/dates.ts';
 
 /**
  * Alarms the service would have raised already, oldest first, so that ids grow with time.

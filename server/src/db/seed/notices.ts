@@ -1,4 +1,4 @@
-import { DAY_MS } from '../../dates.ts';
+import { DAY_MS } from '../../domain/dates.ts';
 
 /** Notices of the duty home's ticker, oldest first; `ageMs` is how long before the seed each was published. */
 export const DEMO_NOTICES = [

@@ -1,5 +1,5 @@
-import { totalScore } from '../../assessment-query.ts';
-import { DAY_MS } from '../../dates.ts';
+import { totalScore } from '../../domain/assessment-rules.ts';
+import { DAY_MS } from '../../domain/dates.ts';
 import type { Db } from '../open.ts';
 import { createAssessmentResultRepository } from '../repositories/assessment-results.ts';
 import { createCheckRecordRepository } from '../repositories/check-records.ts';

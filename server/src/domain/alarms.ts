@@ -1,6 +1,6 @@
 import { localDate, localDateTime } from './dates.ts';
-import type { Repositories } from './db/repositories/index.ts';
-import type { Scheduled } from './db/repositories/due-alarms.ts';
+import type { Repositories } from '../db/repositories/index.ts';
+import type { Scheduled } from '../db/repositories/due-alarms.ts';
 import { nextDue } from './schedule.ts';
 
 /**

@@ -4,8 +4,8 @@ import {
   ORDER_COLUMNS,
   type Condition,
   type Ordering,
-} from './db/repositories/assessment-items.ts';
-import { badRequest } from './http-errors.ts';
+} from '../db/repositories/assessment-items.ts';
+import { badRequest } from './errors.ts';
 
 /**
  * The assessment item list is asked with a filter list and an order as texts, which could carry
@@ -58,14 +58,4 @@ export function parseOrder(text: string): Ordering[] {
     if (match === null || !isKeyOf(ORDER_COLUMNS, column)) throw badRequest('order 只能按 id、check_name、result_type、result_score 排序');
     return { column, descending: match[2]?.toUpperCase() === 'DESC' };
   });
-}
-
-/**
- * The points of an assessment result: the sum of the numbers before each "分" of its score list,
- * one score per ticked item ("5分;3分" gives 8; the "正常" type sends "0分;…" and gives 0).
- * Rounded to hundredths, so that decimal scores add up as people add them.
- */
-export function totalScore(scoreList: string): number {
-  const sum = [...scoreList.matchAll(/(\d+(?:\.\d+)?)分/g)].reduce((total, [, score]) => total + Number(score), 0);
-  return Math.round(sum * 100) / 100;
 }

@@ -9,11 +9,3 @@ export interface Envelope<T> {
   totalSize: number;
   message: string;
 }
-
-export function success<T>(data: T[] = [], totalSize = data.length, message = ''): Envelope<T> {
-  return { success: true, data, totalSize, message };
-}
-
-export function refusal(message: string): Envelope<never> {
-  return { success: false, data: [], totalSize: 0, message };
-}
