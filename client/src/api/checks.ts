@@ -1,6 +1,6 @@
+import type { CheckRecordBody, CheckTarget, ChecklistQuery, TargetListQuery, UnitChecklistQuery } from '../../../contract/checklist.ts';
 import type { AppContext } from '../app/context';
-import { directReply, serviceReply, type Reply } from './envelope';
-import type { CheckRecordBody, CheckTarget, ChecklistQuery, ChecklistRecord } from './shapes';
+import { directReply, serviceReply, type Received, type Reply } from './envelope';
 
 type Backend = Pick<AppContext, 'service' | 'direct'>;
 
@@ -12,12 +12,15 @@ const PATHS = {
 } as const;
 
 export type CheckKind = keyof typeof PATHS;
+export type { CheckRecordBody };
+export type Target = Received<CheckTarget>;
 
-export const checkTargets = (api: Backend, kind: CheckKind, groupId: unknown): Promise<Reply<CheckTarget[]>> =>
-  serviceReply(api.service.get(PATHS[kind].targets, { groupId }), true);
+export const checkTargets = (api: Backend, kind: CheckKind, query: TargetListQuery): Promise<Reply<Target[]>> =>
+  serviceReply(api.service.get(PATHS[kind].targets, query), true);
 
-export const checklist = (api: Backend, kind: CheckKind, query: ChecklistQuery): Promise<Reply<ChecklistRecord[]>> =>
-  serviceReply(api.service.get(PATHS[kind].checklist, { ...query }), true);
+/** The device checklists are looked up by name; the post and self-inspection ones within the unit. */
+export const checklist = (api: Backend, kind: CheckKind, query: ChecklistQuery | UnitChecklistQuery): Promise<Reply<Target[]>> =>
+  serviceReply(api.service.get(PATHS[kind].checklist, query), true);
 
 export const saveCheckRecord = (api: Backend, kind: CheckKind, record: CheckRecordBody): Promise<Reply<unknown>> =>
   directReply(api.direct.postJson(PATHS[kind].save, record));

@@ -1,13 +1,14 @@
+import type { Alarm, AlarmQuery } from '../../../contract/alarm.ts';
+import type { Envelope } from '../../../contract/envelope.ts';
+import type { Notice, NoticeQuery } from '../../../contract/notice.ts';
 import type { AppContext } from '../app/context';
-import { bareReply, serviceReply, type Reply } from './envelope';
-import type { AlarmPollAnswer, Notice } from './shapes';
+import { bareReply, serviceReply, type Received, type Reply } from './envelope';
 
 type Backend = Pick<AppContext, 'service'>;
 
-/** The three newest notices for the ticker. */
-export const latestNotices = (api: Backend): Promise<Reply<Notice[]>> =>
-  serviceReply(api.service.get('inform/list', { title: '', createtime: '', pageNo: 1, pageSize: 3 }), true);
+export const notices = (api: Backend, query: NoticeQuery): Promise<Reply<Received<Notice>[]>> =>
+  serviceReply(api.service.get('inform/list', query), true);
 
-/** The newest alarm of the group. The poll reads the list whatever the answer says of itself. */
-export const newestAlarm = (api: Backend, groupId: unknown) =>
-  bareReply<AlarmPollAnswer | null>(api.service.get('alarmSms/queryListApp', { groupId, pageNo: 1, pageSize: 1 }));
+/** The alarm list as the homes poll it; the duty home reads its records whatever the answer says of itself. */
+export const alarms = (api: Backend, query: AlarmQuery) =>
+  bareReply<Partial<Envelope<Received<Alarm>>> | null>(api.service.get('alarmSms/queryListApp', query));

@@ -1,6 +1,6 @@
+import type { EntryListQuery, RepairEntry, RepairRecordBody } from '../../../contract/repair.ts';
 import type { AppContext } from '../app/context';
-import { directReply, serviceReply, type Reply } from './envelope';
-import type { PartEntry, PartEntryQuery, PartRecordBody } from './shapes';
+import { directReply, serviceReply, type Received, type Reply } from './envelope';
 
 type Backend = Pick<AppContext, 'service' | 'direct'>;
 
@@ -11,11 +11,11 @@ const PATHS = {
 } as const;
 
 export type PartRecordKind = keyof typeof PATHS;
+export type { RepairRecordBody };
+export type PartEntry = Received<RepairEntry>;
 
-export function partEntries(api: Backend, kind: PartRecordKind, groupId: unknown): Promise<Reply<PartEntry[]>> {
-  const query: PartEntryQuery = { groupId, offset: 1, limit: 99999, deviceNo: '' };
-  return serviceReply(api.service.get(PATHS[kind].entries, { ...query }), true);
-}
+export const partEntries = (api: Backend, kind: PartRecordKind, query: EntryListQuery): Promise<Reply<PartEntry[]>> =>
+  serviceReply(api.service.get(PATHS[kind].entries, query), true);
 
-export const savePartRecord = (api: Backend, kind: PartRecordKind, record: PartRecordBody): Promise<Reply<unknown>> =>
+export const savePartRecord = (api: Backend, kind: PartRecordKind, record: RepairRecordBody): Promise<Reply<unknown>> =>
   directReply(api.direct.postJson(PATHS[kind].save, record));

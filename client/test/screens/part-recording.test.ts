@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PartEntry } from '../../src/api/shapes';
+import type { PartEntry } from '../../src/api/part-records';
 import type { HttpResult } from '../../src/platform/http';
 import { conditionText, createPartRecording } from '../../src/screens/part-recording/model';
 import { PART_RECORDING_VARIANTS, type PartRecordingVariantName } from '../../src/screens/part-recording/variants';

@@ -1,5 +1,4 @@
-import { checklist, checkTargets, saveCheckRecord } from '../../api/checks';
-import type { CheckRecordBody, CheckTarget, ChecklistRecord } from '../../api/shapes';
+import { checklist, checkTargets, saveCheckRecord, type CheckRecordBody, type Target } from '../../api/checks';
 import type { AppContext } from '../../app/context';
 import { isOn } from '../../controls/flags';
 import type { PageInstance } from '../../platform/runtime';
@@ -57,7 +56,7 @@ export function createChecklistRecording(ctx: AppContext, page: Pick<PageInstanc
     return true;
   }
 
-  const spec: RecordFormSpec<ChecklistFields, CheckTarget, CheckRecordBody> = {
+  const spec: RecordFormSpec<ChecklistFields, Target, CheckRecordBody> = {
     fields: () => ({ target: '', hasInit: undefined, needPhoto: false, needLocation: false, itemPhotos: undefined }),
     kept: ['hasInit', 'itemPhotos'],
     opened: (form, groupType) => void (form.target = variant.openingPrompt(groupType)),
@@ -65,7 +64,7 @@ export function createChecklistRecording(ctx: AppContext, page: Pick<PageInstanc
     clock: { label: variant.clockLabel, initial: '巡检时间：' },
     position: { label: variant.addressLabel, bareLabel: variant.addressBareLabel, clearedByReset: false, needed: (form) => form.needLocation },
     entries: {
-      load: (api, groupId) => checkTargets(api, variant.kind, groupId),
+      load: (api, groupId) => checkTargets(api, variant.kind, { groupId: groupId as number }),
       keep: variant.keepOnArrival,
       offer: variant.offerInPopup,
       failed: texts.targetListFailed,
@@ -87,7 +86,7 @@ export function createChecklistRecording(ctx: AppContext, page: Pick<PageInstanc
       deviceNo: form.target.split('：')[1] ?? '',
       motAccount: form.account,
       motPerson: afterColon(form.person),
-      groupId: form.groupId,
+      groupId: form.groupId as number,
       motTime: Date.now(),
       photoUrl: form.photoUrl,
       checked: true,
@@ -105,7 +104,7 @@ export function createChecklistRecording(ctx: AppContext, page: Pick<PageInstanc
   const { state } = form;
 
   /** False when the record holds no checklist text at all. */
-  function applyChecklist(record: ChecklistRecord): boolean {
+  function applyChecklist(record: Target): boolean {
     state.target = variant.targetLabel + String(record.deviceNo ?? '');
     form.setItems([]);
     state.hasInit = record.hasInit;
@@ -123,7 +122,8 @@ export function createChecklistRecording(ctx: AppContext, page: Pick<PageInstanc
   }
 
   async function loadChecklist(name: string): Promise<void> {
-    const reply = await checklist(ctx, variant.kind, variant.checklistByGroup ? { device_no: name, group_id: profile.get('groupId') } : { device_no: name });
+    const groupId = profile.get('groupId') as number;
+    const reply = await checklist(ctx, variant.kind, variant.checklistByGroup ? { device_no: name, group_id: groupId } : { device_no: name });
     if (reply.kind !== 'accepted') return ui.toast(texts.checklistFailed);
     if (!reply.data.length) {
       await ui.dialog({ title: NOTICE_TITLE, message: texts.notSetUp, showCancel: false });
@@ -141,7 +141,7 @@ export function createChecklistRecording(ctx: AppContext, page: Pick<PageInstanc
       void loadChecklist(code);
     },
     /** Unlike a scan, a choice from the list keeps the form's photos and remark. */
-    choose(entry: CheckTarget): void {
+    choose(entry: Target): void {
       state.selectedId = Number(entry.id ?? 0);
       state.target = variant.targetLabel + String(entry.deviceNo ?? '');
       state.itemPhotos = entry.motDetailNeedPhoto;

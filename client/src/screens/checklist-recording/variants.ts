@@ -1,5 +1,4 @@
-import type { CheckKind } from '../../api/checks';
-import type { CheckTarget } from '../../api/shapes';
+import type { CheckKind, Target } from '../../api/checks';
 import { isOn } from '../../controls/flags';
 
 /**
@@ -12,8 +11,8 @@ export interface RecordingVariant {
   /** The checklist call also names the user's group. */
   checklistByGroup: boolean;
   /** Entries kept when the target list arrives, and entries the popup offers. */
-  keepOnArrival(entry: CheckTarget): boolean;
-  offerInPopup(entry: CheckTarget): boolean;
+  keepOnArrival(entry: Target): boolean;
+  offerInPopup(entry: Target): boolean;
   /** The opening prompt; `groupType` is the profile's kind word. */
   openingPrompt(groupType: string): string;
   targetPlaceholder: string;
@@ -50,8 +49,8 @@ export interface RecordingVariant {
 }
 
 const everyEntry = (): boolean => true;
-const isSelectable = (entry: CheckTarget): boolean => isOn(entry.appCanSelect);
-const isNotExcluded = (entry: CheckTarget): boolean => ![0, '0', false, ''].includes(entry.appCanSelect as never);
+const isSelectable = (entry: Target): boolean => isOn(entry.appCanSelect);
+const isNotExcluded = (entry: Target): boolean => ![0, '0', false, ''].includes(entry.appCanSelect as never);
 
 const postTexts = {
   targetListFailed: '岗哨列表加载失败，请检查网络',

@@ -1,24 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { cameraToken, signIn, type CameraTokenReply, type LoginReply } from '../../api/user';
 import { answered } from '../../common/direct';
 import type { PageInstance } from '../../platform/runtime';
-
-/** The login answer's fields this screen reads; the service may send them as texts or numbers. */
-interface LoginAnswer {
-  code?: unknown;
-  userInfo?: {
-    id?: number;
-    companyId?: unknown;
-    mobile?: string;
-    nickname?: string;
-    groupId?: number;
-    registStep?: unknown;
-    reviewResult?: unknown;
-    isAdmin?: unknown;
-  };
-  group?: { groupType?: string; groupName?: string };
-  appMenu?: unknown;
-}
 
 const BUSY_RELEASE_MS = 3000;
 const AUTH_PAGE = '/pages/main/auth';
@@ -68,15 +52,15 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
 
   function requestCameraToken(): void {
     const url = settings.ezvizApiBase + 'api/lapp/token/get';
-    void ctx.direct.postForm(url, { appKey: settings.appKey, appSecret: settings.appSecret }).then((result) => {
+    void cameraToken(ctx, url, { appKey: settings.appKey, appSecret: settings.appSecret }).then((result) => {
       if (!answered(result)) return;
-      const body = result.data as { code?: unknown; data?: { accessToken?: unknown } } | null;
+      const body = result.data as CameraTokenReply | null;
       const token = body?.data?.accessToken;
       if (body && isCode200(body.code) && typeof token === 'string' && token) profile.set('accessToken', token);
     });
   }
 
-  function accept(answer: LoginAnswer, account: string, password: string): void {
+  function accept(answer: LoginReply, account: string, password: string): void {
     const user = answer.userInfo ?? {};
     if (hasNoCompany(user.companyId)) {
       profile.remove('companyId');
@@ -118,9 +102,9 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
     state.busy = true;
     const account = removeWhitespace(state.account);
     const password = removeWhitespace(state.password);
-    let answer: LoginAnswer;
+    let answer: LoginReply | null;
     try {
-      answer = (await ctx.service.get('userLogin', { username: account, password })) as LoginAnswer;
+      answer = await signIn(ctx, { username: account, password });
     } catch {
       return failLater();
     }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { bindPushClient as sendPushBinding, reportPosition as sendPosition } from '../../api/reports';
 import { answered } from '../../common/direct';
 import type { PageInstance } from '../../platform/runtime';
 
@@ -60,18 +61,18 @@ export function parseMenu(text: string | undefined): MenuEntry[] | null {
 
 /** The main menu; its variant is the table of modules it can offer. */
 export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifetime'>, table: readonly TileDefinition[]) {
-  const { profile, direct, ui, nav, platform } = ctx;
+  const { profile, ui, nav, platform } = ctx;
   const state = reactive({ tiles: [] as Tile[] });
   let failureCounter = 1;
 
   async function reportPosition(): Promise<void> {
     const position = await platform.location.current();
     if (!position) return;
-    const result = await direct.postJson('ut/addTrack', {
+    const result = await sendPosition(ctx, {
       lang: position.longitude,
       lat: position.latitude,
-      userId: profile.get('userId'),
-      userName: profile.get('account'),
+      userId: profile.get('userId') as number,
+      userName: String(profile.get('account')),
     });
     if (answered(result) || failureCounter >= ALERT_LIMIT) return;
     failureCounter += 1;
@@ -79,7 +80,7 @@ export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifeti
   }
 
   async function bindPushClient(): Promise<void> {
-    const result = await direct.postForm('useridtocid', {
+    const result = await sendPushBinding(ctx, {
       userid: String(profile.get('userId')),
       cid: String(profile.get('myClientId')),
     });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { newestAlarm } from '../../api/homes';
+import { alarms } from '../../api/homes';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
 
@@ -58,7 +58,7 @@ export const unseenAlarms: AlarmIndicatorFactory = ({ service, profile }, lifeti
   }
 
   async function poll(): Promise<void> {
-    const reply = await newestAlarm({ service }, profile.get('groupId'));
+    const reply = await alarms({ service }, { groupId: profile.get('groupId') as number, pageNo: 1, pageSize: 1 });
     if (reply.kind === 'failed') return;
     const next = blinkPeriodFor(profile.get('maxid'), reply.body?.data);
     if (next === null) return;

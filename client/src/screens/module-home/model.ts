@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { latestNotices } from '../../api/homes';
+import { notices } from '../../api/homes';
 import type { AppContext } from '../../app/context';
 import type { PageInstance } from '../../platform/runtime';
 import { parseSubMenu, type HomeTile } from './tiles';
@@ -18,7 +18,7 @@ export function createModuleHome(ctx: AppContext, page: Pick<PageInstance, 'life
 
   /** Without notices the ticker simply stays empty. */
   async function loadNotices(): Promise<void> {
-    const reply = await latestNotices(ctx);
+    const reply = await notices(ctx, { title: '', createtime: '', pageNo: 1, pageSize: 3 });
     if (reply.kind !== 'accepted' || !reply.data.length) return;
     state.notices = reply.data.map((notice) => ({ title: String(notice?.title ?? ''), content: String(notice?.content ?? '') }));
   }

@@ -1,6 +1,5 @@
 import { computed } from 'vue';
-import { partEntries, savePartRecord } from '../../api/part-records';
-import type { PartEntry, PartRecordBody } from '../../api/shapes';
+import { partEntries, savePartRecord, type PartEntry, type RepairRecordBody } from '../../api/part-records';
 import type { AppContext } from '../../app/context';
 import { PHOTO_SLOTS } from '../../app/photo-store';
 import { isOn } from '../../controls/flags';
@@ -54,7 +53,7 @@ export function createPartRecording(ctx: AppContext, page: Pick<PageInstance, 'f
   const checks = variant.checks;
   const numbered = (text: string, k: number): string => text.replace('{k}', String(k));
 
-  const spec: RecordFormSpec<PartFields, PartEntry, PartRecordBody> = {
+  const spec: RecordFormSpec<PartFields, PartEntry, RepairRecordBody> = {
     fields: () => ({
       target: '',
       partNames: [],
@@ -71,7 +70,7 @@ export function createPartRecording(ctx: AppContext, page: Pick<PageInstance, 'f
     clock: { label: () => variant.clockLabel, initial: variant.clockLabel },
     // Unlike the checklists, a new record waits for a new fix.
     position: { label: variant.addressLabel, bareLabel: variant.addressLabel, clearedByReset: true, needed: (form) => !!checks && form.needLocation },
-    entries: { load: (api, groupId) => partEntries(api, variant.kind, groupId), failed: variant.texts.entryListFailed },
+    entries: { load: (api, groupId) => partEntries(api, variant.kind, { groupId: groupId as number, offset: 1, limit: 99999, deviceNo: '' }), failed: variant.texts.entryListFailed },
     photos: { slotted: true, tip: variant.photoTip },
     items: { tabLabel: variant.tabLabel, summary: (item, form) => conditionFields(item, form.partNames[form.partIndex] ?? ''), gap: CONDITION_GAP },
     checks: checks
@@ -93,7 +92,7 @@ export function createPartRecording(ctx: AppContext, page: Pick<PageInstance, 'f
       repairPart: afterColon(form.partText),
       repairAccount: form.account,
       repairPerson: afterColon(form.person),
-      groupId: form.groupId,
+      groupId: form.groupId as number,
       repairTime: Date.now(),
       photoUrl: form.photoUrl,
       isChecked: true,

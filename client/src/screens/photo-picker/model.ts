@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { answered } from '../../common/direct';
+import { uploadPhoto } from '../../api/uploads';
 import type { PageInstance } from '../../platform/runtime';
 import { MAX_PHOTOS, type PhotoPickerVariant } from './variants';
 
@@ -8,11 +8,6 @@ import { MAX_PHOTOS, type PhotoPickerVariant } from './variants';
 export interface PickedPhoto {
   url: string;
   file?: Blob;
-}
-
-interface UploadAnswer {
-  success?: unknown;
-  message?: unknown;
 }
 
 const UPLOAD_FAILED = '图片上传失败，请重试';
@@ -23,7 +18,7 @@ export function combinePaths(attached: string, uploaded: string): string {
 }
 
 export function createPhotoPicker(ctx: AppContext, page: Pick<PageInstance, 'lifetime' | 'isUnloaded'>, variant: PhotoPickerVariant) {
-  const { nav, ui, photoStore, settings, direct } = ctx;
+  const { nav, ui, photoStore, settings } = ctx;
   const state = reactive({ photos: [] as PickedPhoto[], saving: false });
   let attachedPath = '';
   let slot = '0';
@@ -90,13 +85,11 @@ export function createPhotoPicker(ctx: AppContext, page: Pick<PageInstance, 'lif
     const uploaded: string[] = [];
     for (const file of files) {
       ui.showLoading(`正在上传图片\n请稍候... ${uploaded.length + 1}/${files.length}`);
-      const result = await direct.upload(variant.uploadPath, file);
+      const reply = await uploadPhoto(ctx, variant.uploadPath, file);
       if (!alive()) return;
-      if (!answered(result)) return stopRun(UPLOAD_FAILED);
-      const body = result.data as UploadAnswer | string;
-      if (!body || typeof body !== 'object') return stopRun(UPLOAD_FAILED);
-      if (body.success !== true) return stopRun(typeof body.message === 'string' && body.message ? body.message : UPLOAD_FAILED);
-      uploaded.push(variant.serverFolder + String(body.message));
+      if (reply.kind === 'failed') return stopRun(UPLOAD_FAILED);
+      if (reply.kind === 'refused') return stopRun(reply.message || UPLOAD_FAILED);
+      uploaded.push(variant.serverFolder + reply.message);
     }
     stopRun();
 

@@ -41,7 +41,7 @@ export interface CoreFields<E extends FormEntry> {
   person: string;
   username: string;
   account: string;
-  groupId: unknown;
+  groupId: number | '';
   clock: string;
   /** The photos of the whole record (";"-joined server paths) and the tip that says so. */
   photoUrl: string;
@@ -83,7 +83,7 @@ export interface RecordFormSpec<F extends object, E extends FormEntry = FormEntr
   position?: { label: string; bareLabel: string; clearedByReset: boolean; needed(form: Form<F, E>): boolean };
   /** The target list, loaded on opening: `failed` is the toast when the request gets no answer. */
   entries?: {
-    load(ctx: AppContext, groupId: unknown): Promise<Reply<E[]>>;
+    load(ctx: AppContext, groupId: number | ''): Promise<Reply<E[]>>;
     /** Entries kept when the list arrives, and those the popup offers; all by default. */
     keep?(entry: E): boolean;
     offer?(entry: E): boolean;
@@ -118,7 +118,7 @@ export function createRecordForm<F extends object, E extends FormEntry, R extend
     person: '',
     username: '',
     account: '',
-    groupId: -10,
+    groupId: -10 as number | '',
     clock: spec.clock.initial,
     photoUrl: '',
     photoTip: '',

@@ -1,6 +1,5 @@
 import { computed } from 'vue';
-import { assessmentItems, organisationPersons, saveAssessment } from '../../api/assessment';
-import type { AssessmentBody, AssessmentItem, ItemCondition, Person } from '../../api/shapes';
+import { assessmentItems, saveAssessment, unitMembers, type AssessmentItem, type AssessmentResultBody, type UnitMember } from '../../api/assessment';
 import type { AppContext } from '../../app/context';
 import { NO_GROUP, type SwitchChoice } from '../../controls/switch-choices';
 import type { GroupRecord } from '../../controls/w-input';
@@ -9,7 +8,15 @@ import { createRecordForm, type RecordFormSpec } from '../record-form/form';
 import { afterColon, missing } from '../record-form/texts';
 import { organisationRows, type OrganisationRow } from './organisation';
 
-export type { AssessmentItem, ItemCondition, Person };
+export type { AssessmentItem };
+export type Person = UnitMember;
+
+/** One condition of the item list's filter. */
+export interface ItemCondition {
+  name: 'check_person_account' | 'suit_group_name' | 'result_type';
+  op: 'like' | 'eq';
+  stringValue: string;
+}
 
 /** The assessment page; after a save it opens itself afresh, without the menu's title. */
 export const SUPERVISE_PAGE = 'pages/deviceCheck/check/superviseCheck';
@@ -93,7 +100,7 @@ interface AssessmentFields {
 export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, 'fields' | 'lifetime'>) {
   const { nav, ui, photoStore } = ctx;
 
-  const spec: RecordFormSpec<AssessmentFields, never, AssessmentBody> = {
+  const spec: RecordFormSpec<AssessmentFields, never, AssessmentResultBody> = {
     fields: () => ({
       organisations: [],
       organisationsShown: false,
@@ -131,14 +138,16 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
       const groupName = afterColon(form.checkedGroupName);
       const byOrganisation = form.selectedKey === BY_ORGANISATION;
       return {
-        checkGroupId: form.groupId,
-        resultType: afterColon(form.resultType),
+        checkGroupId: form.groupId as number,
+        // The type arrow offers only the three words of the contract.
+        resultType: afterColon(form.resultType) as AssessmentResultBody['resultType'],
         checkName: afterColon(form.checkName),
         scoreList: afterColon(form.scoreText),
         checkTime: Date.now(),
         photoUrl: form.photoUrl,
         checkedPersonName: byOrganisation ? groupName : afterColon(form.checkedPersonName),
-        checkedAccount: byOrganisation ? form.checkedGroupId : form.checkedAccount,
+        // The checks made sure of a person when the record names one.
+        checkedAccount: byOrganisation ? form.checkedGroupId : (form.checkedAccount as number),
         checkAccount: form.account,
         checkPersonName: form.username,
         checkCondition: form.remark,
@@ -176,7 +185,8 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
 
   /** A refused list is an empty one; only a request without an answer is reported. */
   async function loadItems(word: string): Promise<void> {
-    const reply = await assessmentItems(ctx, itemConditions(state.account, groupChosen() ? afterColon(state.checkedGroupName) : null, word));
+    const conditions = itemConditions(state.account, groupChosen() ? afterColon(state.checkedGroupName) : null, word);
+    const reply = await assessmentItems(ctx, { query: JSON.stringify(conditions), page: 0, limit: 99999, order: 'id DESC' });
     const items = reply.kind === 'accepted' ? reply.data : [];
     state.offered = items;
     state.tickedIds = state.tickedIds.filter((id) => items.some((item) => item.id === id));
@@ -185,9 +195,9 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
 
   async function loadPersons(groupId: number): Promise<void> {
     state.personRequests += 1;
-    const reply = await organisationPersons(ctx, groupId);
+    const reply = await unitMembers(ctx, { groupId });
     state.personRequests -= 1;
-    state.persons = reply.kind === 'answered' ? reply.persons : [];
+    state.persons = reply.kind === 'answered' ? reply.members : [];
     if (reply.kind === 'failed') ui.toast(TEXT.personsFailed);
   }
 
