@@ -8,6 +8,8 @@ export interface ToastOptions {
   /** Milliseconds; 1500 by default, as on the phone. */
   duration?: number;
   icon?: 'success' | 'fail';
+  /** Touches are blocked while the toast shows. */
+  forbidClick?: boolean;
 }
 
 export interface DialogOptions {
@@ -31,8 +33,8 @@ export interface UiService {
 
 export function createVantUi(): UiService {
   return {
-    toast(text, { position = 'middle', duration = 1500, icon } = {}) {
-      showToast({ message: text, position, duration, icon, wordBreak: 'break-word' });
+    toast(text, { position = 'middle', duration = 1500, icon, forbidClick = false } = {}) {
+      showToast({ message: text, position, duration, icon, forbidClick, wordBreak: 'break-word' });
     },
     async dialog({ title, message, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const open = showCancel ? showConfirmDialog : showDialog;

@@ -28,10 +28,10 @@ function recordingStack() {
 }
 
 describe('page registry', () => {
-  it('holds the 55 pages with the login screen first and unique paths', () => {
-    expect(PAGES).toHaveLength(55);
+  it('holds the 55 pages and the field-work clocking page, with the login screen first and unique paths', () => {
+    expect(PAGES).toHaveLength(56);
     expect(PAGES[0]).toMatchObject({ path: 'pages/system/login', noNavigationBar: true, quitPage: true });
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(55);
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(56);
     expect(findPage('pages/anbao/sentry/sentryList')).toMatchObject({ title: '查哨记录', pullDownRefresh: true, titleByMenu: true });
     expect(findPage('pages/anbao/huiFang/huiFangAppNvue')).toMatchObject({ nativePage: true, pullDownRefresh: false });
   });

@@ -77,6 +77,8 @@ const ROWS: Row[] = [
   ['pages/task/addTask', '发任务'],
   ['pages/task/statisticsList', '任务完成率'],
   ['pages/punchClock/attendanceClock', '考勤打卡'],
+  // Field-work clocking, opened from the attendance clock outside every site's range.
+  ['pages/punchClock/outworker', '外勤打卡'],
 ];
 
 /** Every page of the client, in registry order. */

@@ -16,10 +16,11 @@ CREATE INDEX attendance_site_by_company ON attendance_site (company_id);
 
 -- One clock-in (type 1) and one clock-out (type 2) per person and day. A clocking may be replaced
 -- once (replaced = 1 afterwards). clock_range is what the phone judged; in_range and distance_m are
--- the server's own verdict from the sent position, so a forged clock_range shows.
+-- the server's own verdict from the sent position, so a forged clock_range shows. Like the other
+-- records, a clocking stays when its account is removed.
 CREATE TABLE attendance_record (
   id          INTEGER PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES app_user (id),
+  user_id     INTEGER NOT NULL,
   company_id  INTEGER NOT NULL REFERENCES company (id),
   group_id    INTEGER NOT NULL,
   day         TEXT    NOT NULL,
