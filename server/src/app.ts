@@ -11,6 +11,7 @@ import apiRoutes from './routes/index.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import qrCodeRoutes from './routes/qr-codes.ts';
+import smsOutboxRoutes from './routes/sms-outbox.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,7 +26,11 @@ export interface BuildOptions {
 
 /** The whole service on one Fastify instance; nothing listens until the caller says so. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(config, options.logStream) });
+  const app = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    // The client sends some paths with a leading slash after a base that ends in one ("…/api//user/…").
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
   app.decorate('config', config);
   await installDatabase(app, config);
   installFormBodies(app);
@@ -38,6 +43,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(geocodeRoutes, { prefix: '/geocoder' });
   // Printable codes of the demo's check targets and entries, for testing with a real phone.
   await app.register(qrCodeRoutes, { prefix: '/qr' });
+  // What the SMS gateway stand-in would have texted, for users of the demo.
+  if (config.smsOutboxPage) await app.register(smsOutboxRoutes, { prefix: '/sms' });
   installDueAlarmCheck(app, config.alarmCheckMs);
   await installStaticFiles(app, config);
   return app;

@@ -4,7 +4,7 @@ import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
-import { createVantUi, type UiService } from './ui';
+import { createBrowserUi, type UiService } from './ui';
 
 /** The phone services beyond storage, HTTP and dialogs. */
 export interface PlatformServices {
@@ -32,13 +32,14 @@ function openStorage(): KeyValueStorage {
 }
 
 export async function createBrowserPlatform(options: { geocoderUrl: string }): Promise<BrowserPlatform> {
+  const http = createBrowserHttp();
   return {
-    http: createBrowserHttp(),
+    http,
     storage: openStorage(),
     credentials: await openBrowserCredentialStore(),
-    ui: createVantUi(),
+    ui: createBrowserUi(),
     services: {
-      location: createBrowserLocation(options.geocoderUrl),
+      location: createBrowserLocation(http, options.geocoderUrl),
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import accountRoutes from './account.ts';
 import alarmRoutes from './alarm.ts';
 import assessmentRoutes from './assessment.ts';
 import attendanceRoutes from './attendance.ts';
@@ -14,6 +15,7 @@ import userRoutes from './user.ts';
 /** Everything the client reaches under its base URL (`…/vom/api/`). */
 export default async function apiRoutes(app: FastifyInstance) {
   await app.register(userRoutes);
+  await app.register(accountRoutes);
   await app.register(pushRoutes);
   await app.register(trackRoutes);
   await app.register(noticeRoutes);

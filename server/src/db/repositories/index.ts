@@ -1,4 +1,5 @@
 import type { Db } from '../open.ts';
+import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
@@ -15,6 +16,7 @@ import { createPushBindingRepository } from './push-bindings.ts';
 import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
 import { createScanCodeRepository } from './scan-codes.ts';
+import { createSmsRepository } from './sms.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
 
@@ -38,6 +40,8 @@ export function createRepositories(db: Db) {
     dueAlarms: createDueAlarmRepository(db),
     scanCodes: createScanCodeRepository(db),
     attendance: createAttendanceRepository(db),
+    accounts: createAccountRepository(db),
+    sms: createSmsRepository(db),
   };
 }
 
