@@ -25,7 +25,7 @@ const FAILED = { kind: 'failed' } as const;
  * `data` is the caller's type as the contract gives it; a list the caller reads as an array
  * arrives as one (anything else becomes the empty list).
  */
-export function readEnvelope<T>(body: unknown, list = false): Reply<T> {
+function readEnvelope<T>(body: unknown, list = false): Reply<T> {
   const envelope = (body && typeof body === 'object' ? body : {}) as Partial<Record<keyof Envelope<unknown>, unknown>>;
   const message = typeof envelope.message === 'string' ? envelope.message : '';
   if (envelope.success !== true) return { kind: 'refused', message };

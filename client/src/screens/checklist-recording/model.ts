@@ -150,5 +150,3 @@ export function createChecklistRecording(ctx: AppContext, page: Pick<PageInstanc
     },
   };
 }
-
-export type ChecklistRecording = ReturnType<typeof createChecklistRecording>;

@@ -128,5 +128,3 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
     openRegister: () => nav.navigate('/pages/system/register'),
   };
 }
-
-export type Login = ReturnType<typeof createLogin>;

@@ -38,5 +38,3 @@ export function createModuleHome(ctx: AppContext, page: Pick<PageInstance, 'life
     showNotice: (notice: Notice) => void ui.dialog({ title: notice.title, message: notice.content }),
   };
 }
-
-export type ModuleHome = ReturnType<typeof createModuleHome>;

@@ -150,5 +150,3 @@ export function createPartRecording(ctx: AppContext, page: Pick<PageInstance, 'f
     },
   };
 }
-
-export type PartRecording = ReturnType<typeof createPartRecording>;

@@ -101,5 +101,3 @@ export function createRecordDetail(ctx: AppContext, _page: unknown, variant: Rec
     },
   };
 }
-
-export type RecordDetail = ReturnType<typeof createRecordDetail>;

@@ -271,5 +271,3 @@ export function createRecordForm<F extends object, E extends FormEntry, R extend
     reset,
   };
 }
-
-export type RecordForm<F extends object, E extends FormEntry = FormEntry, R extends object = object> = ReturnType<typeof createRecordForm<F, E, R>>;

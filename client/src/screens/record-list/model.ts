@@ -209,5 +209,3 @@ export function createRecordList(ctx: AppContext, page: ListPage, variant: Recor
     },
   };
 }
-
-export type RecordList = ReturnType<typeof createRecordList>;

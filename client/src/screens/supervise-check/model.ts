@@ -260,5 +260,3 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
     closePersons: () => void (state.personPopupOpen = false),
   };
 }
-
-export type SuperviseCheck = ReturnType<typeof createSuperviseCheck>;
