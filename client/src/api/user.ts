@@ -1,10 +1,9 @@
 import type { CameraTokenAnswer, CameraTokenBody } from '../../../contract/camera.ts';
 import type { LoginQuery, UserInfo } from '../../../contract/user.ts';
 import type { AppContext } from '../app/context';
-import type { DirectResult } from '../common/direct';
 import type { Received } from './envelope';
 
-type Backend = Pick<AppContext, 'service' | 'direct'>;
+type Backend = Pick<AppContext, 'service'>;
 
 /**
  * The login answer as the client reads it. It has no envelope: `code` "200" (text or number)
@@ -20,8 +19,10 @@ export interface LoginReply {
 /** Resolves with the answer body on status 200; throws like the service client otherwise. */
 export const signIn = (api: Backend, query: LoginQuery): Promise<LoginReply | null> => api.service.get('userLogin', query) as Promise<LoginReply | null>;
 
-/** The camera platform's own answer shape, read defensively: `code` "200" and `data.accessToken`. */
+/**
+ * The camera platform is an outside service with its own answer shape (`code` "200" and
+ * `data.accessToken`), posted to straight at its address (a setting): the form body and the
+ * answer as the client reads it.
+ */
+export type { CameraTokenBody };
 export type CameraTokenReply = Received<Omit<CameraTokenAnswer, 'data'>> & { data?: Received<NonNullable<CameraTokenAnswer['data']>> };
-
-/** A form post to the camera platform's token address (a setting). */
-export const cameraToken = (api: Backend, url: string, body: CameraTokenBody): Promise<DirectResult> => api.direct.postForm(url, body);

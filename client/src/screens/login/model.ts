@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { cameraToken, signIn, type CameraTokenReply, type LoginReply } from '../../api/user';
+import { signIn, type CameraTokenBody, type CameraTokenReply, type LoginReply } from '../../api/user';
 import { answered } from '../../common/direct';
 import type { PageInstance } from '../../platform/runtime';
 
@@ -52,7 +52,7 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
 
   function requestCameraToken(): void {
     const url = settings.ezvizApiBase + 'api/lapp/token/get';
-    void cameraToken(ctx, url, { appKey: settings.appKey, appSecret: settings.appSecret }).then((result) => {
+    void ctx.direct.postForm(url, { appKey: settings.appKey, appSecret: settings.appSecret } satisfies CameraTokenBody).then((result) => {
       if (!answered(result)) return;
       const body = result.data as CameraTokenReply | null;
       const token = body?.data?.accessToken;
@@ -122,6 +122,8 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
 
   return {
     state,
+    /** The client version the footer names. */
+    version: settings.version,
     onReady,
     login,
     openForgot: () => nav.navigate('/pages/system/forget'),
