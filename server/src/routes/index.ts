@@ -4,10 +4,12 @@ import alarmRoutes from './alarm.ts';
 import assessmentRoutes from './assessment.ts';
 import attendanceRoutes from './attendance.ts';
 import checklistRoutes from './checklist.ts';
+import deviceInitRoutes from './device-init.ts';
 import groupRoutes from './group.ts';
 import noticeRoutes from './notice.ts';
 import pushRoutes from './push.ts';
 import repairRoutes from './repair.ts';
+import statisticsRoutes from './statistics.ts';
 import trackRoutes from './track.ts';
 import uploadRoutes from './upload.ts';
 import userRoutes from './user.ts';
@@ -25,5 +27,7 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(checklistRoutes);
   await app.register(repairRoutes);
   await app.register(assessmentRoutes);
+  await app.register(deviceInitRoutes);
+  await app.register(statisticsRoutes);
   await app.register(attendanceRoutes);
 }

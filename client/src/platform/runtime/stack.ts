@@ -31,6 +31,8 @@ export interface Navigation {
   stopRefresh(): void;
   /** The hand-back fields of the page directly beneath the top page. */
   pageBeneath(): Record<string, unknown> | undefined;
+  /** Leaves the client, as the back key does on its last page. */
+  leave(): void;
 }
 
 /**

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { isOn } from '../../controls/flags';
 import { legacyUnescape } from '../../platform/runtime';
-import { fieldText, type ListRecord } from '../record-list/records';
+import { fieldText } from '../../api/answer-rows';
+import type { ListRecord } from '../record-list/records';
 import type { DetailRow, RecordDetailVariant } from './variants';
 
 export const PHOTO_TITLE = '照片(点击放大)';

@@ -7,11 +7,13 @@ import { createAssessmentResultRepository } from './assessment-results.ts';
 import { createCheckRecordRepository } from './check-records.ts';
 import { createCheckTargetRepository } from './check-targets.ts';
 import { createDueAlarmRepository } from './due-alarms.ts';
+import { createEquipmentRepository } from './equipment.ts';
 import { createEzvizTokenRepository } from './ezviz-tokens.ts';
 import { createGeoSiteRepository } from './geo-sites.ts';
 import { createGroupRepository } from './groups.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
+import { createPresenceRepository } from './presence.ts';
 import { createPushBindingRepository } from './push-bindings.ts';
 import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
@@ -42,6 +44,8 @@ export function createRepositories(db: Db) {
     attendance: createAttendanceRepository(db),
     accounts: createAccountRepository(db),
     sms: createSmsRepository(db),
+    equipment: createEquipmentRepository(db),
+    presence: createPresenceRepository(db),
   };
 }
 
