@@ -9,7 +9,7 @@ type Timers = Pick<PageLifetime, 'setTimeout'>;
 const withoutBlanks = (text: string): string => text.replace(/\s+/g, '');
 
 /** The password change of the logged-in user. */
-export function createChangePasswordModel(ctx: AppContext, timers: Timers) {
+export function createChangePassword(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
   const { profile, nav, ui } = ctx;
   const state = reactive({ oldPwd: '', newPwd: '', confirmPwd: '', busy: false });
   const form = createAccountForm(ctx, timers, state);

@@ -10,7 +10,7 @@ const EMPTY_MOBILE = '手机号不能为空';
 const INVALID_MOBILE = '不是合法的手机号码，请重新输入！';
 
 /** Password recovery: a new password for the account of a mobile number, after an SMS code. */
-export function createRecoveryModel(ctx: AppContext, timers: Timers) {
+export function createRecovery(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
   const { profile, nav, ui } = ctx;
   const state = reactive({ phoneData: '', passData: '', verCode: '', busy: false });
   const form = createAccountForm(ctx, timers, state);

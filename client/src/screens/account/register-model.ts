@@ -12,7 +12,7 @@ const INVALID_MOBILE = '不是合法的手机号码，请重新输入！';
  * Registration: checks a new user's data and the SMS code, then hands over to the account
  * completion, which creates the account from what this screen stored.
  */
-export function createRegisterModel(ctx: AppContext, page: Page) {
+export function createRegister(ctx: AppContext, page: Page) {
   const { profile, nav } = ctx;
   const state = reactive({ username: '', passData: '', cfmPassWord: '', nickname: '', phoneData: '', verCode: '', isAgree: false, busy: false });
   const form = createAccountForm(ctx, page.lifetime, state);
