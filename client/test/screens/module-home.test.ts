@@ -10,7 +10,7 @@ import { openScreen } from './screen';
 
 const PICTURES = { still: 'alert', lit: 'alert1' };
 const ALL_CODES = DUTY_TILES.map((t) => t.code);
-const dutyTiles = (menuText: string | undefined) => grantedInTableOrder(parseSubMenu(menuText), DUTY_TILES, menuCaption);
+const dutyTiles = (menuText: string | undefined) => grantedInTableOrder(parseSubMenu(menuText), DUTY_TILES, menuCaption, { account: 'guard' });
 
 describe('duty tiles', () => {
   it('shows all thirteen granted tiles in display order, whatever the menu order', () => {

@@ -28,7 +28,7 @@ export function createModuleHome(ctx: AppContext, page: Pick<PageInstance, 'life
     alarm: alarm?.state ?? null,
     onLoad(query: Record<string, string>): void {
       if (variant.notices) void loadNotices();
-      state.tiles = variant.grant(parseSubMenu(query.menu), variant.tiles, variant.caption);
+      state.tiles = variant.grant(parseSubMenu(query.menu), variant.tiles, variant.caption, { account: String(ctx.profile.get('account')) });
     },
     onShow: () => alarm?.onShow(),
     onReady: () => alarm?.onReady(),

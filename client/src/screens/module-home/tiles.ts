@@ -30,8 +30,13 @@ export interface SubMenuEntry {
 /** The caption and address of a granted tile. */
 export type CaptionRule = (tile: HomeTileDefinition, entry: SubMenuEntry) => HomeTile;
 
+/** Who is looking: some homes leave a tile out for an account. */
+export interface Viewer {
+  account: string;
+}
+
 /** The tiles a sub-menu grants, in the order the home shows them. */
-export type TileRule = (menu: readonly SubMenuEntry[], table: readonly HomeTileDefinition[], caption: CaptionRule) => HomeTile[];
+export type TileRule = (menu: readonly SubMenuEntry[], table: readonly HomeTileDefinition[], caption: CaptionRule, viewer: Viewer) => HomeTile[];
 
 /** The sub-menu in the `menu` parameter; a missing or broken one grants nothing. */
 export function parseSubMenu(menuText: string | undefined): SubMenuEntry[] {
