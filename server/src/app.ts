@@ -8,6 +8,7 @@ import { installFormBodies } from './plugins/form-body.ts';
 import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
 import apiRoutes from './routes/index.ts';
+import chatSocketRoutes from './chat/socket.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import qrCodeRoutes from './routes/qr-codes.ts';
@@ -41,6 +42,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // The outside services the client talks to, each under its own base path.
   await app.register(cameraRoutes, { prefix: '/ezviz' });
   await app.register(geocodeRoutes, { prefix: '/geocoder' });
+  await app.register(chatSocketRoutes, { prefix: '/chat' });
   // Printable codes of the demo's check targets and entries, for testing with a real phone.
   await app.register(qrCodeRoutes, { prefix: '/qr' });
   // What the SMS gateway stand-in would have texted, for users of the demo.

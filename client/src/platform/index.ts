@@ -1,5 +1,7 @@
+import { createBrowserAudio, type AudioServices } from './audio';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
+import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserScanner, type CodeScanner } from './scanner';
@@ -12,6 +14,8 @@ export interface PlatformServices {
   scanner: CodeScanner;
   camera: CameraService;
   preview: ImagePreviewService;
+  chat: ChatSocketService;
+  audio: AudioServices;
 }
 
 export interface BrowserPlatform {
@@ -43,6 +47,8 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
+      chat: createBrowserChatSocket(),
+      audio: createBrowserAudio(),
     },
   };
 }

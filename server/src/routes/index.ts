@@ -3,6 +3,7 @@ import accountRoutes from './account.ts';
 import alarmRoutes from './alarm.ts';
 import assessmentRoutes from './assessment.ts';
 import attendanceRoutes from './attendance.ts';
+import chatRoutes from './chat.ts';
 import checklistRoutes from './checklist.ts';
 import deviceInitRoutes from './device-init.ts';
 import groupRoutes from './group.ts';
@@ -30,4 +31,5 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(deviceInitRoutes);
   await app.register(statisticsRoutes);
   await app.register(attendanceRoutes);
+  await app.register(chatRoutes);
 }

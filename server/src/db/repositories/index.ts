@@ -19,6 +19,8 @@ import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
 import { createScanCodeRepository } from './scan-codes.ts';
 import { createSmsRepository } from './sms.ts';
+import { createTalkGroupRepository } from './talk-groups.ts';
+import { createTalkMessageRepository } from './talk-messages.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
 
@@ -46,6 +48,8 @@ export function createRepositories(db: Db) {
     sms: createSmsRepository(db),
     equipment: createEquipmentRepository(db),
     presence: createPresenceRepository(db),
+    talkGroups: createTalkGroupRepository(db),
+    talkMessages: createTalkMessageRepository(db),
   };
 }
 

@@ -9,6 +9,7 @@ import { DEMO_NOTICES } from './notices.ts';
 import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisation.ts';
 import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
+import { seedTalkGroups } from './talk-groups.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -33,6 +34,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedRecords(db, now);
     seedEquipment(db, now);
     seedAttendance(db, DEMO_COMPANY.id, now);
+    seedTalkGroups(db);
   })();
   return true;
 }
