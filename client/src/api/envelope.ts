@@ -4,12 +4,13 @@ import { answered, type DirectResult } from '../common/direct';
 /**
  * What a call to the back-end came to. `accepted`: the answer said `success` true, with its
  * `data`, `totalSize` and `message`. `refused`: an answer came, but not with `success` true
- * (any body, a broken one included), with the `message` it may carry. `failed`: no answer at
+ * (any body, a broken one included), with the `message` it may carry and the body itself for a
+ * family that reads more of a refusal. `failed`: no answer at
  * all, or one the service client does not hand over (a status other than 200).
  */
 export type Reply<T> =
   | { kind: 'accepted'; data: T; totalSize: number; message: string }
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; body: unknown }
   | { kind: 'failed' };
 
 /**
@@ -28,7 +29,7 @@ const FAILED = { kind: 'failed' } as const;
 function readEnvelope<T>(body: unknown, list = false): Reply<T> {
   const envelope = (body && typeof body === 'object' ? body : {}) as Partial<Record<keyof Envelope<unknown>, unknown>>;
   const message = typeof envelope.message === 'string' ? envelope.message : '';
-  if (envelope.success !== true) return { kind: 'refused', message };
+  if (envelope.success !== true) return { kind: 'refused', message, body };
   const data = list && !Array.isArray(envelope.data) ? [] : envelope.data;
   return { kind: 'accepted', data: data as T, totalSize: Number(envelope.totalSize) || 0, message };
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { changePassword } from '../../api/account';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
 import { createAccountForm } from './account-form';
@@ -31,9 +32,9 @@ export function createChangePassword(ctx: AppContext, { lifetime: timers }: { li
     if (failure) return form.toast(failure);
 
     state.busy = true;
-    const answer = await form.ask('user/updatePassWord', { id: stored.userId, password: state.oldPwd, newPassword: state.newPwd });
+    const answer = await form.ask(changePassword(ctx, { id: stored.userId as number, password: state.oldPwd, newPassword: state.newPwd }));
     if (answer === null) return;
-    if (answer.success !== true) return form.toast('密码修改失败，请重试');
+    if (answer.kind !== 'accepted') return form.toast('密码修改失败，请重试');
     await ui.dialog({ title: NOTICE_TITLE, message: '密码修改成功，请重新登录', showCancel: false });
     profile.remove('password');
     nav.relaunch('login');

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import { checkCode, resetPassword, sendRecoveryCode } from '../../api/account';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
 import { createAccountForm, type CodeButton } from './account-form';
-import { firstFailure, isLongEnoughPassword, isMobileNumber, NOTICE_TITLE, textOf } from './rules';
+import { firstFailure, isLongEnoughPassword, isMobileNumber, NOTICE_TITLE } from './rules';
 
 type Timers = Pick<PageLifetime, 'setTimeout'>;
 
@@ -22,7 +23,7 @@ export function createRecovery(ctx: AppContext, { lifetime: timers }: { lifetime
       [!isMobileNumber(state.phoneData), INVALID_MOBILE],
     ]);
     if (failure) return form.toast(failure);
-    await form.requestCode(codeButton, '/sms/sendMessage', { phoneNumber: state.phoneData, type: 'manage_valid' });
+    await form.requestCode(codeButton, () => sendRecoveryCode(ctx, { phoneNumber: state.phoneData, type: 'manage_valid' }));
   }
 
   async function reset(): Promise<void> {
@@ -37,12 +38,12 @@ export function createRecovery(ctx: AppContext, { lifetime: timers }: { lifetime
     if (failure) return form.toast(failure);
 
     state.busy = true;
-    const checked = await form.ask('sms/validCode', { mobile: state.phoneData, verificationCode: state.verCode });
+    const checked = await form.ask(checkCode(ctx, { mobile: state.phoneData, verificationCode: state.verCode }));
     if (checked === null) return;
-    if (checked.success !== true) return form.toast(textOf(checked.message));
-    const answer = await form.ask('user/resetPassWord', { mobile: state.phoneData, newPassword: state.passData });
+    if (checked.kind !== 'accepted') return form.toast(checked.message);
+    const answer = await form.ask(resetPassword(ctx, { mobile: state.phoneData, newPassword: state.passData }));
     if (answer === null) return;
-    if (answer.success !== true) return form.toast(textOf(answer.message));
+    if (answer.kind !== 'accepted') return form.toast(answer.message);
     await ui.dialog({ title: NOTICE_TITLE, message: '密码重置成功，请前往登录', showCancel: false });
     profile.remove('password');
     nav.relaunch('login');

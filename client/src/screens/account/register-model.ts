@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import { accountFree, checkCode, sendRegistrationCode } from '../../api/account';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
 import { createAccountForm, type CodeButton } from './account-form';
-import { firstFailure, isLongEnoughPassword, isMobileNumber, textOf } from './rules';
+import { firstFailure, isLongEnoughPassword, isMobileNumber } from './rules';
 
 type Page = { lifetime: Pick<PageLifetime, 'setTimeout'>; fields: Record<string, unknown> };
 
@@ -24,7 +25,7 @@ export function createRegister(ctx: AppContext, page: Page) {
       [!isMobileNumber(state.phoneData), INVALID_MOBILE],
     ]);
     if (failure) return form.toast(failure);
-    await form.requestCode(codeButton, '/user/sendValidMessage', { phoneNumber: state.phoneData });
+    await form.requestCode(codeButton, () => sendRegistrationCode(ctx, { phoneNumber: state.phoneData }));
   }
 
   async function register(): Promise<void> {
@@ -43,20 +44,15 @@ export function createRegister(ctx: AppContext, page: Page) {
     if (failure) return form.toast(failure);
 
     state.busy = true;
-    const checked = await form.ask('sms/validCode', { mobile: state.phoneData, verificationCode: state.verCode });
+    const checked = await form.ask(checkCode(ctx, { mobile: state.phoneData, verificationCode: state.verCode }));
     if (checked === null) return;
-    if (checked.success !== true) return form.toast(textOf(checked.message));
+    if (checked.kind !== 'accepted') return form.toast(checked.message);
 
-    let free;
-    try {
-      free = await ctx.service.get('user/AdminTel', { mobile: state.phoneData, username: state.username });
-    } catch {
-      return;
-    }
-    const answer = free as { success?: unknown; message?: unknown } | null;
-    if (answer?.success !== true) {
+    const free = await accountFree(ctx, { mobile: state.phoneData, username: state.username });
+    if (free.kind === 'failed') return;
+    if (free.kind === 'refused') {
       state.busy = false;
-      return form.toast(textOf(answer?.message));
+      return form.toast(free.message);
     }
     profile.clear();
     profile.set('nickname', state.nickname);
