@@ -2,7 +2,7 @@ import type { SendCodeRefusal } from '../../api/account';
 import type { Reply } from '../../api/envelope';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
-import { BUSY_RELEASE_MS, CODE_TIMER_MS, NOTICE_TITLE, TIMEOUT_TOAST, textOf } from './rules';
+import { BUSY_RELEASE_MS, CODE_TIMER_MS, firstFailure, INVALID_MOBILE, isMobileNumber, NOTICE_TITLE, TIMEOUT_TOAST, textOf } from './rules';
 
 /** An answer that came, accepted or refused. */
 export type Answered = Exclude<Reply<unknown>, { kind: 'failed' }>;
@@ -37,8 +37,18 @@ export function createAccountForm(ctx: AppContext, timers: Timers, state: { busy
     return reply;
   }
 
-  /** Requests a code; the button counts until the answer refuses, or 60 s at the latest. */
-  async function requestCode(button: CodeButton | undefined, send: () => Promise<Reply<unknown>>): Promise<void> {
+  let button: CodeButton | undefined;
+
+  /**
+   * Requests a code for a valid number (the screen names its empty-number toast); the button
+   * counts until the answer refuses, or 60 s at the latest.
+   */
+  async function requestCode(mobile: string, emptyToast: string, send: () => Promise<Reply<unknown>>): Promise<void> {
+    const failure = firstFailure([
+      [mobile === '', emptyToast],
+      [!isMobileNumber(mobile), INVALID_MOBILE],
+    ]);
+    if (failure) return toast(failure);
     button?.start();
     timers.setTimeout(() => button?.stop(), CODE_TIMER_MS);
     const reply = await send();
@@ -48,5 +58,10 @@ export function createAccountForm(ctx: AppContext, timers: Timers, state: { busy
     await ui.dialog({ title: NOTICE_TITLE, message: textOf(refusal.ErrorInfo), showCancel: false });
   }
 
-  return { toast, ask, requestCode };
+  /** The view hands over the code button of its input control. */
+  const bindCodeButton = (codeButton: CodeButton): void => {
+    button = codeButton;
+  };
+
+  return { toast, ask, requestCode, bindCodeButton };
 }
