@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RESTART_DIALOG } from '../../src/app/launch';
 import type { HttpResult } from '../../src/platform/http';
-import { createUpdateModel, TIPS } from '../../src/screens/update/model';
+import { createUpdate, TIPS } from '../../src/screens/update/model';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
 
@@ -12,7 +12,7 @@ async function open(answer: HttpResult, installed = '1.6') {
   const t = createTestContext();
   t.update.version = installed;
   t.http.on('ver/index', answer);
-  const model = createUpdateModel(t.ctx);
+  const model = createUpdate(t.ctx);
   model.onLoad();
   model.onShow();
   model.onReady();
@@ -62,7 +62,7 @@ describe('update screen', () => {
     const t = createTestContext();
     t.ctx.profile.set('updated', { completed: false, packagePath: 'saved:known' });
     t.http.on('ver/index', release());
-    const model = createUpdateModel(t.ctx);
+    const model = createUpdate(t.ctx);
     model.onLoad();
     model.onReady();
     await vi.waitFor(() => expect(t.update.calls).toEqual(['install saved:known (force)']));
@@ -107,7 +107,7 @@ describe('update screen', () => {
     const t = createTestContext();
     t.update.system = system;
     t.http.on('ver/index', release(links));
-    const model = createUpdateModel(t.ctx);
+    const model = createUpdate(t.ctx);
     model.onLoad();
     model.onReady();
     await vi.waitFor(() => expect(model.state.tip).toBe(TIPS.newVersion));
@@ -122,7 +122,7 @@ describe('update screen', () => {
     t.update.system = 'android';
     t.http.on('ver/index', release({ androidLink: installer }));
     t.update.answerDownloads = { statusCode: 200, tempFilePath: 'apk' };
-    const model = createUpdateModel(t.ctx);
+    const model = createUpdate(t.ctx);
     model.onLoad();
     model.onReady();
     await vi.waitFor(() => expect(t.update.calls).toContain('install saved:apk (force)'));

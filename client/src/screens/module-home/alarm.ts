@@ -78,3 +78,43 @@ export const unseenAlarms: AlarmIndicatorFactory = ({ service, profile }, lifeti
     onHide: stopBlink,
   };
 };
+
+export const BLINK_MS = 500;
+
+/**
+ * Shown while the group has any alarm: polled on every show and every minute from the first draw;
+ * an answer with `success` and a non-empty list shows it, anything else (a failed poll too) hides
+ * it. While the home is shown the picture switches every 500 ms, first to the lit one.
+ */
+export const anyAlarm: AlarmIndicatorFactory = ({ service, profile }, lifetime, pictures) => {
+  const state = reactive({ picture: pictures.still, shown: false });
+  let blinkTimer: ReturnType<typeof setInterval> | undefined;
+  let pollTimer: ReturnType<typeof setInterval> | undefined;
+
+  async function poll(): Promise<void> {
+    const reply = await alarms({ service }, { groupId: profile.get('groupId') as number });
+    state.shown = reply.kind === 'answered' && reply.body?.success === true && Array.isArray(reply.body.data) && reply.body.data.length > 0;
+  }
+
+  function stopBlink(): void {
+    lifetime.clearInterval(blinkTimer);
+    blinkTimer = undefined;
+  }
+
+  return {
+    state,
+    onShow(): void {
+      void poll();
+      stopBlink();
+      let lit = false;
+      blinkTimer = lifetime.setInterval(() => {
+        lit = !lit;
+        state.picture = lit ? pictures.lit : pictures.still;
+      }, BLINK_MS);
+    },
+    onReady(): void {
+      if (pollTimer === undefined) pollTimer = lifetime.setInterval(() => void poll(), POLL_PERIOD_MS);
+    },
+    onHide: stopBlink,
+  };
+};

@@ -68,3 +68,15 @@ export const grantedInTableOrder: TileRule = (menu, table, caption) => {
     return entry && !isHidden(entry.parentId) ? [caption(tile, entry)] : [];
   });
 };
+
+/** The table's own caption and the bare target page. */
+export const tableCaption: CaptionRule = (tile) => ({ code: tile.code, caption: tile.caption, icon: tile.icon, url: tile.target });
+
+/**
+ * The menu's order: for each entry, each tile of the table with its code, unless `hidden` says
+ * the viewer does not get it. No `parentId` is consulted.
+ */
+export function inMenuOrder(hidden: (tile: HomeTileDefinition, viewer: Viewer) => boolean = () => false): TileRule {
+  return (menu, table, caption, viewer) =>
+    menu.flatMap((entry) => table.filter((tile) => entry.code === tile.code && !hidden(tile, viewer)).map((tile) => caption(tile, entry)));
+}

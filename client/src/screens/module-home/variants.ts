@@ -11,8 +11,10 @@ import picture11 from '../../static/img/11.svg';
 import picture12 from '../../static/img/12.svg';
 import alert from '../../static/img/alert.svg';
 import alert1 from '../../static/img/alert1.svg';
-import { unseenAlarms, type AlarmIndicatorFactory, type AlarmPictures } from './alarm';
-import { grantedInTableOrder, menuCaption, type CaptionRule, type HomeTileDefinition, type TileRule } from './tiles';
+import inspection from '../../static/img/inspection.svg';
+import video from '../../static/img/video.svg';
+import { anyAlarm, unseenAlarms, type AlarmIndicatorFactory, type AlarmPictures } from './alarm';
+import { grantedInTableOrder, inMenuOrder, menuCaption, tableCaption, type CaptionRule, type HomeTileDefinition, type TileRule } from './tiles';
 
 /**
  * How the module homes differ. Each is one row: its tile table, the rules that pick and
@@ -44,6 +46,22 @@ export const DUTY_TILES: readonly HomeTileDefinition[] = [
   { code: 'QICAIGUANLI', caption: '器材管理', icon: picture12, target: '/pages/anbao/qicai/list' },
 ];
 
+/** The device-inspection module's functions; the menu's order decides the order shown. */
+export const INSPECTION_TILES: readonly HomeTileDefinition[] = [
+  { code: 'SSDJ2', caption: '实时对讲', icon: inspection, target: '/pages/deviceCheck/duiJiang/shuXing2' },
+  { code: 'GJHF', caption: '轨迹回放', icon: inspection, target: '/pages/deviceCheck/huiFang/shuXing' },
+  { code: 'SBDJ', caption: '设备点检', icon: picture01, target: '/pages/deviceCheck/mot/mot' },
+  { code: 'DJJL', caption: '点检记录', icon: picture06, target: '/pages/deviceCheck/mot/motList' },
+  { code: 'SBJX', caption: '设备检修', icon: picture04, target: '/pages/deviceCheck/repair/repair' },
+  { code: 'JXJL', caption: '检修记录', icon: picture09, target: '/pages/deviceCheck/repair/repairList' },
+  { code: 'JDKH2', caption: '监督考核', icon: picture03, target: '/pages/deviceCheck/check/superviseCheck' },
+  { code: 'KHJG2', caption: '考核结果', icon: picture08, target: '/pages/deviceCheck/check/checkList' },
+  { code: 'JKSP', caption: '监控视频', icon: video, target: '/pages/deviceCheck/video/videoList' },
+];
+
+/** The storehouse module's one function. */
+export const STOREHOUSE_TILES: readonly HomeTileDefinition[] = [{ code: 'KG', caption: '库管', icon: picture01, target: '/pages/deviceCheck/mot/mot' }];
+
 /** Grey while nothing new is waiting, red when lit: the blink alternates the two. */
 const ALARM_PICTURES: AlarmPictures = { still: alert, lit: alert1 };
 
@@ -55,6 +73,15 @@ export const MODULE_HOMES = {
     notices: true,
     alarm: { list: '../alarmList/alarmList', pictures: ALARM_PICTURES, indicator: unseenAlarms },
   },
+  inspection: {
+    tiles: INSPECTION_TILES,
+    // The administrator does not get the video tile here, even when the sub-menu grants it.
+    grant: inMenuOrder((tile, viewer) => viewer.account === 'admin' && tile.code === 'JKSP'),
+    caption: menuCaption,
+    notices: false,
+    alarm: { list: '../alarmList/alarmList', pictures: ALARM_PICTURES, indicator: anyAlarm },
+  },
+  storehouse: { tiles: STOREHOUSE_TILES, grant: inMenuOrder(), caption: tableCaption, notices: false, alarm: null },
 } as const satisfies Record<string, ModuleHomeVariant>;
 
 export type ModuleHomeName = keyof typeof MODULE_HOMES;

@@ -18,7 +18,7 @@ export const TIPS = {
  * The update screen: compares the installed package's version with the newest release and, when
  * they differ, downloads and installs the release (or hands a store page to the system).
  */
-export function createUpdateModel(ctx: AppContext) {
+export function createUpdate(ctx: AppContext) {
   const { direct, profile, ui } = ctx;
   const { update } = ctx.platform;
   const state = reactive({

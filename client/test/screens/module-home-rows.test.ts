@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLINK_MS, POLL_PERIOD_MS } from '../../src/screens/field-homes/alarm';
-import { createFieldHome } from '../../src/screens/field-homes/model';
-import { FIELD_HOMES, type FieldHomeName } from '../../src/screens/field-homes/variants';
+import { BLINK_MS, POLL_PERIOD_MS } from '../../src/screens/module-home/alarm';
+import { createModuleHome } from '../../src/screens/module-home/model';
+import { MODULE_HOMES, type ModuleHomeName } from '../../src/screens/module-home/variants';
 import type { HttpResult } from '../../src/platform/http';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
 
-function open(name: FieldHomeName, query: Record<string, string>, account = 'inspector', alarms: HttpResult = ok({ success: true, data: [] })) {
+function open(name: Exclude<ModuleHomeName, 'duty'>, query: Record<string, string>, account = 'inspector', alarms: HttpResult = ok({ success: true, data: [] })) {
   const t = createTestContext();
   t.ctx.profile.set('account', account);
   t.ctx.profile.set('groupId', 4);
   let answer = alarms;
   t.http.on('alarmSms/queryListApp', () => answer);
-  const home = createFieldHome(t.ctx, t.lifetime, FIELD_HOMES[name]);
+  const home = createModuleHome(t.ctx, { lifetime: t.lifetime }, MODULE_HOMES[name]);
   home.onLoad(query);
   return { ...t, home, answerAlarms: (next: HttpResult) => (answer = next) };
 }
@@ -72,7 +72,7 @@ describe('inspection and storehouse homes', () => {
 
   it('blinks every 500 ms while shown, first to the lit picture, and stops when hidden', async () => {
     const t = open('inspection', {}, 'inspector', ok({ success: true, data: [{ id: 1 }] }));
-    const { still, lit } = FIELD_HOMES.inspection.alarm.pictures;
+    const { still, lit } = MODULE_HOMES.inspection.alarm.pictures;
     t.home.onShow();
     expect(t.home.alarm?.picture).toBe(still);
     await vi.advanceTimersByTimeAsync(BLINK_MS);
