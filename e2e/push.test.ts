@@ -55,6 +55,10 @@ describe('push notifications', () => {
     expect(await home.locator('.tile-grid__caption').allTextContents()).toEqual(['实时对讲', '轨迹回放', '设备点检', '点检记录', '设备检修', '检修记录', '监督考核', '考核结果', '监控视频']);
     expect(await home.locator('.van-nav-bar__title').textContent()).toBe('设备巡检');
 
+    // The inspector's group has alarms: the button shows and opens the inspection alarm list.
+    await home.locator('.module-home__alarm').click();
+    await visiblePage(page, 'pages/deviceCheck/alarmList/alarmList').waitFor();
+    await page.goBack();
     await home.locator('.tile-grid__tile', { hasText: '设备点检' }).click();
     await visiblePage(page, 'pages/deviceCheck/mot/mot').locator('.van-nav-bar__title', { hasText: '设备点检' }).waitFor();
   });
