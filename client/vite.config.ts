@@ -34,7 +34,13 @@ const installableApp = VitePWA({
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'], maximumFileSizeToCacheInBytes: 4 * 1024 * 1024 },
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    // The heavy libraries load only on the screens that need them, so a first start does not
+    // download them either; the worker keeps each once a screen has loaded it.
+    globIgnores: ['**/zxing-*', '**/chartjs-*', '**/leaflet-map-*', '**/mp3.worker-*', '**/hls*'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
   devOptions: { enabled: false },
 });
 

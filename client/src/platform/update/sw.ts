@@ -6,6 +6,8 @@
  */
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import { packageFileKey, readActive, type ActivePackage } from './package-store';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
@@ -81,3 +83,10 @@ self.addEventListener('notificationclick', (event) => {
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
+// The build's files left out of the precache (the heavy libraries) are kept once a screen has
+// loaded them: their names carry their content hash, so a kept file never goes stale.
+const assetsPath = new URL('assets/', self.registration.scope).pathname;
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(assetsPath) && /^[^/]+-[\w-]{8}\.(?:js|css)$/.test(url.pathname.slice(assetsPath.length)),
+  new CacheFirst({ cacheName: 'tessavo-assets' }),
+);
