@@ -40,6 +40,9 @@ const installableApp = VitePWA({
     // download them either; the worker keeps each once a screen has loaded it.
     globIgnores: ['**/zxing-*', '**/chartjs-*', '**/leaflet-map-*', '**/mp3.worker-*', '**/hls*'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Workbox's silent production code whatever NODE_ENV the build runs under (a test runner sets
+    // "test", which would build Workbox's development code, which logs every request).
+    buildPlugins: { vite: [{ name: 'worker-production', config: () => ({ define: { 'process.env.NODE_ENV': '"production"' } }) }] },
   },
   devOptions: { enabled: false },
 });

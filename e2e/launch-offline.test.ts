@@ -24,8 +24,11 @@ describe('offline start', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     // The worker keeps the manifest and icons too, so the home-screen app starts whole.
-    const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
-    expect(manifest).toMatchObject({ name: 'Tessavo', display: 'standalone', orientation: 'portrait' });
+    const kept = await page.evaluate(async () => {
+      const entry = await caches.match(new URL('manifest.webmanifest', location.href).href, { ignoreSearch: true });
+      return entry ? entry.json() : null;
+    });
+    expect(kept).toMatchObject({ name: 'Tessavo', display: 'standalone', orientation: 'portrait' });
 
     await system.app.close();
     await page.reload();

@@ -15,6 +15,14 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: str
 self.skipWaiting();
 clientsClaim();
 
+// What the page asks with fetch, XHR or an event stream (the back-end, uploads, the push channel,
+// package downloads) goes straight to the network without waking the worker, where the browser
+// supports routing rules; the worker only ever answers the client's own files.
+self.addEventListener('install', (event) => {
+  const routed = event as ExtendableEvent & { addRoutes?: (rules: unknown) => Promise<void> };
+  routed.addRoutes?.([{ condition: { requestDestination: '' }, source: 'network' }])?.catch(() => undefined);
+});
+
 /** The installed package as last read; undefined until read in this worker's life. */
 let active: ActivePackage | null | undefined;
 const refreshActive = async () => (active = await readActive(self.caches));
