@@ -1,5 +1,9 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
+import type { Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -7,11 +11,16 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 // In dev mode the stand-in back-end runs beside Vite (npm run dev:server); these paths go to it.
 const backend = process.env.TESSAVO_BACKEND ?? 'http://localhost:8080';
 
+// The modules the first screen needs at once, besides the entry: their chunks (with what those
+// import and their styles) are announced in index.html, so the browser fetches them while the
+// entry is still loading instead of when the page runtime asks for them.
+const FIRST_SCREEN_MODULES = ['src/pages/system/login.vue'];
+
 export default defineConfig({
   root,
   envDir: repoRoot,
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), preloadFirstScreen(FIRST_SCREEN_MODULES), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
@@ -29,3 +38,71 @@ export default defineConfig({
     },
   },
 });
+
+/** Adds modulepreload links for the chunks of `modules` (and style preloads for their CSS) to the built index.html. */
+function preloadFirstScreen(modules: string[]): Plugin {
+  return {
+    name: 'tessavo:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const loaded = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+          if (chunk === undefined || loaded.has(chunk.fileName)) return;
+          loaded.add(chunk.fileName);
+          chunk.imports.forEach((file) => visit(bundle[file] as Rolldown.OutputChunk | undefined));
+          scripts.push(chunk.fileName);
+          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+        };
+        for (const module of modules) {
+          const id = fileURLToPath(new URL(module, import.meta.url));
+          const chunk = chunks.find((c) => c.facadeModuleId === id);
+          if (chunk === undefined) this.error(`no chunk is made of ${module}`);
+          visit(chunk);
+        }
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, for the server to
+ * send as they are: compressed once at build time, at the strongest settings.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'tessavo:precompress',
+    apply: 'build',
+    writeBundle: {
+      order: 'post',
+      handler(options) {
+        // Folders of the build's own (.vite with the manifest) are not served.
+        const walk = (dir: string): string[] =>
+          readdirSync(dir)
+            .filter((name) => !name.startsWith('.'))
+            .flatMap((name) => {
+              const path = join(dir, name);
+              return statSync(path).isDirectory() ? walk(path) : [path];
+            });
+        for (const file of walk(options.dir!)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const content = readFileSync(file);
+          writeFileSync(`${file}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }));
+          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+        }
+      },
+    },
+  };
+}
