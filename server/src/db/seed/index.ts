@@ -21,9 +21,9 @@ export interface SeedOptions {
 export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now() }: SeedOptions): Promise<boolean> {
   if (db.prepare('SELECT count(*) FROM company').pluck().get() !== 0) return false;
   // Hash before the transaction: better-sqlite3 transactions are synchronous, scrypt is not.
-  // One at a time: at the production cost each hash holds 128 MiB while it runs.
-  const hashes: string[] = [];
-  for (const _account of DEMO_ACCOUNTS) hashes.push(await hashPassword(demoPassword, scryptN));
+  // All at once: each hash runs on a thread of libuv's pool (four by default), holding 128 MiB
+  // at the production cost while it runs; the cost of each stays what it is.
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, scryptN)));
   db.transaction(() => {
     seedOrganisation(db, hashes, now);
     seedMenus(db);
