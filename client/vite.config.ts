@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import type { Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vantIconSubset } from './vite-icon-font.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -20,7 +21,12 @@ export default defineConfig({
   root,
   envDir: repoRoot,
   base: './',
-  plugins: [vue(), preloadFirstScreen(FIRST_SCREEN_MODULES), precompress()],
+  plugins: [
+    vue(),
+    vantIconSubset({ sources: fileURLToPath(new URL('./src', import.meta.url)), vantDir: fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)) }),
+    preloadFirstScreen(FIRST_SCREEN_MODULES),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
