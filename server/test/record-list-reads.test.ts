@@ -99,7 +99,7 @@ describe('check record list reads', () => {
     ]);
   });
 
-  it('follow changes made behind their back: records written, targets and units moved', async () => {
+  it('follow changes made behind their back: records and items written, targets and units moved', async () => {
     const app = await buildTestApp();
     addRecords(app.db, 120);
     const repo = app.repos.checkRecords;
@@ -107,6 +107,10 @@ describe('check record list reads', () => {
       const filter = { groupId, from: null, to: null };
       const { rows, total } = repo.list('sentry', filter, { limit: 10, offset: 0 });
       expect([rows.map((r) => r.id), total]).toEqual([plainList(app.db, 'sentry', filter).slice(0, 10), plainList(app.db, 'sentry', filter).length]);
+      const memos = app.db.prepare('SELECT memo FROM check_record_item WHERE record_id = ? ORDER BY position').pluck();
+      expect(rows.map((r) => r.motItems.map((item) => item.memo))).toEqual(rows.map((r) => memos.all(r.id)));
+      // Readers share the answers kept between writes, so none may change them.
+      expect(Object.isFrozen(rows) && Object.isFrozen(rows[0]) && Object.isFrozen(rows[0].motItems[0])).toBe(true);
     };
     const changes = [
       "DELETE FROM check_record WHERE id % 3 = 0",
@@ -116,6 +120,7 @@ describe('check record list reads', () => {
       "INSERT INTO org_group (id, company_id, parent_id, name) VALUES (9, 1, 3, '新岗')",
       "UPDATE check_record SET group_id = 9 WHERE id % 7 = 0",
       "UPDATE org_group SET parent_id = 2 WHERE id = 9",
+      "UPDATE check_record_item SET memo = '已整改' WHERE position = 2",
     ];
     for (const groupId of [1, 2, 3, 5]) check(groupId);
     for (const change of changes) {

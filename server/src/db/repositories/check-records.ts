@@ -54,12 +54,13 @@ const BLOCK_DAYS = 32;
 // Stand-ins for an open side of a period: beyond any stored time, so the time index bounds every read.
 const EARLIEST = -8_640_000_000_000_000;
 const LATEST = 8_640_000_000_000_001;
-// Totals kept between writes; a list is asked for with few distinct filters, so this is rarely reached.
-const MAX_CACHED_TOTALS = 1000;
+// Answers kept between writes; a list is asked for with few distinct filters, so this is rarely reached.
+const MAX_CACHED_ANSWERS = 1000;
 
 export function createCheckRecordRepository(db: Db) {
   const units = unitTree(db);
   const recordsChanged = changeCounter(db, 'check_record');
+  const itemsChanged = changeCounter(db, 'check_record_item');
   const insertRecord = db.prepare(`
     INSERT INTO check_record (kind, target_id, target_group_id, device_no, mot_account, mot_person, group_id, mot_time, photo_url, checked, memo, longitude, latitude, address, created_at)
     VALUES (@kind, @targetId, (SELECT group_id FROM check_target WHERE id = @targetId), @deviceNo, @motAccount, @motPerson, @groupId, @motTime, @photoUrl, @checked, @memo, @longitude, @latitude, @address, @createdAt)`);
@@ -112,19 +113,42 @@ export function createCheckRecordRepository(db: Db) {
     return days + inRange(from, firstDay * DAY_MS) + inRange(endDay * DAY_MS, to);
   }
 
-  // Totals by query, valid while no record and no unit changed.
-  let totalsAt = '';
+  // Answers by query, valid while no record, item or unit changed: many phones open the same list
+  // (their unit's, this year's) between two saves. Pages are frozen, as every reader shares them.
+  let answersAt = '';
   let totals = new Map<string, number>();
-  function total(query: Query): number {
-    const state = `${recordsChanged()}/${units.version()}`;
-    if (state !== totalsAt || totals.size >= MAX_CACHED_TOTALS) {
-      totalsAt = state;
+  let pages = new Map<string, CheckRecord[]>();
+  function keepAnswersCurrent(): void {
+    const state = `${recordsChanged()}/${itemsChanged()}/${units.version()}`;
+    if (state !== answersAt || totals.size + pages.size >= MAX_CACHED_ANSWERS) {
+      answersAt = state;
       totals = new Map();
+      pages = new Map();
     }
-    const key = JSON.stringify(query);
-    let count = totals.get(key);
-    if (count === undefined) totals.set(key, (count = countMatching(query)));
-    return count;
+  }
+
+  function readPage(query: Query, window: Window): CheckRecord[] {
+    const records = page.all({ ...query, ...window }) as RecordRow[];
+    return Object.freeze(
+      records.map((r) => {
+        const motItems = (JSON.parse(r.items) as CheckRecord['motItems']).map((item) => Object.freeze(item));
+        return Object.freeze({
+          id: r.id,
+          deviceNo: r.deviceNo,
+          motAccount: r.motAccount,
+          motPerson: r.motPerson,
+          groupId: r.groupId,
+          motTime: r.motTime,
+          photoUrl: r.photoUrl,
+          checked: asFlag(r.checked),
+          memo: r.memo,
+          longitude: r.longitude,
+          latitude: r.latitude,
+          address: r.address,
+          motItems: Object.freeze(motItems),
+        });
+      }),
+    ) as CheckRecord[];
   }
 
   const create = db.transaction((kind: CheckKind, targetId: number, record: NewCheckRecord, createdAt: number): number => {
@@ -137,7 +161,7 @@ export function createCheckRecordRepository(db: Db) {
   return {
     /** Stores the record and its items together, or nothing. Returns the record's id. */
     create,
-    /** Newest first, each with its items in checklist order; `total` counts every matching record. */
+    /** Newest first, each with its items in checklist order; `total` counts every matching record. The rows are frozen. */
     list(kind: CheckKind, filter: RecordFilter, window: Window): { rows: CheckRecord[]; total: number } {
       const query: Query = {
         kind,
@@ -147,9 +171,14 @@ export function createCheckRecordRepository(db: Db) {
         from: filter.from ?? EARLIEST,
         to: filter.to ?? LATEST,
       };
-      const records = page.all({ ...query, ...window }) as RecordRow[];
-      const rows = records.map(({ items, ...record }) => ({ ...record, checked: asFlag(record.checked), motItems: JSON.parse(items) as CheckRecord['motItems'] }));
-      return { rows, total: pageTotal(rows.length, window) ?? total(query) };
+      keepAnswersCurrent();
+      const key = JSON.stringify(query);
+      const pageKey = `${key}/${window.limit}/${window.offset}`;
+      let rows = pages.get(pageKey);
+      if (rows === undefined) pages.set(pageKey, (rows = readPage(query, window)));
+      let total = pageTotal(rows.length, window) ?? totals.get(key);
+      if (total === undefined) totals.set(key, (total = countMatching(query)));
+      return { rows, total };
     },
   };
 }
