@@ -27,6 +27,8 @@ export default defineConfig({
     preloadFirstScreen(FIRST_SCREEN_MODULES),
     precompress(),
   ],
+  // Every component is written with setup: the options API would only add bytes.
+  define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -22,6 +22,7 @@ import { readEnvFile } from './env-file.ts';
  * | `LOG_LEVEL`        | `info`                           | pino level: `fatal` `error` `warn` `info` `debug` `trace` or `silent` |
  * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
  * | `ALARM_CHECK_MS`   | `60000`                          | period of the check that raises alarms for work falling due; `0` switches it off |
+ * | `SMS_OUTBOX_PAGE`  | `SEED_DEMO`'s value              | serve /sms/outbox, the texts the SMS gateway stand-in would have sent |
  * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
  *
  * For the token and the camera keys the server also honours the client's own names
@@ -43,6 +44,8 @@ export interface Config {
   logLevel: LogLevel;
   scryptN: number;
   alarmCheckMs: number;
+  /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
+  smsOutboxPage: boolean;
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -75,6 +78,7 @@ export function loadConfig(env: Env = process.env): Config {
   const dbFileSetting = nonEmpty(env.DB_FILE);
   const dbFile = dbFileSetting === undefined ? join(dataDir, 'tessavo.db') : dbFileSetting === IN_MEMORY_DB ? IN_MEMORY_DB : resolve(dbFileSetting);
 
+  const seedDemo = flag('SEED_DEMO', text('SEED_DEMO', 'true'));
   return {
     port: integer('PORT', text('PORT', '8080'), 0, 65535),
     host: text('HOST', '0.0.0.0'),
@@ -82,7 +86,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile,
     clientDir: resolve(text('CLIENT_DIR', 'client/dist')),
     demoPassword: text('DEMO_PASSWORD', 'tessavo2026'),
-    seedDemo: flag('SEED_DEMO', text('SEED_DEMO', 'true')),
+    seedDemo,
     requestToken: shared('REQUEST_TOKEN'),
     ezvizAppKey: shared('EZVIZ_APP_KEY'),
     ezvizAppSecret: shared('EZVIZ_APP_SECRET'),
@@ -91,6 +95,8 @@ export function loadConfig(env: Env = process.env): Config {
     scryptN: scryptCost(text('SCRYPT_N', String(2 ** 17))),
     // Up to a day: a longer period would let alarms come days late.
     alarmCheckMs: integer('ALARM_CHECK_MS', text('ALARM_CHECK_MS', '60000'), 0, 24 * 60 * 60 * 1000),
+    // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
+    smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
   };
 }
 

@@ -1,15 +1,8 @@
-/**
- * The answer shape most endpoints share: `success`, `data` (always a list; a single result is its
- * first element), `totalSize` (count of all matching records, not just this page) and `message`
- * (shown to the user on a refusal).
- */
-export interface Envelope<T> {
-  success: boolean;
-  data: T[];
-  totalSize: number;
-  message: string;
-}
+import type { Envelope } from '../../../contract/envelope.ts';
 
+export type { Envelope };
+
+/** Builds the answer shape most endpoints share (contract/envelope.ts). */
 export function success<T>(data: T[] = [], totalSize = data.length, message = ''): Envelope<T> {
   return { success: true, data, totalSize, message };
 }

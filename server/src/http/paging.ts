@@ -1,12 +1,10 @@
+import type { Window } from '../db/window.ts';
+
 /** A page of a list as the client asks for it: pageNo counts from 1. */
 export interface PageRequest {
   pageNo?: number;
   pageSize?: number;
 }
-
-import type { Window } from '../db/window.ts';
-
-export type { Window };
 
 const DEFAULT_PAGE_SIZE = 10;
 
@@ -17,15 +15,5 @@ export function pageWindow({ pageNo, pageSize }: PageRequest): Window {
   return { limit: size, offset: ((pageNo ?? 1) - 1) * size };
 }
 
-/** JSON schema of the two paging parameters, shared by the list routes. */
-export const pagingQuerySchema = {
-  pageNo: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 500 },
-} as const;
-
-/**
- * The largest page of the lists that load everything at once (the assessment results and the entry
- * lists ask for 99999). Bounded all the same, so that no request makes the server build an answer
- * of millions of rows.
- */
-export const WHOLE_LIST_PAGE_SIZE = 100_000;
+/** A request after validation: the fields `K` the schema gives a default are always there. */
+export type Defaulted<T, K extends keyof T> = T & Required<Pick<T, K>>;

@@ -1,24 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { success } from '../http/envelope.ts';
-import { pageWindow, pagingQuerySchema, type PageRequest } from '../http/paging.ts';
+import { success, type Envelope } from '../http/envelope.ts';
+import { pageWindow } from '../http/paging.ts';
+import { AlarmQuery, type Alarm } from '../../../contract/alarm.ts';
 
-const alarmQuery = {
-  type: 'object',
-  required: ['groupId'],
-  properties: {
-    groupId: { type: 'integer', minimum: 0 },
-    ...pagingQuerySchema,
-  },
-} as const;
-
-export default async function alarmRoutes(app: FastifyInstance) {
+export default async function alarmRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { alarms } = app.repos;
 
   // Newest first; without pageNo/pageSize the whole list (the inspection home asks that way).
-  app.get<{ Querystring: PageRequest & { groupId: number } }>(
+  app.get(
     '/alarmSms/queryListApp',
-    { config: { token: true }, schema: { querystring: alarmQuery } },
-    async (request) => {
+    { config: { token: true }, schema: { querystring: AlarmQuery } },
+    async (request): Promise<Envelope<Alarm>> => {
       const { rows, total } = alarms.listOfGroup(request.query.groupId, pageWindow(request.query));
       return success(rows, total);
     },

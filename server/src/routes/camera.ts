@@ -1,28 +1,22 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { DAY_MS } from '../domain/dates.ts';
+import { CameraTokenBody, type CameraTokenAnswer } from '../../../contract/camera.ts';
 
 /** Stand-in for the camera open platform (EZVIZ): answers in that platform's `code`/`msg`/`data` shape. */
 
 const TOKEN_LIFETIME_MS = 7 * DAY_MS;
 
-const tokenBody = {
-  type: 'object',
-  required: ['appKey', 'appSecret'],
-  properties: {
-    appKey: { type: 'string', maxLength: 128 },
-    appSecret: { type: 'string', maxLength: 128 },
-  },
-} as const;
-
 const digest = (text: string) => createHash('sha256').update(text).digest();
 const same = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
 
-export default async function cameraRoutes(app: FastifyInstance) {
+export default async function cameraRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { ezvizAppKey, ezvizAppSecret } = app.config;
   const { ezvizTokens } = app.repos;
 
-  app.post<{ Body: { appKey: string; appSecret: string } }>('/api/lapp/token/get', { schema: { body: tokenBody } }, async (request) => {
+  app.post('/api/lapp/token/get', { schema: { body: CameraTokenBody } }, async (request): Promise<CameraTokenAnswer> => {
     const { appKey, appSecret } = request.body;
     if (!same(appKey, ezvizAppKey)) return { code: '10017', msg: 'appKey不存在' };
     if (!same(appSecret, ezvizAppSecret)) return { code: '10030', msg: 'appKey和appSecret不匹配' };

@@ -1,18 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { distanceMeters, METERS_PER_DEGREE_LATITUDE } from '../domain/geo.ts';
+import { ReverseGeocodeQuery, type ReverseGeocodeAnswer } from '../../../contract/geocode.ts';
 
 /** Stand-in reverse geocoder: names the nearest known site, or describes the position in words. */
 
 const NEAR_ENOUGH_M = 500;
-
-const positionQuery = {
-  type: 'object',
-  required: ['latitude', 'longitude'],
-  properties: {
-    latitude: { type: 'number', minimum: -90, maximum: 90 },
-    longitude: { type: 'number', minimum: -180, maximum: 180 },
-  },
-} as const;
 
 function describePosition(latitude: number, longitude: number): string {
   const lat = `${latitude < 0 ? '南纬' : '北纬'}${Math.abs(latitude).toFixed(4)}°`;
@@ -20,10 +13,11 @@ function describePosition(latitude: number, longitude: number): string {
   return `${lat} ${lon}附近`;
 }
 
-export default async function geocodeRoutes(app: FastifyInstance) {
+export default async function geocodeRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { geoSites } = app.repos;
 
-  app.get<{ Querystring: { latitude: number; longitude: number } }>('/reverse', { schema: { querystring: positionQuery } }, async (request) => {
+  app.get('/reverse', { schema: { querystring: ReverseGeocodeQuery } }, async (request): Promise<ReverseGeocodeAnswer> => {
     const { latitude, longitude } = request.query;
     const band = NEAR_ENOUGH_M / METERS_PER_DEGREE_LATITUDE;
     const nearest = geoSites

@@ -1,21 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { refusal, success } from '../http/envelope.ts';
+import { PushBindingBody } from '../../../contract/push.ts';
 
-const bindingBody = {
-  type: 'object',
-  required: ['userid'],
-  properties: {
-    userid: { type: 'integer', minimum: 1 },
-    // Empty until the phone has a push client id; the binding is stored all the same.
-    cid: { type: 'string', maxLength: 256, default: '' },
-  },
-} as const;
-
-export default async function pushRoutes(app: FastifyInstance) {
+export default async function pushRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, pushBindings } = app.repos;
 
-  app.post<{ Body: { userid: number; cid: string } }>('/useridtocid', { schema: { body: bindingBody } }, async (request) => {
-    const { userid, cid } = request.body;
+  app.post('/useridtocid', { schema: { body: PushBindingBody } }, async (request) => {
+    const { userid, cid = '' } = request.body;
     if (!users.exists(userid)) return refusal('用户不存在');
     pushBindings.bind(userid, cid, Date.now());
     return success();

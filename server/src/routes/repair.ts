@@ -1,9 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RepairKind } from '../db/repositories/repair-entries.ts';
-import type { NewRepairRecord } from '../db/repositories/repair-records.ts';
-import { refusal, success } from '../http/envelope.ts';
-import { pageWindow, pagingQuerySchema, WHOLE_LIST_PAGE_SIZE, type PageRequest } from '../http/paging.ts';
-import { coordinate, dateTimeText, instant, periodBounds, photoPathList, storedCoordinate, text } from '../http/record-fields.ts';
+import { refusal, success, type Envelope } from '../http/envelope.ts';
+import { pageWindow, type Defaulted } from '../http/paging.ts';
+import { periodBounds, storedCoordinate } from '../http/record-fields.ts';
+import { EntryListQuery, RepairRecordBody, RepairRecordListQuery, type RepairEntry, type RepairRecord } from '../../../contract/repair.ts';
 
 /**
  * Records of work in parts: a device part's maintenance ('repair') and a team activity ('tran').
@@ -39,102 +40,24 @@ const REPAIR_KINDS: {
   },
 ];
 
-const groupId = { type: 'integer', minimum: 0 } as const;
-
-// `offset` is the page number from 1 (the screens send 1 with a limit of 99999 to get every entry).
-const entryListQuery = {
-  type: 'object',
-  required: ['groupId'],
-  properties: {
-    groupId,
-    offset: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-    limit: { type: 'integer', minimum: 1, maximum: WHOLE_LIST_PAGE_SIZE, default: WHOLE_LIST_PAGE_SIZE },
-    deviceNo: { ...text(100), default: '' },
-  },
-} as const;
-
-const repairItem = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['title', 'repairQuality', 'photoTip', 'photoUrl', 'memo'],
-  properties: { title: text(200), repairQuality: text(50), photoTip: text(50), photoUrl: photoPathList, memo: text(2000) },
-} as const;
-
-// Exactly what the recording screens post. `deviceNo` is left out when nothing was chosen, and the
-// maintenance screen posts without any check of its own: those bodies are refused in words, below.
-const repairRecordBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'repairPart', 'repairAccount', 'repairPerson', 'groupId', 'repairTime', 'photoUrl', 'isChecked',
-    'repairCondition', 'repairItems', 'longitude', 'latitude', 'address', 'repairQuality',
-  ],
-  properties: {
-    deviceNo: text(100),
-    repairPart: text(100),
-    repairAccount: text(64),
-    repairPerson: text(64),
-    groupId,
-    repairTime: instant,
-    photoUrl: photoPathList,
-    isChecked: { type: 'boolean' },
-    repairCondition: text(20000),
-    repairItems: { type: 'array', maxItems: 100, items: repairItem },
-    longitude: coordinate(180),
-    latitude: coordinate(90),
-    address: text(300),
-    repairQuality: { type: 'string', enum: ['正常', '异常'] },
-  },
-} as const;
-
-type RepairRecordBody = Omit<NewRepairRecord, 'deviceNo' | 'longitude' | 'latitude'> & {
-  deviceNo?: string;
-  longitude: number | '';
-  latitude: number | '';
-};
-
-const recordListQuery = {
-  type: 'object',
-  required: ['groupId'],
-  properties: {
-    // The asking user; what a list holds follows the unit (groupId), so it narrows nothing.
-    userId: { type: 'integer', minimum: 0 },
-    groupId,
-    deviceNo: { ...text(100), default: '' },
-    repairPart: { ...text(100), default: '' },
-    repairPerson: { ...text(100), default: '' },
-    startTime: dateTimeText,
-    endTime: dateTimeText,
-    ...pagingQuerySchema,
-  },
-} as const;
-
-interface RecordListQuery extends PageRequest {
-  groupId: number;
-  deviceNo: string;
-  repairPart: string;
-  repairPerson: string;
-  startTime: string;
-  endTime: string;
-}
-
 const partsOf = (repairParts: string | undefined) => (repairParts === undefined ? [] : repairParts.split(';'));
 
-export default async function repairRoutes(app: FastifyInstance) {
+export default async function repairRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { repairEntries, repairRecords } = app.repos;
 
   for (const { kind, entries, records, noEntry, noItems, unknownEntry, unknownPart } of REPAIR_KINDS) {
-    app.get<{ Querystring: { groupId: number; offset: number; limit: number; deviceNo: string } }>(
+    app.get(
       `/${entries}/queryListWeb`,
-      { config: { token: true }, schema: { querystring: entryListQuery } },
-      async (request) => {
-        const { groupId: unit, offset, limit, deviceNo } = request.query;
+      { config: { token: true }, schema: { querystring: EntryListQuery } },
+      async (request): Promise<Envelope<RepairEntry>> => {
+        const { groupId: unit, offset, limit, deviceNo } = request.query as Defaulted<EntryListQuery, 'offset' | 'limit' | 'deviceNo'>;
         const { rows, total } = repairEntries.listOfUnit(kind, unit, deviceNo, { limit, offset: (offset - 1) * limit });
         return success(rows, total);
       },
     );
 
-    app.post<{ Body: RepairRecordBody }>(`/${records}/createInfo`, { schema: { body: repairRecordBody } }, async (request) => {
+    app.post(`/${records}/createInfo`, { schema: { body: RepairRecordBody } }, async (request) => {
       const { deviceNo, ...body } = request.body;
       // A record of nothing is not a record.
       if (!deviceNo) return refusal(noEntry);
@@ -147,11 +70,14 @@ export default async function repairRoutes(app: FastifyInstance) {
       return success([repairRecords.create(kind, entry, record, Date.now())]);
     });
 
-    app.get<{ Querystring: RecordListQuery }>(
+    app.get(
       `/${records}/app/list`,
-      { config: { token: true }, schema: { querystring: recordListQuery } },
-      async (request) => {
-        const { groupId: unit, deviceNo, repairPart, repairPerson, startTime, endTime } = request.query;
+      { config: { token: true }, schema: { querystring: RepairRecordListQuery } },
+      async (request): Promise<Envelope<RepairRecord>> => {
+        const { groupId: unit, deviceNo, repairPart, repairPerson, startTime, endTime } = request.query as Defaulted<
+          RepairRecordListQuery,
+          'deviceNo' | 'repairPart' | 'repairPerson' | 'startTime' | 'endTime'
+        >;
         const filter = { groupId: unit, deviceNo, repairPart, person: repairPerson, ...periodBounds(startTime, endTime) };
         const { rows, total } = repairRecords.list(kind, filter, pageWindow(request.query));
         return success(rows, total);

@@ -1,35 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/repositories/users.ts';
+import { LoginQuery, UnitQuery, type LoginAnswer, type UnitMember } from '../../../contract/user.ts';
 import { burnVerification, verifyPassword } from '../security/password.ts';
-
-const loginQuery = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: {
-    // Empty values are a wrong login, not a malformed request: an account typed as spaces arrives empty.
-    username: { type: 'string', maxLength: 64 },
-    // Bounded so that nobody makes the server hash megabytes.
-    password: { type: 'string', maxLength: 256 },
-  },
-} as const;
-
-interface LoginQuery {
-  username: string;
-  password: string;
-}
 
 const WRONG_LOGIN = { code: '401', message: '账号或密码错误' };
 
-const groupQuery = {
-  type: 'object',
-  required: ['groupId'],
-  properties: { groupId: { type: 'integer', minimum: 0 } },
-} as const;
-
-export default async function userRoutes(app: FastifyInstance) {
+export default async function userRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, groups, menus } = app.repos;
 
-  function loginAnswer(user: UserRow) {
+  function loginAnswer(user: UserRow): LoginAnswer {
     const group = groups.findById(user.groupId);
     return {
       code: '200',
@@ -49,7 +30,7 @@ export default async function userRoutes(app: FastifyInstance) {
   }
 
   // A GET because the client's service client sends it so; the logger keeps the password out of its lines.
-  app.get<{ Querystring: LoginQuery }>('/userLogin', { config: { token: true }, schema: { querystring: loginQuery } }, async (request) => {
+  app.get('/userLogin', { config: { token: true }, schema: { querystring: LoginQuery } }, async (request): Promise<LoginAnswer> => {
     const { username, password } = request.query;
     const user = username === '' ? undefined : users.findByUsername(username);
     const accepted = user ? await verifyPassword(password, user.passwordHash) : await burnVerification(password, app.config.scryptN);
@@ -57,9 +38,9 @@ export default async function userRoutes(app: FastifyInstance) {
   });
 
   // A bare array, no envelope: the people of the unit and of the units below it, for the assessee list.
-  app.get<{ Querystring: { groupId: number } }>(
+  app.get(
     '/user/selectByGroupId',
-    { config: { token: true }, schema: { querystring: groupQuery } },
-    async (request) => users.listOfUnit(request.query.groupId),
+    { config: { token: true }, schema: { querystring: UnitQuery } },
+    async (request): Promise<UnitMember[]> => users.listOfUnit(request.query.groupId),
   );
 }
