@@ -30,7 +30,7 @@ for (const records of sizes.sort((a, b) => a - b)) {
   for (let i = 0; i < WARM_UP; i++) await read();
   for (let i = 0; i < READS; i++) times.push(await read());
   const afterWrite = [];
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 200; i++) {
     fill(app.db, records + i + 1);
     afterWrite.push(await read());
   }

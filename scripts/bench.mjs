@@ -20,6 +20,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -259,7 +260,10 @@ async function main() {
 
     const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
     const ms = (v) => `${v.toFixed(0)} ms`;
-    console.log(`\nTessavo beside bare references (${new Date().toISOString().slice(0, 10)}, Chromium at 4× CPU throttle, autocannon with 100 connections for ${SECONDS} s)\n`);
+    const machineLoad = loadavg().map((value) => value.toFixed(1)).join(' ');
+    console.log(
+      `\nTessavo beside bare references (${new Date().toISOString().slice(0, 10)}, Chromium at 4× CPU throttle, autocannon with 100 connections for ${SECONDS} s; load average ${machineLoad} on ${availableParallelism()} cores)\n`,
+    );
     console.log(
       table([
         ['Figure', 'Tessavo', 'Bare reference', 'Ratio', 'Goal'],
