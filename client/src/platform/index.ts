@@ -1,9 +1,11 @@
 import { createBrowserAudio, type AudioServices } from './audio';
+import { createBrowserChart, type ChartService } from './chart';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
+import { createBrowserMap, type MapService } from './map';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createBrowserUi, type UiService } from './ui';
@@ -16,6 +18,8 @@ export interface PlatformServices {
   preview: ImagePreviewService;
   chat: ChatSocketService;
   audio: AudioServices;
+  chart: ChartService;
+  map: MapService;
 }
 
 export interface BrowserPlatform {
@@ -35,7 +39,7 @@ function openStorage(): KeyValueStorage {
   }
 }
 
-export async function createBrowserPlatform(options: { geocoderUrl: string }): Promise<BrowserPlatform> {
+export async function createBrowserPlatform(options: { geocoderUrl: string; mapTileUrl: string; mapTileAttribution: string }): Promise<BrowserPlatform> {
   const http = createBrowserHttp();
   return {
     http,
@@ -49,6 +53,8 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       preview: createBrowserPreview(),
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
+      chart: createBrowserChart(),
+      map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
     },
   };
 }
