@@ -23,6 +23,7 @@ import { createTalkGroupRepository } from './talk-groups.ts';
 import { createTalkMessageRepository } from './talk-messages.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
+import { createVideoRecorderRepository } from './video-recorders.ts';
 
 export function createRepositories(db: Db) {
   return {
@@ -50,6 +51,7 @@ export function createRepositories(db: Db) {
     presence: createPresenceRepository(db),
     talkGroups: createTalkGroupRepository(db),
     talkMessages: createTalkMessageRepository(db),
+    videoRecorders: createVideoRecorderRepository(db),
   };
 }
 

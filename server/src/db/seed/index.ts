@@ -10,10 +10,13 @@ import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisa
 import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
 import { seedTalkGroups } from './talk-groups.ts';
+import { seedVideoRecorders } from './video.ts';
 
 export interface SeedOptions {
   demoPassword: string;
   scryptN: number;
+  /** The camera-platform account that holds the demo recorders. */
+  ezvizAppKey: string;
   now?: number;
 }
 
@@ -21,7 +24,7 @@ export interface SeedOptions {
  * Fills an empty database with the demo company. A database that already holds a company is left
  * alone, so restarts keep whatever users changed. Returns whether it seeded.
  */
-export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now() }: SeedOptions): Promise<boolean> {
+export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now = Date.now() }: SeedOptions): Promise<boolean> {
   if (db.prepare('SELECT count(*) FROM company').pluck().get() !== 0) return false;
   // Hash before the transaction: better-sqlite3 transactions are synchronous, scrypt is not.
   // One at a time: at the production cost each hash holds 128 MiB while it runs.
@@ -35,6 +38,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedEquipment(db, now);
     seedAttendance(db, DEMO_COMPANY.id, now);
     seedTalkGroups(db);
+    seedVideoRecorders(db, ezvizAppKey);
   })();
   return true;
 }
