@@ -37,6 +37,8 @@ describe('loadConfig', () => {
       scryptN: 131072,
       alarmCheckMs: 60000,
       smsOutboxPage: true,
+      videoLoopSeconds: 8,
+      ffmpegPath: expect.stringMatching(/ffmpeg/),
     });
   });
 

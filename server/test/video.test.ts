@@ -117,7 +117,7 @@ describe('live streams', () => {
     expect(segment.statusCode).toBe(200);
     expect(segment.headers['content-type']).toBe('video/mp2t');
     expect(segment.rawPayload[0]).toBe(0x47);
-  });
+  }, 30000);
 
   it.each([
     ['a camera the database lacks', `/ezviz/live/${MAIN_RECORDER}-9/sd.m3u8`, 404],

@@ -7,6 +7,7 @@ import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createBrowserUi, type UiService } from './ui';
+import { createBrowserVideo, type VideoService } from './video';
 
 /** The phone services beyond storage, HTTP and dialogs. */
 export interface PlatformServices {
@@ -16,6 +17,7 @@ export interface PlatformServices {
   preview: ImagePreviewService;
   chat: ChatSocketService;
   audio: AudioServices;
+  video: VideoService;
 }
 
 export interface BrowserPlatform {
@@ -49,6 +51,7 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       preview: createBrowserPreview(),
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
+      video: createBrowserVideo(),
     },
   };
 }

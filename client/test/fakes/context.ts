@@ -16,6 +16,7 @@ import { FakeLocation } from './location';
 import { FakePreview } from './preview';
 import { FakeScanner } from './scanner';
 import { FakeUi } from './ui';
+import { FakeVideo } from './video';
 
 export const TEST_ORIGIN = 'https://tessavo.test';
 export const TEST_TOKEN = 'test-token-0123456789abcdefghij';
@@ -33,6 +34,7 @@ export function createTestContext() {
   const preview = new FakePreview();
   const chat = new FakeChatSocket();
   const audio = new FakeAudio();
+  const video = new FakeVideo();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
   const settings = createSettings({ VITE_REQUEST_TOKEN: TEST_TOKEN, VITE_EZVIZ_APP_KEY: 'k'.repeat(32), VITE_EZVIZ_APP_SECRET: 's'.repeat(32) }, TEST_ORIGIN);
@@ -46,9 +48,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio },
+    platform: { location, scanner, camera, preview, chat, audio, video },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, storage, credentials, stack, lifetime: new PageLifetime() };
 }
