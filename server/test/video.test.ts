@@ -43,6 +43,8 @@ describe('camera list', () => {
 });
 
 describe('camera snapshot', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('stores a fresh JPEG of the camera under uploadFiles and keeps only the newest', async () => {
     const app = await buildTestApp();
     const accessToken = await issueToken(app);
@@ -59,6 +61,20 @@ describe('camera snapshot', () => {
     const second = (await capture()).json();
     expect(second.data.picUrl).not.toBe(first.data.picUrl);
     expect((await app.inject({ url: path })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['at the start of the loop', 0],
+    ["in the loop's last frame", 3_990],
+  ])('takes a picture %s', async (_case, intoLoop) => {
+    const app = await buildTestApp({ videoLoopSeconds: 4 });
+    const accessToken = await issueToken(app);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Math.floor(Date.now() / 4000) * 4000 + 4000 + intoLoop);
+    const body = (await formPost(app, CAPTURE_URL, { accessToken, deviceSerial: MAIN_RECORDER, channelNo: '1' })).json();
+    vi.useRealTimers();
+    expect(body.code).toBe('200');
+    expect((await app.inject({ url: new URL(body.data.picUrl).pathname })).statusCode).toBe(200);
   });
 
   it('refuses unknown and expired tokens, and cameras of another account or none', async () => {

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runFfmpeg } from './ffmpeg.ts';
 import { cameraKey } from './stream-paths.ts';
-import { captionOf, patternInput, pictureFilter, type PictureCamera } from './test-picture.ts';
+import { FRAME_RATE, captionOf, patternInput, pictureFilter, type PictureCamera } from './test-picture.ts';
 
 /** uploadFiles/ folder of the snapshots the capture stand-in takes. */
 export const SNAPSHOT_FOLDER = 'ezvizCapture';
@@ -26,7 +26,9 @@ export async function takeSnapshot(camera: PictureCamera, now: number, options: 
   const name = `${key}-${now}-${randomBytes(4).toString('hex')}.jpg`;
   const caption = `.${name}.txt`;
   writeFileSync(join(folder, caption), captionOf(camera));
-  const at = ((now / 1000) % options.loopSeconds).toFixed(2);
+  // The frame the stream shows now; kept a few frames clear of the loop's end, past which
+  // ffmpeg would find no frame at all.
+  const at = Math.min((now / 1000) % options.loopSeconds, options.loopSeconds - 5 / FRAME_RATE).toFixed(2);
   try {
     await runFfmpeg(
       options.ffmpegPath,
@@ -36,6 +38,7 @@ export async function takeSnapshot(camera: PictureCamera, now: number, options: 
   } finally {
     rmSync(join(folder, caption), { force: true });
   }
+  if (!existsSync(join(folder, name))) throw new Error('ffmpeg wrote no snapshot');
   for (const older of readdirSync(folder)) {
     if (older !== name && older.startsWith(`${key}-`)) rmSync(join(folder, older), { force: true });
   }

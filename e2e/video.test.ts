@@ -1,0 +1,103 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
+
+// Short loops keep the first start of the test server to a second or two.
+const suite = browserSuite({ VIDEO_LOOP_SECONDS: '4' });
+
+const LIST = 'pages/deviceCheck/video/videoList';
+const DETAIL = 'pages/deviceCheck/video/videoDetail';
+
+beforeAll(async () => {
+  // The server renders the loops in the background once it listens; the players need them.
+  const { app } = suite.system;
+  await app.videoLoops.ensureAll(app.repos.videoRecorders.listCameras());
+});
+
+/**
+ * The inspection home that holds the "监控视频" tile is only reached by a notification, so the test
+ * opens the camera list through the client's own navigation, as that tile does.
+ */
+async function openCameraList(page: Page) {
+  await dismissIntroduction(page);
+  await logIn(page, 'inspector');
+  await visiblePage(page, 'pages/main/main').waitFor();
+  await page.evaluate((path) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+    const provides = app._context.provides;
+    const ctx = Object.getOwnPropertySymbols(provides)
+      .map((key) => provides[key] as { nav?: { navigate(url: string): void } })
+      .find((value) => value?.nav);
+    ctx!.nav!.navigate(`/${path}?menuName=监控视频`);
+  }, LIST);
+  return visiblePage(page, LIST);
+}
+
+/** Seconds each video of the live view has played. */
+const playedSeconds = (page: Page) =>
+  visiblePage(page, DETAIL)
+    .locator('video')
+    .evaluateAll((videos) => videos.map((video) => (video as HTMLVideoElement).currentTime));
+
+describe('the camera list and the live view', () => {
+  it('shows snapshots one by one, plays a tapped camera, four at a time, and switches to high definition', async () => {
+    const { page } = await suite.open();
+    const captures: { start: number; end?: number; camera: string }[] = [];
+    page.on('request', (request) => {
+      if (!request.url().endsWith('api/lapp/device/capture')) return;
+      const camera = new URLSearchParams(request.postData() ?? '').get('channelNo') ?? '';
+      captures.push({ start: Date.now(), camera });
+    });
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('api/lapp/device/capture')) captures.find((c) => c.end === undefined)!.end = Date.now();
+    });
+
+    const list = await openCameraList(page);
+    await list.locator('.van-nav-bar__title', { hasText: '监控视频' }).waitFor();
+    expect(await list.getByRole('tab').allTextContents()).toEqual(['园区主录像机', '消防泵房']);
+    const pictures = list.locator('.card-pager__page').first().locator('.camera-card img');
+    await expect.poll(() => pictures.count(), { timeout: 15000 }).toBe(6);
+    const sources = await pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    expect(sources.every((src) => /\/uploadFiles\/ezvizCapture\/E40817263-\d-.+\.jpg$/.test(src))).toBe(true);
+    await expect.poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual(Array(6).fill(640));
+    // One after another: each capture is asked only once the one before has been answered.
+    expect(captures.map((c) => c.camera)).toEqual(['1', '2', '3', '4', '5', '6']);
+    captures.slice(1).forEach((capture, i) => expect(capture.start).toBeGreaterThanOrEqual(captures[i].end!));
+
+    await list.locator('.camera-card', { hasText: '配电房' }).click();
+    const live = visiblePage(page, DETAIL);
+    await live.locator('.van-nav-bar__title', { hasText: '园区主录像机-配电房' }).waitFor();
+    await expect.poll(async () => (await playedSeconds(page))[0] ?? 0, { timeout: 20000 }).toBeGreaterThan(1);
+
+    await live.getByRole('button', { name: '四画面' }).click();
+    await live.locator('.van-nav-bar__title', { hasText: '多画面' }).waitFor();
+    // The fifth of six cameras: its block of four holds cameras 5 and 6.
+    await expect.poll(() => live.locator('video').count()).toBe(2);
+    expect(await live.locator('.video-live__frame').evaluateAll((frames) => frames.map((f) => (f as HTMLElement).dataset.camera))).toEqual([
+      'E40817263-5',
+      'E40817263-6',
+    ]);
+    await expect.poll(async () => Math.min(...(await playedSeconds(page))), { timeout: 20000 }).toBeGreaterThan(1);
+
+    const highDefinition: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/hd.m3u8')) highDefinition.push(new URL(request.url()).pathname);
+    });
+    await live.getByRole('button', { name: '流畅' }).click();
+    await live.getByRole('button', { name: '高清' }).waitFor();
+    await expect
+      .poll(() => live.locator('video').evaluateAll((videos) => videos.map((video) => (video as HTMLVideoElement).videoWidth)), { timeout: 20000 })
+      .toEqual([1280, 1280]);
+    expect([...new Set(highDefinition)].sort()).toEqual(['/ezviz/live/E40817263-5/hd.m3u8', '/ezviz/live/E40817263-6/hd.m3u8']);
+
+    // Back on the list, no player fetches anything more.
+    await page.goBack();
+    await visiblePage(page, LIST).waitFor();
+    const afterLeaving: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/ezviz/live/')) afterLeaving.push(request.url());
+    });
+    await page.waitForTimeout(3000);
+    expect(afterLeaving).toEqual([]);
+  });
+});
