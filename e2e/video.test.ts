@@ -100,4 +100,26 @@ describe('the camera list and the live view', () => {
     await page.waitForTimeout(3000);
     expect(afterLeaving).toEqual([]);
   });
+
+  it('plays through hls.js, loaded with the first stream, where the browser has no HLS of its own', async () => {
+    const { page } = await suite.open();
+    await page.addInitScript(() => {
+      const own = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type.includes('mpegurl') ? '' : own.call(this, type);
+      };
+    });
+    await page.reload();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const list = await openCameraList(page);
+    await list.getByRole('tab', { name: '消防泵房' }).click();
+    await list.locator('.camera-card', { hasText: '控制柜' }).click();
+    await visiblePage(page, DETAIL).locator('.van-nav-bar__title', { hasText: '消防泵房-控制柜' }).waitFor();
+    await expect.poll(async () => (await playedSeconds(page))[0] ?? 0, { timeout: 20000 }).toBeGreaterThan(1);
+    expect(await visiblePage(page, DETAIL).locator('video').evaluate((video) => (video as HTMLVideoElement).currentSrc)).toMatch(/^blob:/);
+    expect(scripts.filter((path) => path.includes('hls-engine'))).toHaveLength(1);
+  });
 });

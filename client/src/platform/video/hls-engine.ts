@@ -1,4 +1,5 @@
-import Hls from 'hls.js';
+// The light build: live video without subtitles, alternate audio or DRM, which these cameras never send.
+import Hls from 'hls.js/light';
 
 /** A running hls.js feed of one video element. */
 export interface StreamEngine {
