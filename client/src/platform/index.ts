@@ -1,4 +1,5 @@
 import { createBrowserAudio, type AudioServices } from './audio';
+import { createBrowserChart, type ChartService } from './chart';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
@@ -18,6 +19,7 @@ export interface PlatformServices {
   chat: ChatSocketService;
   audio: AudioServices;
   video: VideoService;
+  chart: ChartService;
 }
 
 export interface BrowserPlatform {
@@ -52,6 +54,7 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
       video: createBrowserVideo(),
+      chart: createBrowserChart(),
     },
   };
 }

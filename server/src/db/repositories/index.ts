@@ -21,6 +21,7 @@ import { createScanCodeRepository } from './scan-codes.ts';
 import { createSmsRepository } from './sms.ts';
 import { createTalkGroupRepository } from './talk-groups.ts';
 import { createTalkMessageRepository } from './talk-messages.ts';
+import { createTaskRepository } from './tasks.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
 import { createVideoRecorderRepository } from './video-recorders.ts';
@@ -52,6 +53,7 @@ export function createRepositories(db: Db) {
     talkGroups: createTalkGroupRepository(db),
     talkMessages: createTalkMessageRepository(db),
     videoRecorders: createVideoRecorderRepository(db),
+    tasks: createTaskRepository(db),
   };
 }
 

@@ -11,6 +11,7 @@ import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
 import { seedTalkGroups } from './talk-groups.ts';
 import { seedVideoRecorders } from './video.ts';
+import { seedTasks } from './tasks.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -39,6 +40,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now
     seedAttendance(db, DEMO_COMPANY.id, now);
     seedTalkGroups(db);
     seedVideoRecorders(db, ezvizAppKey);
+    seedTasks(db, now);
   })();
   return true;
 }
