@@ -14,7 +14,7 @@ export interface LoopLibraryOptions {
   dir: string;
   ffmpegPath: string;
   loopSeconds: number;
-  /** Renders at a time; each ffmpeg already spreads over a few cores. */
+  /** Renders at a time; each ffmpeg encodes on two threads per quality, so the server stays responsive. */
   concurrency?: number;
   onError?: (camera: PictureCamera, error: unknown) => void;
 }
@@ -103,6 +103,7 @@ export class LoopLibrary {
           '-hls_segment_filename', `${quality}/%d.ts`, `${quality}/index.m3u8`];
       });
       await runFfmpeg(this.options.ffmpegPath, [...patternInput('hd', this.options.loopSeconds), '-filter_complex', graph, ...outputs], work);
+      rmSync(join(work, 'caption.txt'));
       renameSync(work, this.folderOf(key));
     } finally {
       rmSync(work, { recursive: true, force: true });
@@ -116,5 +117,5 @@ function encoding(quality: Quality): string[] {
   const gop = String(FRAME_RATE * SEGMENT_SECONDS);
   const rate = quality === 'hd' ? '1500k' : '500k';
   return ['-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-crf', '28', '-maxrate', rate, '-bufsize', rate,
-    '-g', gop, '-keyint_min', gop, '-sc_threshold', '0', '-an'];
+    '-g', gop, '-keyint_min', gop, '-sc_threshold', '0', '-an', '-threads', '2'];
 }

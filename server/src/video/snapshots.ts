@@ -32,7 +32,7 @@ export async function takeSnapshot(camera: PictureCamera, now: number, options: 
   try {
     await runFfmpeg(
       options.ffmpegPath,
-      [...patternInput('sd', options.loopSeconds), '-ss', at, '-vf', pictureFilter(camera, caption), '-frames:v', '1', '-q:v', '5', name],
+      [...patternInput('sd', options.loopSeconds), '-ss', at, '-vf', pictureFilter(camera, caption), '-frames:v', '1', '-q:v', '5', '-threads', '1', name],
       folder,
     );
   } finally {
