@@ -122,4 +122,35 @@ describe('the camera list and the live view', () => {
     expect(await visiblePage(page, DETAIL).locator('video').evaluate((video) => (video as HTMLVideoElement).currentSrc)).toMatch(/^blob:/);
     expect(scripts.filter((path) => path.includes('hls-engine'))).toHaveLength(1);
   });
+
+  it('follows a swipe to the next recorder with the tab slider, and asks that recorder for its snapshots', async () => {
+    const { page } = await suite.open();
+    const list = await openCameraList(page);
+    const firstTab = list.getByRole('tab', { name: '园区主录像机' });
+    const pumpTab = list.getByRole('tab', { name: '消防泵房' });
+    await expect.poll(() => firstTab.getAttribute('aria-selected')).toBe('true');
+    const slider = list.locator('.cl-tabs__slider');
+    const startLeft = await slider.evaluate((element) => element.getBoundingClientRect().left);
+
+    const pager = list.locator('.card-pager');
+    const box = (await pager.boundingBox())!;
+    const touch = (type: string, x: number) =>
+      pager.evaluate(
+        (element, { type, x, y }) => {
+          const point = new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+          const touches = type === 'touchend' ? [] : [point];
+          element.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [point] }));
+        },
+        { type, x, y: box.y + 100 },
+      );
+    await touch('touchstart', box.x + 300);
+    for (const x of [280, 240, 200, 160]) await touch('touchmove', box.x + x);
+    // The slider has moved with the finger before the page settles.
+    expect(await slider.evaluate((element) => element.getBoundingClientRect().left)).toBeGreaterThan(startLeft);
+    await touch('touchend', box.x + 160);
+
+    await expect.poll(() => pumpTab.getAttribute('aria-selected')).toBe('true');
+    const pumpPictures = list.locator('.card-pager__page').nth(1).locator('.camera-card img');
+    await expect.poll(() => pumpPictures.count(), { timeout: 15000 }).toBe(2);
+  });
 });
