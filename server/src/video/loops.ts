@@ -34,8 +34,8 @@ export class LoopLibrary {
 
   constructor(private readonly options: LoopLibraryOptions) {
     this.shape = { segmentSeconds: SEGMENT_SECONDS, loopSegments: options.loopSeconds / SEGMENT_SECONDS };
-    // The render settings name the folder, so other settings render afresh rather than mix.
-    this.root = join(options.dir, `loop-${options.loopSeconds}s-v1`);
+    // The render settings and the picture's version name the folder, so a change renders afresh rather than mix.
+    this.root = join(options.dir, `loop-${options.loopSeconds}s-v2`);
   }
 
   private folderOf(key: string): string {

@@ -4,7 +4,7 @@ import { FRAME_SIZES } from './stream-paths.ts';
 
 /**
  * The moving test picture every stand-in camera shows: ffmpeg's test pattern, tinted per channel,
- * with the camera's name at the top and a running clock at the bottom.
+ * with the camera's name at the top and a running clock at the bottom, both centred.
  */
 
 // Fonts that hold Chinese, where Debian, Fedora, Alpine and macOS put them. Without one, the
@@ -52,7 +52,8 @@ export function pictureFilter(camera: PictureCamera, captionFile: string): strin
   const box = 'fontcolor=white:box=1:boxcolor=black@0.55:boxborderw=10:fontsize=h/16';
   return [
     `hue=h=${(camera.channelNo * 47) % 360}`,
-    `drawtext=${fontOption}textfile=${captionFile}:${box}:x=20:y=20`,
-    `drawtext=text='%{pts\\:hms}':${box}:x=w-tw-20:y=h-th-20`,
+    // Centred, so that a card cropping the snapshot to its shape keeps both.
+    `drawtext=${fontOption}textfile=${captionFile}:${box}:x=(w-tw)/2:y=20`,
+    `drawtext=text='%{pts\\:hms}':${box}:x=(w-tw)/2:y=h-th-20`,
   ].join(',');
 }
