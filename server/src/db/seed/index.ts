@@ -12,6 +12,7 @@ import { DEMO_SITES } from './sites.ts';
 import { seedTalkGroups } from './talk-groups.ts';
 import { seedVideoRecorders } from './video.ts';
 import { seedTasks } from './tasks.ts';
+import { seedPatrolTracks } from './tracks.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -41,6 +42,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now
     seedTalkGroups(db);
     seedVideoRecorders(db, ezvizAppKey);
     seedTasks(db, now);
+    seedPatrolTracks(db, now);
   })();
   return true;
 }
