@@ -103,7 +103,8 @@ describe('camera list snapshots', () => {
     const captures = heldCaptures(t);
     const page = new PageInstance(findPage(LIST) as PageRecord, {});
     const model = createVideoListModel(t.ctx, page, VIDEO_LISTS.inspection);
-    model.onLoad(800);
+    model.measure(800);
+    model.onLoad();
     return { ...t, model, captures };
   }
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { answered } from '../../common/direct';
+import { cameraSnapshot, recorderList } from '../../api/video';
 import { escapeParam, type PageInstance } from '../../platform/runtime';
 import { NO_CAMERA, readRecorders, type Camera, type Recorder } from './recorders';
 import type { VideoListVariant } from './variants';
@@ -13,23 +13,14 @@ const PAGER_EXTRA = 10;
 const WINDOW_MARGIN = 50;
 
 export function createVideoListModel(ctx: AppContext, page: VideoListPage, variant: VideoListVariant) {
-  const { service, direct, profile, settings, ui, nav } = ctx;
+  const { profile, ui, nav } = ctx;
   const state = reactive({ recorders: [] as Recorder[], current: 0, perRow: 2, windowHeight: 0 });
   let accessToken = '';
-  let groupId: unknown = '';
+  let groupId = 0;
 
-  /** Asks the camera platform for a fresh snapshot; the placeholder on any failure. */
-  async function snapshotOf(camera: Camera): Promise<string> {
-    const result = await direct.postForm(settings.ezvizApiBase + 'api/lapp/device/capture', {
-      accessToken,
-      deviceSerial: camera.deviceSerial,
-      channelNo: camera.channelNo,
-    });
-    if (!answered(result)) return NO_CAMERA;
-    const body = result.data as { code?: unknown; data?: { picUrl?: unknown } } | null;
-    const picUrl = body?.code === '200' ? body.data?.picUrl : undefined;
-    return typeof picUrl === 'string' && picUrl !== '' ? picUrl : NO_CAMERA;
-  }
+  /** A fresh snapshot's address; the placeholder on any failure. */
+  const snapshotOf = async (camera: Camera): Promise<string> =>
+    (await cameraSnapshot(ctx, { accessToken, deviceSerial: camera.deviceSerial, channelNo: camera.channelNo })) ?? NO_CAMERA;
 
   /**
    * One camera after another; each answer goes to the camera it was asked for, whichever recorder
@@ -50,16 +41,14 @@ export function createVideoListModel(ctx: AppContext, page: VideoListPage, varia
   }
 
   async function load(): Promise<void> {
-    let answer: { success?: unknown; data?: unknown };
-    try {
-      answer = (await service.get('eZVIZVideo/queryVideos', { groupId })) as typeof answer;
-    } catch {
-      if (!page.isUnloaded) ui.toast('加载失败，请稍后再试');
+    const reply = await recorderList(ctx, { groupId });
+    if (page.isUnloaded) return;
+    if (reply.kind === 'failed') {
+      ui.toast('加载失败，请稍后再试');
       return;
     }
-    if (page.isUnloaded) return;
     state.recorders = [];
-    const recorders = answer?.success === true ? readRecorders(answer.data) : [];
+    const recorders = reply.kind === 'accepted' ? readRecorders(reply.data) : [];
     if (!recorders.length) return;
     state.recorders = recorders;
     makeCurrent(0);
@@ -75,10 +64,14 @@ export function createVideoListModel(ctx: AppContext, page: VideoListPage, varia
       const rows = Math.ceil(currentCameras.value.length / state.perRow);
       return Math.max(ROW_HEIGHT * rows + PAGER_EXTRA, state.windowHeight - WINDOW_MARGIN);
     }),
-    onLoad(windowHeight: number): void {
+    /** The view notes the window's height as the page opens. */
+    measure(windowHeight: number): void {
       state.windowHeight = windowHeight;
-      accessToken = String(profile.get('accessToken') ?? '');
-      groupId = profile.get('groupId') ?? '';
+    },
+    onLoad(): void {
+      accessToken = profile.get('accessToken');
+      // A missing unit (the empty text) asks for unit 0, which has no recorders.
+      groupId = Number(profile.get('groupId')) || 0;
       void load();
     },
     /** A tapped tab, or the pager settled on another page. */
