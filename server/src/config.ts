@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readEnvFile } from './env-file.ts';
+import { packagedFfmpeg } from './video/ffmpeg.ts';
 
 /**
  * Settings of the stand-in back-end. Every one is an environment variable with a working default,
@@ -23,6 +24,8 @@ import { readEnvFile } from './env-file.ts';
  * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
  * | `ALARM_CHECK_MS`   | `60000`                          | period of the check that raises alarms for work falling due; `0` switches it off |
  * | `SMS_OUTBOX_PAGE`  | `SEED_DEMO`'s value              | serve /sms/outbox, the texts the SMS gateway stand-in would have sent |
+ * | `VIDEO_LOOP_SECONDS` | `8`                            | length of the test streams' loop, an even number of seconds from 2 to 60 |
+ * | `FFMPEG_PATH`      | the packaged ffmpeg              | the encoder that renders the test streams and snapshots |
  * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
  *
  * For the token and the camera keys the server also honours the client's own names
@@ -46,6 +49,10 @@ export interface Config {
   alarmCheckMs: number;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
   smsOutboxPage: boolean;
+  /** The camera platform stand-in's test streams repeat a loop of this many seconds. */
+  videoLoopSeconds: number;
+  /** null when no encoder is at hand: test streams and snapshots are then unavailable. */
+  ffmpegPath: string | null;
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -97,6 +104,8 @@ export function loadConfig(env: Env = process.env): Config {
     alarmCheckMs: integer('ALARM_CHECK_MS', text('ALARM_CHECK_MS', '60000'), 0, 24 * 60 * 60 * 1000),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
+    videoLoopSeconds: evenSeconds('VIDEO_LOOP_SECONDS', text('VIDEO_LOOP_SECONDS', '8')),
+    ffmpegPath: nonEmpty(env.FFMPEG_PATH) ?? packagedFfmpeg(),
   };
 }
 
@@ -121,6 +130,13 @@ function logLevel(value: string): LogLevel {
   const level = LOG_LEVELS.find((candidate) => candidate === value.toLowerCase());
   if (level === undefined) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
   return level;
+}
+
+function evenSeconds(name: string, value: string): number {
+  // Whole segments of 2 s make up the loop.
+  const n = integer(name, value, 2, 60);
+  if (n % 2 !== 0) throw new ConfigError(`${name} must be an even number of seconds, got "${value}"`);
+  return n;
 }
 
 function scryptCost(value: string): number {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPersonTreeModel, treeRecords } from '../../src/screens/person-tree/model';
-import { createTrackQueryModel, meanCentre, spanRefusal, trackPoints } from '../../src/screens/track-query/model';
+import { createPersonTree, treeRecords } from '../../src/screens/person-tree/model';
+import { createTrackQuery, meanCentre, spanRefusal, trackPoints } from '../../src/screens/track-query/model';
 import { TRACK_QUERY_VARIANTS } from '../../src/screens/track-query/variants';
-import { createTrackReplayModel, MARKER_ID } from '../../src/screens/track-replay/model';
+import { createTrackReplay, MARKER_ID } from '../../src/screens/track-replay/model';
 import { TRACK_REPLAY_VARIANTS } from '../../src/screens/track-replay/variants';
 import { visibleNodes } from '../../src/controls/tree-nodes';
 import { createTestContext } from '../fakes/context';
@@ -65,7 +65,7 @@ describe('track query screen', () => {
     const t = createTestContext();
     t.ctx.profile.set('userId', 3);
     t.stack.start('pages/deviceCheck/huiFang/picker');
-    const model = createTrackQueryModel(t.ctx, t.lifetime, TRACK_QUERY_VARIANTS[variant]);
+    const model = createTrackQuery(t.ctx, t, TRACK_QUERY_VARIANTS[variant]);
     model.onLoad({ userId: '2', userName: '张伟' });
     return { ...t, model };
   }
@@ -144,7 +144,7 @@ describe('track replay', () => {
     const t = createTestContext();
     const points = Array.from({ length: count }, (_, i) => ({ latitude: 31 + i / 100, longitude: 121 + i / 100 }));
     t.ctx.globalData.polylineGlobal = [{ points, color: '#000000', width: 2, dottedLine: true, arrowLine: true }];
-    const model = createTrackReplayModel(t.ctx, t.lifetime, TRACK_REPLAY_VARIANTS[variant]);
+    const model = createTrackReplay(t.ctx, t, TRACK_REPLAY_VARIANTS[variant]);
     model.onLoad(query);
     const view = new FakeMapView(model.scene);
     model.mapOpened(view);
@@ -275,7 +275,7 @@ describe('person tree screen', () => {
     t.ctx.profile.set('userId', 2);
     t.ctx.profile.set('groupId', 2);
     t.stack.start('pages/deviceCheck/huiFang/shuXing');
-    const model = createPersonTreeModel(t.ctx, t.lifetime);
+    const model = createPersonTree(t.ctx, t);
     return { ...t, model };
   }
 

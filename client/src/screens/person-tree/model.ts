@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { TreeNode, TreeRecord } from '../../controls';
 import type { PageLifetime } from '../../platform/runtime';
-import { recordsOf } from '../shared/answer-rows';
+import { recordsOf } from '../../api/answer-rows';
 
 type Timers = Pick<PageLifetime, 'setTimeout'>;
 
@@ -40,7 +40,7 @@ export function suggestionsOf(data: unknown): Suggestion[] {
     .map((s) => ({ id: s.id, nickname: s.nickname as string }));
 }
 
-export function createPersonTreeModel(ctx: AppContext, timers: Timers) {
+export function createPersonTree(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
   const { service, profile, nav, ui } = ctx;
   const tree = shallowRef<TreeRecord[]>([]);
   const state = reactive({ loading: false, searchText: '', suggestionsShown: false, suggestions: [] as Suggestion[] });

@@ -5,7 +5,7 @@ import { dateText, parseDateTime } from '../../common/date';
 import type { PageLifetime } from '../../platform/runtime';
 import { isMapPoint, type MapMarker, type MapPoint, type MapScene } from '../../platform/map';
 import locationIcon from '../../static/location.svg';
-import { recordsOf } from '../shared/answer-rows';
+import { recordsOf } from '../../api/answer-rows';
 import type { TrackQueryVariant } from './variants';
 
 type Timers = Pick<PageLifetime, 'setTimeout'>;
@@ -62,7 +62,7 @@ export function trackPolyline(points: PolylinePoint[]): Polyline[] {
   return [{ points: markRaw(points), color: '#000000', width: 2, dottedLine: true, arrowLine: true }];
 }
 
-export function createTrackQueryModel(ctx: AppContext, timers: Timers, variant: TrackQueryVariant) {
+export function createTrackQuery(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }, variant: TrackQueryVariant) {
   const { service, nav, ui, globalData, profile } = ctx;
   const now = new Date();
   const state = reactive({

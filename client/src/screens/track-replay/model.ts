@@ -20,7 +20,7 @@ function centreOf(query: Record<string, string>, points: readonly PolylinePoint[
   return meanCentre(points) ?? DEFAULT_CENTRE;
 }
 
-export function createTrackReplayModel(ctx: AppContext, timers: Timers, variant: TrackReplayVariant) {
+export function createTrackReplay(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }, variant: TrackReplayVariant) {
   const { ui, globalData } = ctx;
   const state = reactive({ buttonText: IDLE_TEXT, idle: true });
   const scene: MapScene = shallowReactive({ centre: DEFAULT_CENTRE, markers: [], polylines: [], includePoints: [] });

@@ -1,0 +1,60 @@
+import picture01 from '../../static/img/01.svg';
+import picture02 from '../../static/img/02.svg';
+import picture03 from '../../static/img/03.svg';
+import picture04 from '../../static/img/04.svg';
+import picture06 from '../../static/img/06.svg';
+import picture07 from '../../static/img/07.svg';
+import picture08 from '../../static/img/08.svg';
+import picture09 from '../../static/img/09.svg';
+import picture10 from '../../static/img/10.svg';
+import picture11 from '../../static/img/11.svg';
+import picture12 from '../../static/img/12.svg';
+import alert from '../../static/img/alert.svg';
+import alert1 from '../../static/img/alert1.svg';
+import { unseenAlarms, type AlarmIndicatorFactory, type AlarmPictures } from './alarm';
+import { grantedInTableOrder, menuCaption, type CaptionRule, type HomeTileDefinition, type TileRule } from './tiles';
+
+/**
+ * How the module homes differ. Each is one row: its tile table, the rules that pick and
+ * caption the granted tiles, whether it runs the notice ticker, and its alarm indicator
+ * (the alarm list it opens, its pictures and how it lights up) or none.
+ */
+export interface ModuleHomeVariant {
+  tiles: readonly HomeTileDefinition[];
+  grant: TileRule;
+  caption: CaptionRule;
+  notices: boolean;
+  alarm: { list: string; pictures: AlarmPictures; indicator: AlarmIndicatorFactory } | null;
+}
+
+/** The duty module's functions in display order; captions are replaced by the menu's names. */
+export const DUTY_TILES: readonly HomeTileDefinition[] = [
+  { code: 'ZICHASHANGBAO', caption: '自查上报', icon: picture01, target: '/pages/anbao/appear/appear' },
+  { code: 'ZICHAJILU', caption: '自查记录', icon: picture06, target: '/pages/anbao/appear/appearList' },
+  { code: 'RENYUANGUANLI', caption: '人员管理', icon: picture11, target: '/pages/anbao/renyuan/list' },
+  { code: 'CHAGANGCHASHAO', caption: '查岗查哨', icon: picture01, target: '/pages/anbao/sentry/sentry' },
+  { code: 'CHASHAOJILU', caption: '查哨记录', icon: picture06, target: '/pages/anbao/sentry/sentryList' },
+  { code: 'GJHF', caption: '实时轨迹', icon: picture10, target: '/pages/deviceCheck/huiFang/shuXing' },
+  { code: 'DUIWUGUANLI', caption: '队务管理', icon: picture02, target: '/pages/anbao/tran/tran' },
+  { code: 'DUIWUJILU', caption: '队务记录', icon: picture07, target: '/pages/anbao/tran/tranList' },
+  { code: 'JDKH2', caption: '监督考核', icon: picture03, target: '/pages/deviceCheck/check/superviseCheck' },
+  { code: 'KHJG2', caption: '考核记录', icon: picture08, target: '/pages/deviceCheck/check/checkList' },
+  { code: 'SBJX', caption: '器材维护', icon: picture04, target: '/pages/deviceCheck/repair/repair' },
+  { code: 'JXJL', caption: '维护记录', icon: picture09, target: '/pages/deviceCheck/repair/repairList' },
+  { code: 'QICAIGUANLI', caption: '器材管理', icon: picture12, target: '/pages/anbao/qicai/list' },
+];
+
+/** Grey while nothing new is waiting, red when lit: the blink alternates the two. */
+const ALARM_PICTURES: AlarmPictures = { still: alert, lit: alert1 };
+
+export const MODULE_HOMES = {
+  duty: {
+    tiles: DUTY_TILES,
+    grant: grantedInTableOrder,
+    caption: menuCaption,
+    notices: true,
+    alarm: { list: '../alarmList/alarmList', pictures: ALARM_PICTURES, indicator: unseenAlarms },
+  },
+} as const satisfies Record<string, ModuleHomeVariant>;
+
+export type ModuleHomeName = keyof typeof MODULE_HOMES;
