@@ -3,10 +3,11 @@ import type { Config } from './config.ts';
 import { loggerOptions } from './logging.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installDueAlarmCheck } from './plugins/due-alarm-check.ts';
-import { installErrorHandling } from './plugins/errors.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { installFormBodies } from './plugins/form-body.ts';
 import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
+import { validatorOptions } from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
@@ -25,7 +26,24 @@ export interface BuildOptions {
 
 /** The whole service on one Fastify instance; nothing listens until the caller says so. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(config, options.logStream) });
+  const app = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    ajv: validatorOptions,
+    frameworkErrors,
+    clientErrorHandler,
+    // A request must arrive whole within requestTimeoutMs, and a socket that sends nothing for
+    // connectionTimeoutMs is closed: half-sent requests cannot hold the server's sockets forever.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    // Node looks for overdue requests every connectionsCheckingInterval (30 s by default); a
+    // shorter request timeout needs a closer look to be kept.
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, 60_000),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+    },
+  });
+  // Beyond this many open sockets new connections are turned away at once.
+  app.server.maxConnections = config.maxConnections;
   app.decorate('config', config);
   await installDatabase(app, config);
   installFormBodies(app);

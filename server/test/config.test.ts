@@ -36,6 +36,12 @@ describe('loadConfig', () => {
       logLevel: 'info',
       scryptN: 131072,
       alarmCheckMs: 60000,
+      requestTimeoutMs: 120000,
+      connectionTimeoutMs: 30000,
+      maxConnections: 2000,
+      loginHashSlots: 2,
+      uploadSlots: 8,
+      dbSynchronous: 'FULL',
     });
   });
 
