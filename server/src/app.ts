@@ -5,6 +5,7 @@ import { installDatabase } from './plugins/database.ts';
 import { installDueAlarmCheck } from './plugins/due-alarm-check.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { installFormBodies } from './plugins/form-body.ts';
+import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
 import { validatorOptions } from './plugins/validation.ts';
@@ -49,6 +50,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installFormBodies(app);
   installTokenCheck(app, config.requestToken);
   installErrorHandling(app);
+  installSecurityHeaders(app);
 
   await app.register(apiRoutes, { prefix: '/vom/api' });
   // The outside services the client talks to, each under its own base path.
