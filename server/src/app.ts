@@ -10,6 +10,7 @@ import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
 import { validatorOptions } from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
+import { setHashSlots } from './security/password.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import qrCodeRoutes from './routes/qr-codes.ts';
@@ -27,6 +28,8 @@ export interface BuildOptions {
 
 /** The whole service on one Fastify instance; nothing listens until the caller says so. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Before the seed, which hashes the demo passwords.
+  setHashSlots(config.loginHashSlots);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     ajv: validatorOptions,
