@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { refusal } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
 
 // Fastify's own refusals, in the words the client's users read.
 const MESSAGES_BY_CODE: Record<string, string> = {
@@ -39,7 +40,9 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
     request.log.error({ err: error }, 'storage full');
     return reply.code(507).send(refusal(STORAGE_FULL));
   }
-  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  // Our own refusals carry their status (a 503 when the server is busy); others only a 4xx.
+  const ours = error instanceof HttpError;
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && (error.statusCode < 500 || ours) ? error.statusCode : 500;
   if (status === 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refusal(INTERNAL));
