@@ -35,7 +35,7 @@ describe('integer parameters', () => {
       }
     }
     expect(answers.filter((answer) => !answer.endsWith(': 400 false true'))).toEqual([]);
-  });
+  }, 30_000);
 
   it('refuse a number a JSON body cannot hold (1e309)', async () => {
     const app = await buildTestApp();

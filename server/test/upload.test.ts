@@ -182,7 +182,9 @@ describe('uploads on disk', () => {
       stream._write = (_chunk, _encoding, done) => done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
       return stream;
     }) as typeof fs.createWriteStream);
-    onTestFinished(() => vi.restoreAllMocks());
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
 
     const response = await upload(app, 'deviceMOT/uploadPicture', [photo(bigPhoto())]);
     expect(response.statusCode).toBe(507);
