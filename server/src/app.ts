@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Config } from './config.ts';
 import { loggerOptions } from './logging.ts';
 import { installDatabase } from './plugins/database.ts';
@@ -24,6 +24,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: NodeJS.WritableStream;
+  /** Told of every route as it is added (the soak check builds its request corpus from them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The whole service on one Fastify instance; nothing listens until the caller says so. */
@@ -46,6 +48,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
     },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // Beyond this many open sockets new connections are turned away at once.
   app.server.maxConnections = config.maxConnections;
   app.decorate('config', config);

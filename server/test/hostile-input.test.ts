@@ -107,6 +107,20 @@ describe('connections', () => {
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
+  it('turn a connection beyond the limit away at once, and take new ones when others close', async () => {
+    const app = await buildTestApp({ maxConnections: 2 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('not listening');
+    const held = [connect(address.port, address.address), connect(address.port, address.address)];
+    await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await rawExchange(address, 'GET /vom/api/no-such HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 2000)).toBe('');
+    for (const socket of held) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await rawExchange(address, 'GET /vom/api/no-such HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 2000)).toMatch(/^HTTP\/1\.1 404/);
+  });
+
   it('uses a durable commit on a database file, also when it opens an existing one', async () => {
     const dbFile = `${tempDir()}/durable.db`;
     await (await buildTestApp({ dbFile })).close();
