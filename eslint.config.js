@@ -4,10 +4,23 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
-// Screens reach the phone only through the platform layer; these globals belong to it.
-const platformGlobals = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'WebSocket', 'Notification'].map(
-  (name) => ({ name, message: `Use the platform layer (client/src/platform/) instead of ${name}.` }),
+// Screens reach the phone only through the platform layer; these globals belong to it,
+// whether named bare or as a property of window or globalThis.
+const platformNames = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'WebSocket', 'Notification'];
+const platformMessage = (name) => `Use the platform layer (client/src/platform/) instead of ${name}.`;
+const platformGlobals = platformNames.map((name) => ({ name, message: platformMessage(name) }));
+const platformProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  platformNames.map((property) => ({ object, property, message: platformMessage(`${object}.${property}`) })),
 );
+
+// A screen's logic and its variant tables stay plain TypeScript: no toolkit, no view.
+const viewImports = {
+  paths: [{ name: 'vant', message: 'Models and variant tables import no UI toolkit; the view binds it.' }],
+  patterns: [
+    { group: ['vant/*'], message: 'Models and variant tables import no UI toolkit; the view binds it.' },
+    { group: ['*.vue'], message: 'Models and variant tables import no component; the view binds it.' },
+  ],
+};
 
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', '.tmp/**'] },
@@ -38,7 +51,14 @@ export default tseslint.config(
   {
     files: ['client/src/**/*.{ts,vue}'],
     ignores: ['client/src/platform/**'],
-    rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-properties': ['error', ...platformProperties],
+    },
+  },
+  {
+    files: ['client/src/**/model.ts', 'client/src/**/variants.ts'],
+    rules: { 'no-restricted-imports': ['error', viewImports] },
   },
   {
     files: ['client/src/**/*.{ts,vue}'],

@@ -12,6 +12,8 @@ export default defineConfig({
   envDir: repoRoot,
   base: './',
   plugins: [vue()],
+  // Every component is written with setup: the options API would only add bytes.
+  define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -18,3 +18,7 @@ export const Notice = Type.Object({
   createtime: Type.Integer(),
 });
 export type Notice = Static<typeof Notice>;
+
+/** GET inform/detail: the one notice a notification names; none when the id is unknown. */
+export const NoticeDetailQuery = Query({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+export type NoticeDetailQuery = Static<typeof NoticeDetailQuery>;

@@ -10,10 +10,12 @@ import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
 import { validatorOptions } from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
+import chatSocketRoutes from './chat/socket.ts';
 import { setHashSlots } from './security/password.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import qrCodeRoutes from './routes/qr-codes.ts';
+import smsOutboxRoutes from './routes/sms-outbox.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,6 +36,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   setHashSlots(config.loginHashSlots);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
+    // The client sends some paths with a leading slash after a base that ends in one ("…/api//user/…").
+    routerOptions: { ignoreDuplicateSlashes: true },
     ajv: validatorOptions,
     frameworkErrors,
     clientErrorHandler,
@@ -62,8 +66,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // The outside services the client talks to, each under its own base path.
   await app.register(cameraRoutes, { prefix: '/ezviz' });
   await app.register(geocodeRoutes, { prefix: '/geocoder' });
+  await app.register(chatSocketRoutes, { prefix: '/chat' });
   // Printable codes of the demo's check targets and entries, for testing with a real phone.
   await app.register(qrCodeRoutes, { prefix: '/qr' });
+  // What the SMS gateway stand-in would have texted, for users of the demo.
+  if (config.smsOutboxPage) await app.register(smsOutboxRoutes, { prefix: '/sms' });
   installDueAlarmCheck(app, config.alarmCheckMs);
   await installStaticFiles(app, config);
   return app;

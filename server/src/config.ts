@@ -22,6 +22,7 @@ import { readEnvFile } from './env-file.ts';
  * | `LOG_LEVEL`        | `info`                           | pino level: `fatal` `error` `warn` `info` `debug` `trace` or `silent` |
  * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
  * | `ALARM_CHECK_MS`   | `60000`                          | period of the check that raises alarms for work falling due; `0` switches it off |
+ * | `SMS_OUTBOX_PAGE`  | `SEED_DEMO`'s value              | serve /sms/outbox, the texts the SMS gateway stand-in would have sent |
  * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
  * | `REQUEST_TIMEOUT_MS` | `120000`                       | time a request has to arrive whole (headers and body) |
  * | `CONNECTION_TIMEOUT_MS` | `30000`                     | a socket silent this long is closed |
@@ -55,6 +56,8 @@ export interface Config {
   loginHashSlots: number;
   uploadSlots: number;
   dbSynchronous: DbSynchronous;
+  /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
+  smsOutboxPage: boolean;
 }
 
 export type DbSynchronous = 'FULL' | 'NORMAL';
@@ -89,6 +92,7 @@ export function loadConfig(env: Env = process.env): Config {
   const dbFileSetting = nonEmpty(env.DB_FILE);
   const dbFile = dbFileSetting === undefined ? join(dataDir, 'tessavo.db') : dbFileSetting === IN_MEMORY_DB ? IN_MEMORY_DB : resolve(dbFileSetting);
 
+  const seedDemo = flag('SEED_DEMO', text('SEED_DEMO', 'true'));
   return {
     port: integer('PORT', text('PORT', '8080'), 0, 65535),
     host: text('HOST', '0.0.0.0'),
@@ -96,7 +100,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile,
     clientDir: resolve(text('CLIENT_DIR', 'client/dist')),
     demoPassword: text('DEMO_PASSWORD', 'tessavo2026'),
-    seedDemo: flag('SEED_DEMO', text('SEED_DEMO', 'true')),
+    seedDemo,
     requestToken: shared('REQUEST_TOKEN'),
     ezvizAppKey: shared('EZVIZ_APP_KEY'),
     ezvizAppSecret: shared('EZVIZ_APP_SECRET'),
@@ -113,6 +117,8 @@ export function loadConfig(env: Env = process.env): Config {
     loginHashSlots: integer('LOGIN_HASH_SLOTS', text('LOGIN_HASH_SLOTS', '2'), 1, 64),
     uploadSlots: integer('UPLOAD_SLOTS', text('UPLOAD_SLOTS', '8'), 1, 1024),
     dbSynchronous: synchronousMode(text('DB_SYNCHRONOUS', 'FULL')),
+    // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
+    smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
   };
 }
 

@@ -2,18 +2,21 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { parseRaiseAlarmArgs, raiseAlarm, UsageError } from '../src/cli/raise-alarm.ts';
+import { DEMO_ALARMS } from '../src/db/seed/alarms.ts';
 import { buildTestApp, serviceGet, tempDir, testConfig } from './helper.ts';
 
 type Alarm = { id: number; groupId: number; type: string; microMsg: string; checkTime: string; createTime: number };
 
 const ids = (body: { data: Alarm[] }) => body.data.map((alarm) => alarm.id);
+const TEAM_ALARMS = DEMO_ALARMS.filter((alarm) => alarm.groupId === 2).length;
 
 describe('alarmSms/queryListApp', () => {
   it("answers all of a group's alarms newest first when no page is asked", async () => {
     const app = await buildTestApp();
     const body = (await serviceGet(app, 'alarmSms/queryListApp', { groupId: 2 })).json();
 
-    expect(body).toMatchObject({ success: true, totalSize: 3 });
+    expect(body).toMatchObject({ success: true, totalSize: TEAM_ALARMS });
+    expect(body.data).toHaveLength(TEAM_ALARMS);
     expect(ids(body)).toEqual([...ids(body)].sort((a, b) => b - a));
     expect(body.data.every((alarm: Alarm) => alarm.groupId === 2)).toBe(true);
     expect(body.data[0]).toEqual({
@@ -26,14 +29,27 @@ describe('alarmSms/queryListApp', () => {
     });
   });
 
-  it('pages with pageNo and pageSize, the total counting all', async () => {
+  it('pages ten at a time as the alarm list asks, newest first, an empty page beyond the end', async () => {
     const app = await buildTestApp();
     const all = ids((await serviceGet(app, 'alarmSms/queryListApp', { groupId: 2 })).json());
-    const pages = await Promise.all([1, 2, 3].map((pageNo) => serviceGet(app, 'alarmSms/queryListApp', { groupId: 2, pageNo, pageSize: 2 })));
+    const pages = await Promise.all([1, 2, 3, 9].map((pageNo) => serviceGet(app, 'alarmSms/queryListApp', { groupId: 2, pageNo, pageSize: 10 })));
     const bodies = pages.map((page) => page.json());
 
-    expect(bodies.map(ids)).toEqual([all.slice(0, 2), all.slice(2), []]);
-    expect(bodies.map((body) => body.totalSize)).toEqual([3, 3, 3]);
+    expect(TEAM_ALARMS).toBeGreaterThan(10);
+    expect(TEAM_ALARMS).toBeLessThanOrEqual(20);
+    expect(bodies.map(ids)).toEqual([all.slice(0, 10), all.slice(10), [], []]);
+    expect(bodies.map((body) => body.totalSize)).toEqual([TEAM_ALARMS, TEAM_ALARMS, TEAM_ALARMS, TEAM_ALARMS]);
+    // Ids rise with the time an alarm was raised.
+    const times = bodies.flatMap((body) => body.data.map((alarm: Alarm) => alarm.createTime));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it("lists the inspection unit's alarms of both kinds, each with its due date", async () => {
+    const app = await buildTestApp();
+    const body = (await serviceGet(app, 'alarmSms/queryListApp', { groupId: 4, pageNo: 1, pageSize: 10 })).json();
+    const kinds = body.data.map((alarm: Alarm) => [alarm.type, alarm.microMsg.includes('已超出')]);
+    expect(kinds).toEqual(expect.arrayContaining([['点检报警', true], ['检修报警', true], ['检修报警', false]]));
+    expect(body.data.every((alarm: Alarm) => /^\d{4}-\d{2}-\d{2}$/.test(alarm.checkTime))).toBe(true);
   });
 
   it('answers a group without alarms with an empty list', async () => {

@@ -42,7 +42,17 @@ describe('loadConfig', () => {
       loginHashSlots: 2,
       uploadSlots: 8,
       dbSynchronous: 'FULL',
+      smsOutboxPage: true,
     });
+  });
+
+  it.each([
+    [{}, true],
+    [{ SEED_DEMO: 'false' }, false],
+    [{ SEED_DEMO: 'false', SMS_OUTBOX_PAGE: 'true' }, true],
+    [{ SMS_OUTBOX_PAGE: 'off' }, false],
+  ])('serves the SMS outbox page with the demo data unless told otherwise: %j', (env, on) => {
+    expect(loadConfig({ ENV_FILE: envFile(SHARED_FILE), ...env }).smsOutboxPage).toBe(on);
   });
 
   it('lets the environment win over the file, under the server name or the client build name', () => {

@@ -26,13 +26,13 @@ describe('database', () => {
     const config = testConfig({ dataDir, dbFile: join(dataDir, 'tessavo.db') });
 
     const first = await buildApp(config);
-    first.db.prepare("DELETE FROM app_user WHERE username = 'guard2'").run();
+    first.db.prepare("DELETE FROM app_user WHERE username = 'newcomer'").run();
     first.db.prepare("UPDATE app_user SET nickname = '张伟（队长）' WHERE username = 'guard'").run();
     await first.close();
 
     const second = await buildApp(config);
     try {
-      expect(second.db.prepare("SELECT count(*) FROM app_user WHERE username = 'guard2'").pluck().get()).toBe(0);
+      expect(second.db.prepare("SELECT count(*) FROM app_user WHERE username = 'newcomer'").pluck().get()).toBe(0);
       expect((await login(second, 'guard')).json().userInfo.nickname).toBe('张伟（队长）');
       expect(second.db.prepare('SELECT count(*) FROM company').pluck().get()).toBe(1);
     } finally {

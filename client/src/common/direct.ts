@@ -18,7 +18,15 @@ export interface DirectRequests {
   /** DELETE of the record whose id is the last path segment. */
   remove(path: string, id: string | number): Promise<DirectResult>;
   /** Multipart POST with the single part `file`; the answer body arrives as text and is parsed here. */
-  upload(path: string, file: Blob, onProgress?: (percent: number) => void): Promise<DirectResult>;
+  upload(path: string, file: Blob, part?: UploadPart): Promise<DirectResult>;
+}
+
+/** How the uploaded part is named and typed: a photo by default ("photo.jpg", the file's own type). */
+export interface UploadPart {
+  fileName?: string;
+  /** The part's content type, e.g. "audio/mpeg" for a voice message. */
+  fileType?: string;
+  onProgress?(percent: number): void;
 }
 
 /** True when an answered body says `success` (true; 1 where a service answers with numbers). */
@@ -43,8 +51,8 @@ export function createDirectRequests(http: HttpClient, baseUrl: string): DirectR
       }),
     query: (path, data = {}) => http.request({ url: full(path), method: 'GET', data }),
     remove: (path, id) => http.request({ url: `${full(path).replace(/\/+$/, '')}/${encodeURIComponent(String(id))}`, method: 'DELETE' }),
-    async upload(path, file, onProgress) {
-      const result = await http.upload({ url: full(path), file, onProgress });
+    async upload(path, file, part = {}) {
+      const result = await http.upload({ url: full(path), file, ...part });
       if (!isAnswer(result) || typeof result.data !== 'string' || result.data === '') return result;
       try {
         return { ...result, data: JSON.parse(result.data) as unknown };

@@ -34,7 +34,11 @@ const SECRET_KEYS: ReadonlySet<ProfileKey> = new Set(['password']);
  */
 export interface ProfileStore {
   get<K extends ProfileKey>(key: K): ProfileValues[K] | '';
-  set<K extends ProfileKey>(key: K, value: ProfileValues[K]): void;
+  /**
+   * Settles once the value is durable: at once for plain values, after the encrypted write
+   * for a secret. Await the password's write before a relaunch, so a reload cannot lose it.
+   */
+  set<K extends ProfileKey>(key: K, value: ProfileValues[K]): Promise<void>;
   remove(key: ProfileKey): void;
   clear(): void;
 }
@@ -46,8 +50,9 @@ export function createProfileStore(storage: KeyValueStorage, credentials: Creden
       return (value ?? '') as never;
     },
     set(key, value) {
-      if (SECRET_KEYS.has(key)) credentials.set(key, String(value));
-      else storage.set(key, value);
+      if (SECRET_KEYS.has(key)) return credentials.set(key, String(value));
+      storage.set(key, value);
+      return Promise.resolve();
     },
     remove(key) {
       if (SECRET_KEYS.has(key)) credentials.remove(key);

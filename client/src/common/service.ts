@@ -67,6 +67,12 @@ export function createServiceClient(http: HttpClient, baseUrl: string): ServiceC
 
 const TRAILER = '{"d":null}';
 
+/** The parsed form of the trailer: a record whose only field is `d`, null. */
+function isTrailer(body: object): boolean {
+  const names = Object.keys(body);
+  return !Array.isArray(body) && names.length === 1 && names[0] === 'd' && (body as { d: unknown }).d === null;
+}
+
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body;
   if (typeof body === 'number') return String(body);
@@ -87,8 +93,8 @@ export function installServiceHooks(service: ServiceClient, requestToken: string
     if (!isAnswer(record) || record.statusCode !== 200) return record;
     // A body the platform could parse had no trailer behind it: use it as it is, rather
     // than serialising it again (slow for long lists, and wrong when a value inside
-    // happens to read {"d":null}).
-    if (typeof record.data === 'object' && record.data !== null) return record.data;
+    // happens to read {"d":null}). A body that was the trailer alone is the empty record.
+    if (typeof record.data === 'object' && record.data !== null) return isTrailer(record.data) ? {} : record.data;
     const text = bodyText(record.data);
     const cut = text.indexOf(TRAILER);
     const kept = cut < 0 ? text : text.slice(0, cut);

@@ -6,8 +6,12 @@
  */
 export interface CredentialStore {
   get(name: string): string | undefined;
-  /** Takes effect for readers at once; the encrypted copy is written in the background. */
-  set(name: string, secret: string): void;
+  /**
+   * Takes effect for readers at once; settles once the encrypted copy has reached storage
+   * (or could not: then the secret lives for this run only). Await it before anything
+   * that may end the run, such as a relaunch the user can follow with a reload.
+   */
+  set(name: string, secret: string): Promise<void>;
   remove(name: string): void;
   clear(): void;
   /** Settles when every write issued so far has reached storage. */
@@ -28,6 +32,16 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
+  });
+}
+
+/** Runs one write in the transaction and settles when the transaction has committed, not merely when the request succeeded. */
+function committed(transaction: IDBTransaction, write: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    write(transaction.objectStore(SECRETS));
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
   });
 }
 
@@ -87,16 +101,17 @@ export async function openBrowserCredentialStore(): Promise<CredentialStore> {
     set(name, secret) {
       secrets.set(name, secret);
       const sealingKey = key;
-      if (!db || !sealingKey) return;
+      if (!db || !sealingKey) return Promise.resolve();
       const database = db;
       pending = pending
         .then(async () => {
           const iv = crypto.getRandomValues(new Uint8Array(12));
           const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, new TextEncoder().encode(secret));
           if (secrets.get(name) !== secret) return;
-          await promised(database.transaction(SECRETS, 'readwrite').objectStore(SECRETS).put({ iv, data }, name));
+          await committed(database.transaction(SECRETS, 'readwrite'), (store) => store.put({ iv, data }, name));
         })
         .catch(() => undefined);
+      return pending;
     },
     remove(name) {
       secrets.delete(name);
@@ -114,7 +129,7 @@ export function createMemoryCredentialStore(): CredentialStore {
   const secrets = new Map<string, string>();
   return {
     get: (name) => secrets.get(name),
-    set: (name, secret) => void secrets.set(name, secret),
+    set: async (name, secret) => void secrets.set(name, secret),
     remove: (name) => void secrets.delete(name),
     clear: () => secrets.clear(),
     flush: () => Promise.resolve(),

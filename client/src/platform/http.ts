@@ -31,7 +31,10 @@ export function isAnswer(result: HttpResult): result is HttpAnswer {
 export interface UploadOptions {
   url: string;
   file: Blob;
+  /** The part's file name; "photo.jpg" by default. */
   fileName?: string;
+  /** The part's content type; the file's own type by default. */
+  fileType?: string;
   timeout?: number;
   onProgress?(percent: number): void;
 }
@@ -110,7 +113,8 @@ export function createBrowserHttp(): HttpClient {
 
   async function upload(options: UploadOptions): Promise<HttpResult> {
     const form = new FormData();
-    form.append('file', options.file, options.fileName ?? 'photo.jpg');
+    const file = options.fileType && options.fileType !== options.file.type ? new Blob([options.file], { type: options.fileType }) : options.file;
+    form.append('file', file, options.fileName ?? 'photo.jpg');
     const result = await send(options.url, { method: 'POST', body: form }, options.timeout ?? NETWORK_TIMEOUT_MS, (t) => t);
     if (isAnswer(result)) options.onProgress?.(100);
     return result;
@@ -132,7 +136,8 @@ async function send(
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    // No HTTP cache: a second identical GET would otherwise wait behind the first one's cache lock.
+    const response = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
     const text = await response.text();
     return { statusCode: response.status, data: parse(text), header: headerRecord(response.headers) };
   } catch (error) {

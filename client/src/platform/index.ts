@@ -1,10 +1,12 @@
+import { createBrowserAudio, type AudioServices } from './audio';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
+import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
-import { createVantUi, type UiService } from './ui';
+import { createBrowserUi, type UiService } from './ui';
 
 /** The phone services beyond storage, HTTP and dialogs. */
 export interface PlatformServices {
@@ -12,6 +14,8 @@ export interface PlatformServices {
   scanner: CodeScanner;
   camera: CameraService;
   preview: ImagePreviewService;
+  chat: ChatSocketService;
+  audio: AudioServices;
 }
 
 export interface BrowserPlatform {
@@ -32,16 +36,19 @@ function openStorage(): KeyValueStorage {
 }
 
 export async function createBrowserPlatform(options: { geocoderUrl: string }): Promise<BrowserPlatform> {
+  const http = createBrowserHttp();
   return {
-    http: createBrowserHttp(),
+    http,
     storage: openStorage(),
     credentials: await openBrowserCredentialStore(),
-    ui: createVantUi(),
+    ui: createBrowserUi(),
     services: {
-      location: createBrowserLocation(options.geocoderUrl),
+      location: createBrowserLocation(http, options.geocoderUrl),
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
+      chat: createBrowserChatSocket(),
+      audio: createBrowserAudio(),
     },
   };
 }

@@ -1,3 +1,5 @@
+import { isAnswer, type HttpClient } from './http';
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -13,8 +15,8 @@ export interface LocationService {
 
 const FIX_TIMEOUT_MS = 15000;
 
-/** The Geolocation API for the fix, the configured geocoder for the address. */
-export function createBrowserLocation(geocoderUrl: string): LocationService {
+/** The Geolocation API for the fix; the configured geocoder, through the HTTP client, for the address. */
+export function createBrowserLocation(http: HttpClient, geocoderUrl: string): LocationService {
   return {
     current() {
       return new Promise((resolve) => {
@@ -27,15 +29,10 @@ export function createBrowserLocation(geocoderUrl: string): LocationService {
       });
     },
     async reverseGeocode({ latitude, longitude }) {
-      const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });
-      try {
-        const response = await fetch(`${geocoderUrl}${geocoderUrl.includes('?') ? '&' : '?'}${query}`);
-        if (!response.ok) return null;
-        const body = (await response.json()) as { address?: unknown };
-        return typeof body.address === 'string' && body.address ? body.address : null;
-      } catch {
-        return null;
-      }
+      const result = await http.request({ url: geocoderUrl, method: 'GET', data: { latitude, longitude } });
+      if (!isAnswer(result) || result.statusCode !== 200) return null;
+      const body = result.data as { address?: unknown } | null;
+      return body && typeof body === 'object' && typeof body.address === 'string' && body.address ? body.address : null;
     },
   };
 }

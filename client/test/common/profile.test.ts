@@ -36,3 +36,20 @@ describe('profile store', () => {
     expect([profile.get('account'), profile.get('password'), credentials.get('password')]).toEqual(['', '', undefined]);
   });
 });
+
+describe('durable writes', () => {
+  it("settles the password's set only once the credential store has stored it", async () => {
+    const credentials = createMemoryCredentialStore();
+    let store: () => void = () => undefined;
+    credentials.set = () => new Promise<void>((resolve) => (store = resolve));
+    const profile = createProfileStore(createMemoryStorage(), credentials);
+    let stored = false;
+    void profile.set('password', 'secret pass').then(() => (stored = true));
+    await Promise.resolve();
+    expect(stored).toBe(false);
+    store();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stored).toBe(true);
+    await expect(profile.set('account', 'guard')).resolves.toBeUndefined();
+  });
+});

@@ -97,3 +97,15 @@ describe('direct requests', () => {
     ]);
   });
 });
+
+describe('direct uploads', () => {
+  it('names and types the part as the caller asks and parses the text answer', async () => {
+    const http = new FakeHttp();
+    const direct = createDirectRequests(http, BASE);
+    http.on('websoscket/Upload', ok({ success: true, message: 'v.mp3' }));
+    const voice = new Blob(['mp3'], { type: 'audio/mpeg' });
+    const result = await direct.upload('websoscket/Upload', voice, { fileName: 'voice.mp3', fileType: 'audio/mpeg' });
+    expect(result).toMatchObject({ statusCode: 200, data: { success: true, message: 'v.mp3' } });
+    expect(http.uploads[0]).toMatchObject({ url: BASE + 'websoscket/Upload', file: voice, fileName: 'voice.mp3', fileType: 'audio/mpeg' });
+  });
+});

@@ -8,7 +8,9 @@ import { createServiceClient, installServiceHooks } from '../../src/common/servi
 import { createMemoryCredentialStore } from '../../src/platform/credentials';
 import { PageLifetime, PageStack } from '../../src/platform/runtime';
 import { createMemoryStorage } from '../../src/platform/storage';
+import { FakeAudio } from './audio';
 import { FakeCamera } from './camera';
+import { FakeChatSocket } from './chat';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
 import { FakePreview } from './preview';
@@ -29,6 +31,8 @@ export function createTestContext() {
   const scanner = new FakeScanner();
   const camera = new FakeCamera();
   const preview = new FakePreview();
+  const chat = new FakeChatSocket();
+  const audio = new FakeAudio();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
   const settings = createSettings({ VITE_REQUEST_TOKEN: TEST_TOKEN, VITE_EZVIZ_APP_KEY: 'k'.repeat(32), VITE_EZVIZ_APP_SECRET: 's'.repeat(32) }, TEST_ORIGIN);
@@ -42,9 +46,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview },
+    platform: { location, scanner, camera, preview, chat, audio },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, storage, credentials, stack, lifetime: new PageLifetime() };
 }

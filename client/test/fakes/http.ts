@@ -1,8 +1,14 @@
 import type { HttpAnswer, HttpClient, HttpFailure, HttpRequestOptions, HttpResult, UploadOptions } from '../../src/platform/http';
+import { isAnswer } from '../../src/platform/http';
 
 export type Route = (request: HttpRequestOptions) => HttpResult | Promise<HttpResult>;
 
-/** Answers requests from routes matched by URL suffix, and records every request it saw. */
+/**
+ * Answers requests from routes matched by URL suffix, and records every request it saw.
+ * Bodies reach the caller as the browser client hands them over: a text body that is valid
+ * JSON arrives parsed (unless the request asked for another data type), and an upload's
+ * answer always arrives as text.
+ */
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequestOptions[] = [];
   readonly uploads: UploadOptions[] = [];
@@ -15,12 +21,20 @@ export class FakeHttp implements HttpClient {
 
   async request(options: HttpRequestOptions): Promise<HttpResult> {
     this.requests.push(structuredClone(options));
-    return this.answer(options.url, options);
+    const result = await this.answer(options.url, options);
+    if (!isAnswer(result) || typeof result.data !== 'string' || (options.dataType ?? 'json') !== 'json') return result;
+    try {
+      return { ...result, data: JSON.parse(result.data) as unknown };
+    } catch {
+      return result;
+    }
   }
 
   async upload(options: UploadOptions): Promise<HttpResult> {
     this.uploads.push(options);
-    return this.answer(options.url, { url: options.url, method: 'POST' });
+    const result = await this.answer(options.url, { url: options.url, method: 'POST' });
+    if (!isAnswer(result) || typeof result.data === 'string') return result;
+    return { ...result, data: JSON.stringify(result.data) };
   }
 
   to(urlEnd: string): HttpRequestOptions[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PAGES, PageStack, findPage, type PageEvents, type PageInstance } from '../../src/platform/runtime';
+import { PAGES, PageStack, findPage, type Navigation, type PageEvents, type PageInstance } from '../../src/platform/runtime';
 
 /** Stands in for the host: activates each new page with a recorder of its events. */
 function recordingStack() {
@@ -28,10 +28,10 @@ function recordingStack() {
 }
 
 describe('page registry', () => {
-  it('holds the 55 pages with the login screen first and unique paths', () => {
-    expect(PAGES).toHaveLength(55);
+  it('holds the 55 pages and the field-work clocking page, with the login screen first and unique paths', () => {
+    expect(PAGES).toHaveLength(56);
     expect(PAGES[0]).toMatchObject({ path: 'pages/system/login', noNavigationBar: true, quitPage: true });
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(55);
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(56);
     expect(findPage('pages/anbao/sentry/sentryList')).toMatchObject({ title: '查哨记录', pullDownRefresh: true, titleByMenu: true });
     expect(findPage('pages/anbao/huiFang/huiFangAppNvue')).toMatchObject({ nativePage: true, pullDownRefresh: false });
   });
@@ -110,6 +110,39 @@ describe('page stack', () => {
     handled.activate();
     handled.stack.backKey();
     expect(handled.stack.closed.value).toBe(true);
+  });
+
+  it('opens a page again after the client was left, as the only page, for a tapped notification', () => {
+    const { stack, activate, log } = recordingStack();
+    stack.start();
+    activate();
+    stack.backKey();
+    expect(stack.closed.value).toBe(true);
+    stack.navigate('/pages/nowhere');
+    expect(stack.closed.value).toBe(true);
+    stack.navigate('/pages/anbao/alarmList/alarmList');
+    activate();
+    expect(stack.closed.value).toBe(false);
+    expect(stack.pages.map((p) => p.path)).toEqual(['pages/anbao/alarmList/alarmList']);
+    expect(log.slice(-3)).toEqual(['alarmList:load', 'alarmList:show', 'alarmList:ready']);
+    stack.backKey();
+    expect(stack.closed.value).toBe(true);
+    stack.relaunch('/pages/system/login');
+    expect(stack.top?.path).toBe('pages/system/login');
+  });
+
+  it('takes only registry pages as typed navigation targets, and opens only registry pages', () => {
+    const stack = new PageStack();
+    const nav: Navigation = stack;
+    const detail: string = 'motDetail';
+    nav.navigate('/pages/anbao/main/main?menu=[]&menuName=安保执勤');
+    nav.navigate('../alarmList/alarmList');
+    nav.navigate(`${detail}?item=x`);
+    // @ts-expect-error a misspelt page is a type error
+    nav.navigate('/pages/anbao/mian/main');
+    // @ts-expect-error so is a relative URL that ends in no page
+    nav.relaunch('../system/logn');
+    expect(stack.pages.map((p) => p.path)).toEqual(['pages/anbao/main/main', 'pages/anbao/alarmList/alarmList']);
   });
 
   it('redirect replaces the top page and relaunch unloads every page', () => {

@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import accountRoutes from './account.ts';
 import alarmRoutes from './alarm.ts';
 import assessmentRoutes from './assessment.ts';
+import attendanceRoutes from './attendance.ts';
+import chatRoutes from './chat.ts';
 import checklistRoutes from './checklist.ts';
+import deviceInitRoutes from './device-init.ts';
 import groupRoutes from './group.ts';
 import noticeRoutes from './notice.ts';
 import pushRoutes from './push.ts';
 import repairRoutes from './repair.ts';
+import statisticsRoutes from './statistics.ts';
 import trackRoutes from './track.ts';
 import uploadRoutes from './upload.ts';
 import userRoutes from './user.ts';
@@ -13,6 +18,7 @@ import userRoutes from './user.ts';
 /** Everything the client reaches under its base URL (`…/vom/api/`). */
 export default async function apiRoutes(app: FastifyInstance) {
   await app.register(userRoutes);
+  await app.register(accountRoutes);
   await app.register(pushRoutes);
   await app.register(trackRoutes);
   await app.register(noticeRoutes);
@@ -22,4 +28,8 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(checklistRoutes);
   await app.register(repairRoutes);
   await app.register(assessmentRoutes);
+  await app.register(deviceInitRoutes);
+  await app.register(statisticsRoutes);
+  await app.register(attendanceRoutes);
+  await app.register(chatRoutes);
 }

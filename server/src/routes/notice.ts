@@ -4,7 +4,7 @@ import { localDayBounds } from '../domain/dates.ts';
 import { success, type Envelope } from '../http/envelope.ts';
 import { badRequest } from '../http/errors.ts';
 import { pageWindow } from '../http/paging.ts';
-import { NoticeQuery, type Notice } from '../../../contract/notice.ts';
+import { NoticeDetailQuery, NoticeQuery, type Notice } from '../../../contract/notice.ts';
 
 export default async function noticeRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -17,4 +17,14 @@ export default async function noticeRoutes(fastify: FastifyInstance) {
     const { rows, total } = notices.list({ title, period }, pageWindow(request.query));
     return success(rows, total);
   });
+
+  // One notice, as a notification that names it opens the notice page; an unknown id lists none.
+  app.get(
+    '/inform/detail',
+    { config: { token: true }, schema: { querystring: NoticeDetailQuery } },
+    async (request): Promise<Envelope<Notice>> => {
+      const notice = notices.findById(request.query.id);
+      return success(notice === undefined ? [] : [notice]);
+    },
+  );
 }

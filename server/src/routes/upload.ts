@@ -16,35 +16,55 @@ const PHOTO_UPLOADS: { path: string; folder: UploadFolder }[] = [
 ];
 
 const ONE_PART = '请只上传一个文件（表单字段名为 file）';
+// Room for one part more than allowed, so a second part is seen and refused in our words.
+const PART_LIMITS = { files: 2, fields: 1, parts: 2 };
 
-/** A refused upload answers in the envelope with a message the photo picker shows. */
-function refusalFor(error: unknown, maxBytes: number): Error {
+/** A refused upload answers in the envelope with a message the photo picker shows; `what` names the kind of file. */
+function refusalFor(error: unknown, maxBytes: number, what: string): Error {
   if (error instanceof HttpError) return error;
   // The error handler answers a full disk in its own words.
   if (isStorageFull(error)) return error as Error;
   switch ((error as { code?: string }).code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return new HttpError(413, `图片过大，不能超过 ${Number((maxBytes / 1024 / 1024).toFixed(2))} MB`);
+      return new HttpError(413, `${what}过大，不能超过 ${Number((maxBytes / 1024 / 1024).toFixed(2))} MB`);
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
       return new HttpError(400, ONE_PART);
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return new HttpError(400, '请以 multipart/form-data 方式上传图片');
+      return new HttpError(400, `请以 multipart/form-data 方式上传${what}`);
     default:
       // busboy's complaints about a broken body.
       return new HttpError(400, '上传内容不完整，请重试');
   }
 }
 
+/**
+ * The bytes of the single `file` part of at most `maxBytes`, held in memory: for small files only
+ * (voice messages); photos are streamed to disk by storeSingleImage.
+ */
+export async function readSingleFile(request: FastifyRequest, maxBytes: number, what = '图片'): Promise<Buffer> {
+  let file: Buffer | undefined;
+  try {
+    for await (const part of request.parts({ limits: { ...PART_LIMITS, fileSize: maxBytes } })) {
+      if (file !== undefined || part.type !== 'file' || part.fieldname !== 'file') throw new HttpError(400, ONE_PART);
+      file = await part.toBuffer();
+    }
+  } catch (error) {
+    throw refusalFor(error, maxBytes, what);
+  }
+  if (file === undefined || file.length === 0) throw new HttpError(400, `没有收到${what}`);
+  return file;
+}
+
 /** Receives the single `file` part to disk and keeps it if its bytes are an image; returns the stored name. */
 async function storeSingleImage(request: FastifyRequest, dataDir: string, folder: UploadFolder, maxBytes: number): Promise<string> {
   let file: ReceivedFile | undefined;
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: { ...PART_LIMITS, fileSize: maxBytes } })) {
       if (file !== undefined || part.type !== 'file' || part.fieldname !== 'file') throw new HttpError(400, ONE_PART);
       file = await receiveUpload(dataDir, folder, part.file);
-      if (part.file.truncated) throw refusalFor({ code: 'FST_REQ_FILE_TOO_LARGE' }, maxBytes);
+      if (part.file.truncated) throw refusalFor({ code: 'FST_REQ_FILE_TOO_LARGE' }, maxBytes, '图片');
     }
     if (file === undefined || file.size === 0) throw new HttpError(400, '没有收到图片');
     const type = detectImageType(file.head);
@@ -52,14 +72,13 @@ async function storeSingleImage(request: FastifyRequest, dataDir: string, folder
     return await file.keep(type.extension);
   } catch (error) {
     await file?.discard();
-    throw refusalFor(error, maxBytes);
+    throw refusalFor(error, maxBytes, '图片');
   }
 }
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const { uploadMaxBytes, dataDir, uploadSlots } = app.config;
-  // Room for one part more than allowed, so a second part is seen and refused in our words.
-  await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 2, fields: 1, parts: 2 } });
+  await app.register(multipart, { limits: { ...PART_LIMITS, fileSize: uploadMaxBytes } });
   const removed = await removePartialUploads(dataDir);
   if (removed > 0) app.log.info({ removed }, 'partial uploads of an earlier run removed');
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { UPLOAD_FOLDERS, uploadRoot, type UploadFolder } from './folders.ts';
 
@@ -83,4 +83,13 @@ export async function removePartialUploads(dataDir: string): Promise<number> {
     }
   }
   return removed;
+}
+
+/**
+ * Writes a small file held in memory (a voice message) the same way: as a partial file, renamed
+ * when written whole, removed on any failure. Returns the stored name.
+ */
+export async function storeUpload(dataDir: string, folder: UploadFolder, bytes: Buffer, extension: string): Promise<string> {
+  const file = await receiveUpload(dataDir, folder, Readable.from([bytes]));
+  return file.keep(extension);
 }

@@ -15,9 +15,11 @@ export function bindBackButton(stack: PageStack): void {
     stack.backKey();
     if (!stack.closed.value) window.history.pushState(guard, '');
   });
-  // Leaving through the header or the back key also leaves the browser's guard entry behind.
+  // Leaving through the header or the back key also leaves the browser's guard entry behind;
+  // a client opened again (a tapped notification) puts it back.
   watch(stack.closed, (closed) => {
     if (closed && window.history.state?.tessavo === 'guard') window.history.back();
+    else if (!closed && window.history.state?.tessavo !== 'guard') window.history.pushState(guard, '');
   });
 }
 

@@ -1,8 +1,10 @@
-export { PageStack, type Navigation } from './stack';
-export { PageInstance, PageLifetime, type PageEvents } from './page';
-export { PAGES, findPage, APP_NAME, ENTRY_PAGE, type PageRecord } from './registry';
+export { PageStack, type Navigation, type TargetUrl } from './stack';
+export { PageInstance, PageLifetime, type PageEvents, type Pausable } from './page';
+export { PAGES, findPage, APP_NAME, ENTRY_PAGE, type PageRecord, type PagePath, type PageUrl } from './registry';
 export { resolveUrl, parseQuery, type PageAddress } from './url';
-export { legacyEscape, legacyUnescape } from './escape';
+export { escapeParam, unescapeParam } from './escape';
+/** @deprecated the old names, kept until the list and detail screens use escapeParam / unescapeParam. */
+export { escapeParam as legacyEscape, unescapeParam as legacyUnescape } from './escape';
 export { usePage, usePageEvents } from './use-page';
 export { claimBackKey } from './back-claims';
 export { useBackKeyWhile } from './use-back-key';

@@ -16,16 +16,28 @@ export interface PageEvents {
 
 type Phase = 'created' | 'active' | 'unloaded';
 
+/** Something that runs only while its page is seen: a player, a recorder, a map animation, a poll. */
+export interface Pausable {
+  pause(): void;
+  resume(): void;
+  /** Runs once when the page unloads. */
+  stop?(): void;
+}
+
 /**
- * Timers and disposers bound to one page's lifetime. Everything registered here is
- * released when the page unloads, so a screen cannot leak a timer past its page.
- * The global timer functions are used so that fake clocks drive them.
+ * Timers, disposers and pausable work bound to one page's lifetime. Everything registered
+ * here is released when the page unloads, so a screen cannot leak a timer past its page;
+ * pausable work also rests while the page is hidden (a page on top of it, the client in the
+ * background) and goes on when it shows again. The global timer functions are used so that
+ * fake clocks drive them.
  */
 export class PageLifetime {
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
   private readonly disposers: Array<() => void> = [];
+  private readonly pausables = new Set<Pausable>();
   private ended = false;
+  private hidden = false;
 
   setTimeout(callback: () => void, ms: number): ReturnType<typeof setTimeout> {
     const id = setTimeout(() => {
@@ -62,8 +74,64 @@ export class PageLifetime {
     else this.disposers.push(dispose);
   }
 
+  /**
+   * Pauses `work` whenever the page is hidden and resumes it when the page shows again;
+   * registered while the page is hidden, it is paused at once. Its `stop` runs on unload.
+   * The returned function unregisters it (without pausing or stopping it).
+   */
+  whileShown(work: Pausable): () => void {
+    if (this.ended) {
+      work.stop?.();
+      return () => undefined;
+    }
+    this.pausables.add(work);
+    if (this.hidden) work.pause();
+    return () => void this.pausables.delete(work);
+  }
+
+  /**
+   * Runs `task` every `ms` while the page is shown. Hidden, it stops ticking; shown again,
+   * the period starts afresh, and with `onShow` the task also runs at once. Returns a stop.
+   */
+  poll(task: () => void, ms: number, options: { onShow?: boolean } = {}): () => void {
+    let id: ReturnType<typeof setInterval> | undefined;
+    const run = (): void => {
+      if (id === undefined) id = this.setInterval(task, ms);
+    };
+    const rest = (): void => {
+      this.clearInterval(id);
+      id = undefined;
+    };
+    run();
+    const unregister = this.whileShown({
+      pause: rest,
+      resume() {
+        run();
+        if (options.onShow) task();
+      },
+    });
+    return () => {
+      unregister();
+      rest();
+    };
+  }
+
   get activeTimers(): number {
     return this.timeouts.size + this.intervals.size;
+  }
+
+  /** The page went out of sight: pausable work rests. */
+  hide(): void {
+    if (this.ended || this.hidden) return;
+    this.hidden = true;
+    this.pausables.forEach((work) => work.pause());
+  }
+
+  /** The page is seen again: pausable work goes on. */
+  show(): void {
+    if (this.ended || !this.hidden) return;
+    this.hidden = false;
+    this.pausables.forEach((work) => work.resume());
   }
 
   end(): void {
@@ -72,6 +140,9 @@ export class PageLifetime {
     this.intervals.forEach((id) => clearInterval(id));
     this.timeouts.clear();
     this.intervals.clear();
+    const pausables = [...this.pausables];
+    this.pausables.clear();
+    for (const work of pausables) work.stop?.();
     for (const dispose of this.disposers.splice(0)) dispose();
   }
 }
@@ -119,6 +190,7 @@ export class PageInstance {
     if (this.record.titleByMenu && this.query.menuName) this.title.value = this.query.menuName;
     this.emit('onLoad', this.query);
     if (visible) this.emit('onShow');
+    else this.lifetime.hide();
   }
 
   ready(): void {
@@ -126,11 +198,15 @@ export class PageInstance {
   }
 
   show(): void {
-    if (this.isActive) this.emit('onShow');
+    if (!this.isActive) return;
+    this.lifetime.show();
+    this.emit('onShow');
   }
 
   hide(): void {
-    if (this.isActive) this.emit('onHide');
+    if (!this.isActive) return;
+    this.emit('onHide');
+    this.lifetime.hide();
   }
 
   unload(): void {

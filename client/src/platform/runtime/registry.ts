@@ -1,6 +1,6 @@
 /** One registered page: its path doubles as its identity in navigation. */
 export interface PageRecord {
-  path: string;
+  path: PagePath;
   /** Window title; empty for pages that draw their own header. */
   title: string;
   pullDownRefresh: boolean;
@@ -15,13 +15,11 @@ export interface PageRecord {
 }
 
 export const APP_NAME = 'Tessavo';
-export const ENTRY_PAGE = 'pages/system/login';
-export const DEFAULT_WINDOW = { title: APP_NAME, titleColor: 'dark' as const, pullDownRefresh: false };
 
-type Row = [path: string, title: string, flags?: string];
+type Row = readonly [path: string, title: string, flags?: string];
 
 // Flags: R pull-down refresh, M title by menu, N no navigation bar, Q quit page, V native page.
-const ROWS: Row[] = [
+const ROWS = [
   ['pages/system/login', '', 'NQ'],
   ['pages/deviceCheck/duiJiang/shuXing2', '请点击组的名字 以便 进入对讲会议'],
   ['pages/deviceCheck/duiJiang/chatDCMarvel', '欢迎群聊'],
@@ -77,11 +75,18 @@ const ROWS: Row[] = [
   ['pages/task/addTask', '发任务'],
   ['pages/task/statisticsList', '任务完成率'],
   ['pages/punchClock/attendanceClock', '考勤打卡'],
-];
+  // Field-work clocking, opened from the attendance clock outside every site's range.
+  ['pages/punchClock/outworker', '外勤打卡'],
+] as const satisfies readonly Row[];
+
+/** The path of a registered page, and nothing else. */
+export type PagePath = (typeof ROWS)[number][0];
+
+export const ENTRY_PAGE: PagePath = 'pages/system/login';
 
 /** Every page of the client, in registry order. */
-export const PAGES: readonly PageRecord[] = ROWS.map(([path, title, flags = '']) => ({
-  path,
+export const PAGES: readonly PageRecord[] = (ROWS as readonly Row[]).map(([path, title, flags = '']) => ({
+  path: path as PagePath,
   title,
   pullDownRefresh: flags.includes('R'),
   ...(flags.includes('N') && { noNavigationBar: true }),
@@ -90,8 +95,24 @@ export const PAGES: readonly PageRecord[] = ROWS.map(([path, title, flags = ''])
   ...(flags.includes('M') && { titleByMenu: true }),
 }));
 
-const BY_PATH = new Map(PAGES.map((page) => [page.path, page]));
+const BY_PATH = new Map<string, PageRecord>(PAGES.map((page) => [page.path, page]));
 
 export function findPage(path: string): PageRecord | undefined {
   return BY_PATH.get(path);
 }
+
+/** The last segment of a page path: the name a sibling page uses for it ("motDetail"). */
+type Leaf<P extends string> = P extends `${string}/${infer Rest}` ? Leaf<Rest> : P;
+/** Every tail of a page path: "system/login", "login" and the whole path itself. */
+type Tail<P extends string> = P | (P extends `${string}/${infer Rest}` ? Tail<Rest> : never);
+type Query = '' | `?${string}`;
+
+/**
+ * A navigation URL that can name a registered page: "/" and a page path, or a path
+ * relative to the current page that ends in a page's tail. Whether a relative URL names
+ * a page depends on where it is issued; the stack checks that when it opens.
+ */
+export type PageUrl =
+  | `/${PagePath}${Query}`
+  | `${Leaf<PagePath>}${Query}`
+  | `${'./' | '../' | '../../'}${Tail<PagePath>}${Query}`;

@@ -1,20 +1,38 @@
 import { ref, shallowReactive } from 'vue';
 import { backKeyClaimed } from './back-claims';
-import { ENTRY_PAGE, findPage } from './registry';
+import { ENTRY_PAGE, findPage, type PageUrl } from './registry';
 import { PageInstance } from './page';
 import { resolveUrl } from './url';
 
+/**
+ * A navigation target as the compiler checks it: a literal or template URL must be a
+ * `PageUrl`, so a misspelt page is a type error. A path typed only as `string` (a table
+ * not yet typed with `PageUrl`), bare or before "?", passes unchecked; the stack still
+ * opens only registry pages.
+ */
+export type TargetUrl<U extends string> = string extends U
+  ? U
+  : U extends PageUrl
+    ? U
+    : U extends `${infer Path}?${string}`
+      ? string extends Path
+        ? U
+        : PageUrl
+      : PageUrl;
+
 /** The navigation operations every screen uses. */
 export interface Navigation {
-  navigate(url: string): void;
-  redirect(url: string): void;
-  relaunch(url: string): void;
+  navigate<U extends string>(url: TargetUrl<U>): void;
+  redirect<U extends string>(url: TargetUrl<U>): void;
+  relaunch<U extends string>(url: TargetUrl<U>): void;
   back(): void;
   setTitle(text: string): void;
   startRefresh(): void;
   stopRefresh(): void;
   /** The hand-back fields of the page directly beneath the top page. */
   pageBeneath(): Record<string, unknown> | undefined;
+  /** Leaves the client, as the back key does on its last page. */
+  leave(): void;
 }
 
 /**
@@ -23,18 +41,23 @@ export interface Navigation {
  */
 export class PageStack implements Navigation {
   readonly pages = shallowReactive<PageInstance[]>([]);
-  /** Set once the user has left the client (back key on a quit page or on the only page). */
+  /**
+   * Set once the user has left the client (back key on a quit page or on the only page).
+   * Any navigation then opens its page as the only one again: a tapped notification
+   * brings the client back.
+   */
   readonly closed = ref(false);
 
   get top(): PageInstance | undefined {
     return this.pages[this.pages.length - 1];
   }
 
-  start(url = ENTRY_PAGE): void {
-    this.relaunch('/' + url);
+  start(path: string = ENTRY_PAGE): void {
+    this.relaunch('/' + path);
   }
 
   navigate(url: string): void {
+    if (this.closed.value) return this.relaunch(url);
     const page = this.open(url);
     if (!page) return;
     this.top?.hide();
@@ -42,6 +65,7 @@ export class PageStack implements Navigation {
   }
 
   redirect(url: string): void {
+    if (this.closed.value) return this.relaunch(url);
     const page = this.open(url);
     if (!page) return;
     this.pages.pop()?.unload();
@@ -53,6 +77,7 @@ export class PageStack implements Navigation {
     if (!page) return;
     this.unloadAll();
     this.pages.push(page);
+    this.closed.value = false;
   }
 
   back(): void {
@@ -93,9 +118,8 @@ export class PageStack implements Navigation {
   }
 
   private open(url: string): PageInstance | undefined {
-    if (this.closed.value) return undefined;
     const address = resolveUrl(this.top?.path ?? '', url);
-    const record = findPage(address.path);
+    const record = address && findPage(address.path);
     return record ? new PageInstance(record, address.query) : undefined;
   }
 

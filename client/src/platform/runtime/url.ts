@@ -6,20 +6,33 @@ export interface PageAddress {
 
 /**
  * Resolves a navigation URL against the page it is issued from. "/pages/x/y" names a page
- * directly; anything else is relative to the directory of the current page, with "." and
- * ".." segments, as a file path would be. Values are passed on exactly as written: record
- * parameters carry their own escape, menus travel unescaped.
+ * directly; anything else is relative to the directory of the current page, led by any
+ * number of "./" and "../" as a file path would be. Values are passed on exactly as
+ * written: record parameters carry their own escape, menus travel unescaped.
+ *
+ * Resolution is strict, so that only an exact page path opens a page: an empty segment
+ * ("//", a trailing "/"), a "." or ".." after the leading ones, or a ".." above the root
+ * resolves to nothing.
  */
-export function resolveUrl(currentPath: string, url: string): PageAddress {
+export function resolveUrl(currentPath: string, url: string): PageAddress | undefined {
   const mark = url.indexOf('?');
   const target = mark < 0 ? url : url.slice(0, mark);
   const search = mark < 0 ? '' : url.slice(mark + 1);
 
-  const segments = target.startsWith('/') ? [] : currentPath.split('/').slice(0, -1);
-  for (const part of target.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') segments.pop();
-    else segments.push(part);
+  const absolute = target.startsWith('/');
+  const parts = (absolute ? target.slice(1) : target).split('/');
+  const segments = absolute ? [] : currentPath.split('/').slice(0, -1);
+  let leading = !absolute;
+  for (const part of parts) {
+    if (leading && part === '.') continue;
+    if (leading && part === '..') {
+      if (!segments.length) return undefined;
+      segments.pop();
+      continue;
+    }
+    leading = false;
+    if (part === '' || part === '.' || part === '..') return undefined;
+    segments.push(part);
   }
   return { path: segments.join('/'), query: parseQuery(search) };
 }

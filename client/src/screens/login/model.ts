@@ -85,7 +85,7 @@ export function createLoginModel(ctx: AppContext, timers: Timers) {
     profile.set('mobile', user.mobile ?? '');
     profile.set('userId', user.id as number);
     profile.set('account', account);
-    profile.set('password', password);
+    const passwordStored = profile.set('password', password);
     profile.set('username', user.nickname ?? '');
     profile.set('groupId', user.groupId as number);
     profile.set('groupType', answer.group?.groupType ?? '');
@@ -97,7 +97,7 @@ export function createLoginModel(ctx: AppContext, timers: Timers) {
       return;
     }
     requestCameraToken();
-    nav.relaunch(`${MAIN_PAGE}?menu=${JSON.stringify(answer.appMenu)}`);
+    void passwordStored.then(() => nav.relaunch(`${MAIN_PAGE}?menu=${JSON.stringify(answer.appMenu)}`));
   }
 
   function failLater(): void {

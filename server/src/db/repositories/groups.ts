@@ -1,4 +1,5 @@
 import type { Db } from '../open.ts';
+import { UNIT_AND_BELOW } from './sql.ts';
 
 export interface GroupRow {
   id: number;
@@ -13,7 +14,11 @@ const COLUMNS = 'id, company_id AS companyId, parent_id AS parentId, name, group
 export function createGroupRepository(db: Db) {
   const byId = db.prepare(`SELECT ${COLUMNS} FROM org_group WHERE id = ?`);
   const ofCompany = db.prepare(`SELECT ${COLUMNS} FROM org_group WHERE company_id = ? ORDER BY id`);
+  const unitAndBelow = db.prepare(`${UNIT_AND_BELOW}
+    SELECT ${COLUMNS} FROM org_group WHERE id IN (SELECT id FROM unit) ORDER BY (id = @groupId) DESC, id`);
   return {
+    /** The unit first, then every unit below it in id order. */
+    listOfUnit: (groupId: number) => unitAndBelow.all({ groupId }) as GroupRow[],
     findById: (id: number) => byId.get(id) as GroupRow | undefined,
     listOfCompany: (companyId: number) => ofCompany.all(companyId) as GroupRow[],
   };

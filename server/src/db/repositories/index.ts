@@ -1,19 +1,26 @@
 import type { Db } from '../open.ts';
+import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
+import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
 import { createAssessmentResultRepository } from './assessment-results.ts';
 import { createCheckRecordRepository } from './check-records.ts';
 import { createCheckTargetRepository } from './check-targets.ts';
 import { createDueAlarmRepository } from './due-alarms.ts';
+import { createEquipmentRepository } from './equipment.ts';
 import { createEzvizTokenRepository } from './ezviz-tokens.ts';
 import { createGeoSiteRepository } from './geo-sites.ts';
 import { createGroupRepository } from './groups.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
+import { createPresenceRepository } from './presence.ts';
 import { createPushBindingRepository } from './push-bindings.ts';
 import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
 import { createScanCodeRepository } from './scan-codes.ts';
+import { createSmsRepository } from './sms.ts';
+import { createTalkGroupRepository } from './talk-groups.ts';
+import { createTalkMessageRepository } from './talk-messages.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
 
@@ -36,6 +43,13 @@ export function createRepositories(db: Db) {
     assessmentResults: createAssessmentResultRepository(db),
     dueAlarms: createDueAlarmRepository(db),
     scanCodes: createScanCodeRepository(db),
+    attendance: createAttendanceRepository(db),
+    accounts: createAccountRepository(db),
+    sms: createSmsRepository(db),
+    equipment: createEquipmentRepository(db),
+    presence: createPresenceRepository(db),
+    talkGroups: createTalkGroupRepository(db),
+    talkMessages: createTalkMessageRepository(db),
   };
 }
 

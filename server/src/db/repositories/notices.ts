@@ -24,8 +24,10 @@ export function createNoticeRepository(db: Db) {
     SELECT id, title, content, publisher, create_time AS createtime FROM notice ${where}
     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`);
   const count = db.prepare(`SELECT count(*) FROM notice ${where}`).pluck();
+  const byId = db.prepare('SELECT id, title, content, publisher, create_time AS createtime FROM notice WHERE id = ?');
 
   return {
+    findById: (id: number) => byId.get(id) as Notice | undefined,
     /** Newest first. */
     list(filter: NoticeFilter, window: Window): { rows: Notice[]; total: number } {
       const params = {

@@ -2,11 +2,14 @@ import { localDate } from '../../domain/dates.ts';
 import { hashPassword } from '../../security/password.ts';
 import type { Db } from '../open.ts';
 import { DEMO_ALARMS } from './alarms.ts';
+import { seedAttendance } from './attendance.ts';
+import { seedEquipment } from './equipment.ts';
 import { DEMO_GRANTS, DEMO_MODULES } from './menus.ts';
 import { DEMO_NOTICES } from './notices.ts';
 import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisation.ts';
 import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
+import { seedTalkGroups } from './talk-groups.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -29,6 +32,9 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedMenus(db);
     seedDemoContent(db, now);
     seedRecords(db, now);
+    seedEquipment(db, now);
+    seedAttendance(db, DEMO_COMPANY.id, now);
+    seedTalkGroups(db);
   })();
   return true;
 }

@@ -55,16 +55,19 @@ export const DEMO_MODULES: DemoModule[] = [
     ],
   },
   { code: 'XGMM', name: '修改密码', tiles: [] },
+  // The attendance clock, a module without tiles of its own.
+  { code: 'KQDK', name: '考勤打卡', tiles: [] },
 ];
 
 /** Per role: the granted modules, each with all its tiles ('*') or the listed tile codes. */
 export const DEMO_GRANTS: Record<DemoRoleCode, Record<string, '*' | string[]>> = {
   admin: Object.fromEntries(DEMO_MODULES.map((module) => [module.code, '*'])),
-  guard: { TESSAVO: '*', XGMM: '*' },
+  guard: { TESSAVO: '*', XGMM: '*', KQDK: '*' },
   inspector: {
     TESSAVO: ['GJHF', 'JDKH2', 'KHJG2', 'SBJX', 'JXJL'],
     SBGL: '*',
     RWGL: '*',
     XGMM: '*',
+    KQDK: '*',
   },
 };

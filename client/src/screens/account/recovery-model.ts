@@ -1,0 +1,59 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import type { PageLifetime } from '../../platform/runtime';
+import { createAccountForm, type CodeButton } from './account-form';
+import { firstFailure, isLongEnoughPassword, isMobileNumber, NOTICE_TITLE, textOf } from './rules';
+
+type Timers = Pick<PageLifetime, 'setTimeout'>;
+
+const EMPTY_MOBILE = '手机号不能为空';
+const INVALID_MOBILE = '不是合法的手机号码，请重新输入！';
+
+/** Password recovery: a new password for the account of a mobile number, after an SMS code. */
+export function createRecoveryModel(ctx: AppContext, timers: Timers) {
+  const { profile, nav, ui } = ctx;
+  const state = reactive({ phoneData: '', passData: '', verCode: '', busy: false });
+  const form = createAccountForm(ctx, timers, state);
+  let codeButton: CodeButton | undefined;
+
+  async function sendCode(): Promise<void> {
+    const failure = firstFailure([
+      [state.phoneData === '', EMPTY_MOBILE],
+      [!isMobileNumber(state.phoneData), INVALID_MOBILE],
+    ]);
+    if (failure) return form.toast(failure);
+    await form.requestCode(codeButton, '/sms/sendMessage', { phoneNumber: state.phoneData, type: 'manage_valid' });
+  }
+
+  async function reset(): Promise<void> {
+    if (state.busy) return;
+    const failure = firstFailure([
+      [state.phoneData === '', EMPTY_MOBILE],
+      [!isMobileNumber(state.phoneData), INVALID_MOBILE],
+      [state.passData === '', '密码不能为空！'],
+      [!isLongEnoughPassword(state.passData), '密码不能小于六位！'],
+      [state.verCode === '', '验证码不能为空！'],
+    ]);
+    if (failure) return form.toast(failure);
+
+    state.busy = true;
+    const checked = await form.ask('sms/validCode', { mobile: state.phoneData, verificationCode: state.verCode });
+    if (checked === null) return;
+    if (checked.success !== true) return form.toast(textOf(checked.message));
+    const answer = await form.ask('user/resetPassWord', { mobile: state.phoneData, newPassword: state.passData });
+    if (answer === null) return;
+    if (answer.success !== true) return form.toast(textOf(answer.message));
+    await ui.dialog({ title: NOTICE_TITLE, message: '密码重置成功，请前往登录', showCancel: false });
+    profile.remove('password');
+    nav.relaunch('login');
+  }
+
+  return {
+    state,
+    bindCodeButton(button: CodeButton): void {
+      codeButton = button;
+    },
+    sendCode,
+    reset,
+  };
+}

@@ -1,0 +1,86 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import type { PageLifetime } from '../../platform/runtime';
+import { createAccountForm, type CodeButton } from './account-form';
+import { firstFailure, isLongEnoughPassword, isMobileNumber, textOf } from './rules';
+
+type Page = { lifetime: Pick<PageLifetime, 'setTimeout'>; fields: Record<string, unknown> };
+
+const INVALID_MOBILE = '不是合法的手机号码，请重新输入！';
+
+/**
+ * Registration: checks a new user's data and the SMS code, then hands over to the account
+ * completion, which creates the account from what this screen stored.
+ */
+export function createRegisterModel(ctx: AppContext, page: Page) {
+  const { profile, nav } = ctx;
+  const state = reactive({ username: '', passData: '', cfmPassWord: '', nickname: '', phoneData: '', verCode: '', isAgree: false, busy: false });
+  const form = createAccountForm(ctx, page.lifetime, state);
+  let codeButton: CodeButton | undefined;
+
+  async function sendCode(): Promise<void> {
+    const failure = firstFailure([
+      [state.phoneData === '', '手机号码不能为空！'],
+      [!isMobileNumber(state.phoneData), INVALID_MOBILE],
+    ]);
+    if (failure) return form.toast(failure);
+    await form.requestCode(codeButton, '/user/sendValidMessage', { phoneNumber: state.phoneData });
+  }
+
+  async function register(): Promise<void> {
+    if (state.busy) return;
+    const failure = firstFailure([
+      [!state.isAgree, '请先同意《协议》'],
+      [state.username === '', '用户名不能为空！'],
+      [state.passData === '', '密码不能为空！'],
+      [!isLongEnoughPassword(state.passData), '密码不能小于六位！'],
+      [state.passData !== state.cfmPassWord, '两次密码不一致，请重新输入！'],
+      [state.nickname === '', '姓名不能为空！'],
+      [state.phoneData === '', '手机号码不能为空！'],
+      [!isMobileNumber(state.phoneData), INVALID_MOBILE],
+      [state.verCode === '', '验证码不能为空！'],
+    ]);
+    if (failure) return form.toast(failure);
+
+    state.busy = true;
+    const checked = await form.ask('sms/validCode', { mobile: state.phoneData, verificationCode: state.verCode });
+    if (checked === null) return;
+    if (checked.success !== true) return form.toast(textOf(checked.message));
+
+    let free;
+    try {
+      free = await ctx.service.get('user/AdminTel', { mobile: state.phoneData, username: state.username });
+    } catch {
+      return;
+    }
+    const answer = free as { success?: unknown; message?: unknown } | null;
+    if (answer?.success !== true) {
+      state.busy = false;
+      return form.toast(textOf(answer?.message));
+    }
+    profile.clear();
+    profile.set('nickname', state.nickname);
+    profile.set('phoneData', state.phoneData);
+    profile.set('username', state.username);
+    await profile.set('password', state.passData);
+    nav.relaunch('../main/auth');
+  }
+
+  return {
+    state,
+    /** The view hands over the code button of its input control. */
+    bindCodeButton(button: CodeButton): void {
+      codeButton = button;
+    },
+    onShow(): void {
+      if (typeof page.fields.isAgree === 'boolean') state.isAgree = page.fields.isAgree;
+    },
+    setAgree(agreed: boolean): void {
+      state.isAgree = agreed;
+      page.fields.isAgree = agreed;
+    },
+    openAgreement: () => nav.navigate('/pages/welCome/welCome'),
+    sendCode,
+    register,
+  };
+}

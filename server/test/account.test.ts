@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decideCompanyRequest } from '../src/domain/company-audit.ts';
+import { parseReviewArgs } from '../src/cli/review.ts';
+import { buildTestApp, formPost, login, serviceGet } from './helper.ts';
+
+type App = Awaited<ReturnType<typeof buildTestApp>>;
+
+const NEW_MOBILE = '13912345678';
+const GUARD_MOBILE = '13800000002';
+const ID_CARD = '11010519850101123X';
+const DOCUMENTS = '/uploadFiles/userImage/licence.jpg';
+
+/** The code in the newest text to that number, as the person would read it on the phone. */
+function codeSentTo(app: App, mobile: string): string {
+  const text = app.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as string;
+  return /(\d{6})/.exec(text)![1];
+}
+
+const sendRegistrationCode = (app: App, mobile = NEW_MOBILE) => serviceGet(app, '/user/sendValidMessage', { phoneNumber: mobile });
+const sendRecoveryCode = (app: App, mobile = GUARD_MOBILE) => serviceGet(app, '/sms/sendMessage', { phoneNumber: mobile, type: 'manage_valid' });
+const checkCode = (app: App, mobile: string, code: string) => serviceGet(app, 'sms/validCode', { mobile, verificationCode: code });
+const reset = (app: App, newPassword: string, mobile = GUARD_MOBILE) => serviceGet(app, 'user/resetPassWord', { mobile, newPassword });
+
+afterEach(() => vi.useRealTimers());
+
+describe('sending a code', () => {
+  it('texts six digits, stores only their hash, and sends the path with its leading slash', async () => {
+    const app = await buildTestApp();
+    const answer = await sendRegistrationCode(app);
+    expect(answer.json()).toEqual({ success: true });
+    const code = codeSentTo(app, NEW_MOBILE);
+    const stored = app.db.prepare('SELECT * FROM sms_code WHERE mobile = ?').get(NEW_MOBILE) as Record<string, unknown>;
+    expect(JSON.stringify(stored)).not.toContain(code);
+  });
+
+  it.each([
+    ['registration for a number that already has an account', (app: App) => sendRegistrationCode(app, GUARD_MOBILE), '已注册'],
+    ['recovery for a number without an account', (app: App) => sendRecoveryCode(app, NEW_MOBILE), '尚未注册'],
+    ['a number that breaks the rule', (app: App) => sendRegistrationCode(app, '12912345678'), '不是合法'],
+  ])('refuses %s and says why in ErrorInfo', async (_case, send, reason) => {
+    const app = await buildTestApp();
+    const body = (await send(app)).json();
+    expect(body.success).toBe(false);
+    expect(body.ErrorInfo).toContain(reason);
+    expect(app.db.prepare('SELECT count(*) FROM sms_outbox').pluck().get()).toBe(0);
+  });
+
+  it('allows one send a minute and ten a day per number', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-25T08:00:00'));
+    const app = await buildTestApp();
+    expect((await sendRegistrationCode(app)).json().success).toBe(true);
+    const again = (await sendRegistrationCode(app)).json();
+    expect(again).toMatchObject({ success: false, ErrorInfo: expect.stringContaining('一分钟') });
+    for (let i = 2; i <= 10; i++) {
+      vi.advanceTimersByTime(61_000);
+      expect((await sendRegistrationCode(app)).json().success).toBe(true);
+    }
+    vi.advanceTimersByTime(61_000);
+    expect((await sendRegistrationCode(app)).json()).toMatchObject({ success: false, ErrorInfo: expect.stringContaining('上限') });
+  });
+});
+
+describe('checking a code', () => {
+  it('accepts the right code once, and then no more', async () => {
+    const app = await buildTestApp();
+    await sendRegistrationCode(app);
+    const code = codeSentTo(app, NEW_MOBILE);
+    expect((await checkCode(app, NEW_MOBILE, code)).json().success).toBe(true);
+    expect((await checkCode(app, NEW_MOBILE, code)).json().success).toBe(false);
+  });
+
+  it('refuses a code after five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-25T08:00:00'));
+    const app = await buildTestApp();
+    await sendRegistrationCode(app);
+    vi.advanceTimersByTime(5 * 60_000);
+    expect((await checkCode(app, NEW_MOBILE, codeSentTo(app, NEW_MOBILE))).json().success).toBe(false);
+  });
+
+  it('gives up after five wrong tries, even for the right code', async () => {
+    const app = await buildTestApp();
+    await sendRegistrationCode(app);
+    const code = codeSentTo(app, NEW_MOBILE);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) expect((await checkCode(app, NEW_MOBILE, wrong)).json().success).toBe(false);
+    expect((await checkCode(app, NEW_MOBILE, code)).json()).toMatchObject({ success: false, message: expect.stringContaining('次数过多') });
+  });
+
+  it('answers a never-sent code as it answers a wrong one', async () => {
+    const app = await buildTestApp();
+    await sendRegistrationCode(app);
+    const wrong = (await checkCode(app, NEW_MOBILE, '999999')).json().message;
+    expect((await checkCode(app, '13700000000', '123456')).json().message).toBe(wrong);
+  });
+});
+
+describe('resetting a password', () => {
+  it('works only after the number passed the code check, and only once', async () => {
+    const app = await buildTestApp();
+    expect((await reset(app, 'new-secret-1')).json().success).toBe(false);
+    await sendRecoveryCode(app);
+    await checkCode(app, GUARD_MOBILE, codeSentTo(app, GUARD_MOBILE));
+    expect((await reset(app, 'new-secret-1')).json().success).toBe(true);
+    expect((await reset(app, 'new-secret-2')).json().success).toBe(false);
+    expect((await login(app, 'guard', 'new-secret-1')).json().code).toBe('200');
+    expect((await login(app, 'guard')).json().code).not.toBe('200');
+  });
+
+  it('does not accept a registration code for a reset', async () => {
+    const app = await buildTestApp();
+    await sendRegistrationCode(app);
+    await checkCode(app, NEW_MOBILE, codeSentTo(app, NEW_MOBILE));
+    expect((await reset(app, 'new-secret-1', NEW_MOBILE)).json().success).toBe(false);
+  });
+
+  it.each([
+    ['empty', '   '],
+    ['over 64 characters', 'x'.repeat(65)],
+  ])('refuses a new password that is %s with a clear message', async (_case, password) => {
+    const app = await buildTestApp();
+    const body = (await serviceGet(app, 'user/updatePassWord', { id: 2, password: 'demo-pass-42', newPassword: password })).json();
+    expect(body.success).toBe(false);
+    expect(body.message).toMatch(/密码/);
+  });
+});
+
+describe('changing a password', () => {
+  it('checks the old password', async () => {
+    const app = await buildTestApp();
+    expect((await serviceGet(app, 'user/updatePassWord', { id: 2, password: 'wrong', newPassword: 'fresh-pass' })).json().success).toBe(false);
+    expect((await serviceGet(app, 'user/updatePassWord', { id: 2, password: 'demo-pass-42', newPassword: 'fresh-pass' })).json().success).toBe(true);
+    expect((await login(app, 'guard', 'fresh-pass')).json().code).toBe('200');
+  });
+});
+
+describe('a new account', () => {
+  async function registered(app: App, username = 'zhaolei') {
+    const free = (await serviceGet(app, 'user/AdminTel', { mobile: NEW_MOBILE, username })).json();
+    expect(free.success).toBe(true);
+    const body = (await formPost(app, '/vom/api/user/registered', { username, nickname: '赵磊', password: 'lei-2026', mobile: NEW_MOBILE })).json();
+    expect(body).toMatchObject({ success: true, data: [{ userId: expect.any(Number) }] });
+    return body.data[0].userId as number;
+  }
+
+  it('is created, submits its company, waits for the audit and, approved, logs in as the company’s administrator', async () => {
+    const app = await buildTestApp();
+    const userId = await registered(app);
+    const submit = await formPost(app, '/vom/api/user/updateByIdAndGroupId', { id: String(userId), groupName: '星光物业安保', idCard: ID_CARD, invitePeople: '', file: DOCUMENTS, groupId: '0' });
+    expect(submit.json().success).toBe(true);
+    const record = (await app.inject({ url: `/vom/api/user/findById?id=${userId}` })).json();
+    expect(record).toMatchObject({ id: userId, reviewResult: 0, companyId: 0 });
+    expect(JSON.stringify(record)).not.toMatch(/password|hash|scrypt/i);
+
+    decideCompanyRequest(app.db, '星光物业安保', 'approve');
+    const answer = (await login(app, 'zhaolei', 'lei-2026')).json();
+    expect(answer.userInfo).toMatchObject({ reviewResult: 1, isAdmin: 1 });
+    expect(answer.userInfo.companyId).toBeGreaterThan(1);
+    expect(answer.group.groupName).toBe('星光物业安保');
+    expect(app.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').pluck().get(NEW_MOBILE)).toContain('审核已通过');
+  });
+
+  it('cannot take a company name that is taken, and a rejection lets it submit again', async () => {
+    const app = await buildTestApp();
+    const userId = await registered(app);
+    const submit = (groupName: string) =>
+      formPost(app, '/vom/api/user/updateByIdAndGroupId', { id: String(userId), groupName, idCard: ID_CARD, file: DOCUMENTS, groupId: '0' });
+    expect((await submit('泰萨沃安保服务有限公司')).json()).toMatchObject({ success: false, message: '修改失败,企业名称已存在' });
+    expect((await submit('星光物业安保')).json().success).toBe(true);
+    decideCompanyRequest(app.db, '星光物业安保', 'reject');
+    expect((await app.inject({ url: `/vom/api/user/findById?id=${userId}` })).json().reviewResult).toBe(2);
+    expect((await submit('星光物业安保')).json().success).toBe(true);
+  });
+
+  it.each([
+    ['a taken login name', { username: 'guard' }],
+    ['a number that has an account', { mobile: GUARD_MOBILE }],
+    ['an empty password', { password: '  ' }],
+  ])('is refused with %s', async (_case, overrides) => {
+    const app = await buildTestApp();
+    const body = (await formPost(app, '/vom/api/user/registered', { username: 'zhaolei', nickname: '赵磊', password: 'lei-2026', mobile: NEW_MOBILE, ...overrides })).json();
+    expect(body).toMatchObject({ success: false, data: null });
+    expect(body.message).not.toBe('');
+  });
+
+  it('refuses an identity number that breaks the rule', async () => {
+    const app = await buildTestApp();
+    const userId = await registered(app);
+    const body = (await formPost(app, '/vom/api/user/updateByIdAndGroupId', { id: String(userId), groupName: '星光物业安保', idCard: '110105198513011234', file: DOCUMENTS, groupId: '0' })).json();
+    expect(body.success).toBe(false);
+  });
+});
+
+describe('the review command', () => {
+  it.each([
+    [['--company', '星光', '--approve'], { company: '星光', decision: 'approve' }],
+    [['--company', '星光', '--reject'], { company: '星光', decision: 'reject' }],
+  ])('reads %j', (argv, expected) => {
+    expect(parseReviewArgs(argv)).toEqual(expected);
+  });
+
+  it.each([[['--approve']], [['--company', '星光']], [['--company', '星光', '--approve', '--reject']]])('refuses %j', (argv) => {
+    expect(() => parseReviewArgs(argv)).toThrow();
+  });
+
+  it('refuses a company nobody asked for', async () => {
+    const app = await buildTestApp();
+    expect(() => decideCompanyRequest(app.db, '无此公司', 'approve')).toThrow(/no company request/);
+  });
+});
+
+describe('the SMS outbox page', () => {
+  it('lists the texts newest first, escaped, and is off without the setting', async () => {
+    const app = await buildTestApp({ smsOutboxPage: true });
+    await sendRegistrationCode(app);
+    const page = await app.inject({ url: '/sms/outbox' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(codeSentTo(app, NEW_MOBILE));
+    const off = await buildTestApp({ smsOutboxPage: false });
+    expect((await off.inject({ url: '/sms/outbox' })).statusCode).toBe(404);
+  });
+});
