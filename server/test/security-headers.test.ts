@@ -21,7 +21,7 @@ describe('security headers', () => {
       expect(response.headers['referrer-policy'], what).toBe('strict-origin-when-cross-origin');
       const policy = String(response.headers['content-security-policy']);
       expect(policy, what).toContain("frame-ancestors 'none'");
-      expect(policy, what).toContain("script-src 'self'");
+      expect(policy, what).toMatch(/script-src 'self'( blob:)?;/);
       expect(policy, what).not.toMatch(/script-src[^;]*unsafe/);
     }
   });

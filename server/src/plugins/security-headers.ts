@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * Headers every answer carries. The client is built into files served from this origin, so scripts
- * come only from here. Styles may be inline (the printable codes page and the components' style
+ * come only from here, and from blob: URLs the client itself makes (the recorder's audio worklet). Styles may be inline (the printable codes page and the components' style
  * bindings). Map tiles, camera streams and a configured back-end may live elsewhere, over TLS; the
  * chat socket may be plain ws on a local stand-in. Nothing may frame the pages (clickjacking).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "media-src 'self' blob: https:",
