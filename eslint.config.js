@@ -62,7 +62,14 @@ export default tseslint.config(
   },
   {
     files: ['client/src/**/*.{ts,vue}'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // The contract's schemas are the server's; the phone takes only their types, which cost no bytes.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/contract/*'], allowTypeImports: true, message: 'Import the contract with `import type` only.' }] },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts', 'scripts/**', 'e2e/**'],

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Coordinate, DateTimeText, GroupId, Instant, OptionalText, Paging, PhotoPathList, Query, Text } from './fields.ts';
+import { Coordinate, GroupId, Instant, OptionalText, PhotoPathList, Query, RecordListFilters, Text } from './fields.ts';
 
 /**
  * Checks against a checklist: device inspections (deviceInitMot / deviceMOT), post checks
@@ -61,16 +61,8 @@ export const CheckRecordBody = Type.Object(
 );
 export type CheckRecordBody = Static<typeof CheckRecordBody>;
 
-/** GET <records>/list. `userId` is the asking user; what a list holds follows the unit (groupId). */
-export const CheckRecordListQuery = Query({
-  userId: Type.Optional(Type.Integer({ minimum: 0 })),
-  groupId: GroupId,
-  nickname: OptionalText(100),
-  deviceNo: OptionalText(100),
-  startTime: DateTimeText,
-  endTime: DateTimeText,
-  ...Paging,
-});
+/** GET <records>/list, filtered also by the person who checked. */
+export const CheckRecordListQuery = Query({ ...RecordListFilters, nickname: OptionalText(100) });
 export type CheckRecordListQuery = Static<typeof CheckRecordListQuery>;
 
 /** A stored record as the lists answer it: each item also under `checkItem`, the name the detail screens read. */

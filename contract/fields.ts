@@ -41,5 +41,19 @@ export const Paging = {
  */
 export const WHOLE_LIST_PAGE_SIZE = 100_000;
 
+/**
+ * What every record list is asked with: the unit whose records (and those of the units below it)
+ * are listed, a target name fragment, the period and the page. `userId` is the asking user; the
+ * unit decides what a list holds.
+ */
+export const RecordListFilters = {
+  userId: Type.Optional(Type.Integer({ minimum: 0 })),
+  groupId: GroupId,
+  deviceNo: OptionalText(100),
+  startTime: DateTimeText,
+  endTime: DateTimeText,
+  ...Paging,
+};
+
 /** Query strings carry only what they declare: anything else is dropped before a handler sees it. */
 export const Query = <T extends TProperties>(properties: T) => Type.Object(properties, { additionalProperties: false });

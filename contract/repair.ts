@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Coordinate, DateTimeText, GroupId, Instant, OptionalText, Paging, PhotoPathList, Query, Text, WHOLE_LIST_PAGE_SIZE } from './fields.ts';
+import { Coordinate, GroupId, Instant, OptionalText, PhotoPathList, Query, RecordListFilters, Text, WHOLE_LIST_PAGE_SIZE } from './fields.ts';
 
 /**
  * Records of work in parts: a device part's maintenance (deviceInitRepair / deviceRepair) and a team
@@ -63,17 +63,8 @@ export const RepairRecordBody = Type.Object(
 );
 export type RepairRecordBody = Static<typeof RepairRecordBody>;
 
-/** GET <records>/app/list. `userId` is the asking user; what a list holds follows the unit (groupId). */
-export const RepairRecordListQuery = Query({
-  userId: Type.Optional(Type.Integer({ minimum: 0 })),
-  groupId: GroupId,
-  deviceNo: OptionalText(100),
-  repairPart: OptionalText(100),
-  repairPerson: OptionalText(100),
-  startTime: DateTimeText,
-  endTime: DateTimeText,
-  ...Paging,
-});
+/** GET <records>/app/list, filtered also by the part and the person who recorded. */
+export const RepairRecordListQuery = Query({ ...RecordListFilters, repairPart: OptionalText(100), repairPerson: OptionalText(100) });
 export type RepairRecordListQuery = Static<typeof RepairRecordListQuery>;
 
 /** The due dates a saved record carries, computed by the service on saving. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
-import { asAnswer, BUSY_RELEASE_MS, CODE_TIMER_MS, NOTICE_TITLE, TIMEOUT_TOAST, textOf, type AccountAnswer } from './rules';
+import { asAnswer, BUSY_RELEASE_MS, CODE_TIMER_MS, firstFailure, INVALID_MOBILE, isMobileNumber, NOTICE_TITLE, TIMEOUT_TOAST, textOf, type AccountAnswer } from './rules';
 
 /** The code button of the page, as the view wires it to the input control's countdown. */
 export interface CodeButton {
@@ -33,8 +33,18 @@ export function createAccountForm(ctx: AppContext, timers: Timers, state: { busy
     }
   }
 
-  /** Requests a code; the button counts until the answer refuses, or 60 s at the latest. */
-  async function requestCode(button: CodeButton | undefined, url: string, query: Record<string, unknown>): Promise<void> {
+  let button: CodeButton | undefined;
+
+  /**
+   * Requests a code for a valid number (the screen names its empty-number toast); the button
+   * counts until the answer refuses, or 60 s at the latest.
+   */
+  async function requestCode(mobile: string, emptyToast: string, url: string, query: Record<string, unknown>): Promise<void> {
+    const failure = firstFailure([
+      [mobile === '', emptyToast],
+      [!isMobileNumber(mobile), INVALID_MOBILE],
+    ]);
+    if (failure) return toast(failure);
     button?.start();
     timers.setTimeout(() => button?.stop(), CODE_TIMER_MS);
     let answer: AccountAnswer;
@@ -48,5 +58,10 @@ export function createAccountForm(ctx: AppContext, timers: Timers, state: { busy
     await ui.dialog({ title: NOTICE_TITLE, message: textOf(answer.ErrorInfo), showCancel: false });
   }
 
-  return { toast, ask, requestCode };
+  /** The view hands over the code button of its input control. */
+  const bindCodeButton = (codeButton: CodeButton): void => {
+    button = codeButton;
+  };
+
+  return { toast, ask, requestCode, bindCodeButton };
 }

@@ -1,29 +1,19 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
-import { createAccountForm, type CodeButton } from './account-form';
-import { firstFailure, isLongEnoughPassword, isMobileNumber, NOTICE_TITLE, textOf } from './rules';
+import { createAccountForm } from './account-form';
+import { firstFailure, INVALID_MOBILE, isLongEnoughPassword, isMobileNumber, NOTICE_TITLE, textOf } from './rules';
 
 type Timers = Pick<PageLifetime, 'setTimeout'>;
 
 const EMPTY_MOBILE = '手机号不能为空';
-const INVALID_MOBILE = '不是合法的手机号码，请重新输入！';
 
 /** Password recovery: a new password for the account of a mobile number, after an SMS code. */
 export function createRecoveryModel(ctx: AppContext, timers: Timers) {
   const { profile, nav, ui } = ctx;
   const state = reactive({ phoneData: '', passData: '', verCode: '', busy: false });
   const form = createAccountForm(ctx, timers, state);
-  let codeButton: CodeButton | undefined;
-
-  async function sendCode(): Promise<void> {
-    const failure = firstFailure([
-      [state.phoneData === '', EMPTY_MOBILE],
-      [!isMobileNumber(state.phoneData), INVALID_MOBILE],
-    ]);
-    if (failure) return form.toast(failure);
-    await form.requestCode(codeButton, '/sms/sendMessage', { phoneNumber: state.phoneData, type: 'manage_valid' });
-  }
+  const sendCode = () => form.requestCode(state.phoneData, EMPTY_MOBILE, '/sms/sendMessage', { phoneNumber: state.phoneData, type: 'manage_valid' });
 
   async function reset(): Promise<void> {
     if (state.busy) return;
@@ -50,9 +40,7 @@ export function createRecoveryModel(ctx: AppContext, timers: Timers) {
 
   return {
     state,
-    bindCodeButton(button: CodeButton): void {
-      codeButton = button;
-    },
+    bindCodeButton: form.bindCodeButton,
     sendCode,
     reset,
   };

@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
-import { createAccountForm, type CodeButton } from './account-form';
-import { firstFailure, isLongEnoughPassword, isMobileNumber, textOf } from './rules';
+import { createAccountForm } from './account-form';
+import { firstFailure, INVALID_MOBILE, isLongEnoughPassword, isMobileNumber, textOf } from './rules';
 
 type Page = { lifetime: Pick<PageLifetime, 'setTimeout'>; fields: Record<string, unknown> };
-
-const INVALID_MOBILE = '不是合法的手机号码，请重新输入！';
 
 /**
  * Registration: checks a new user's data and the SMS code, then hands over to the account
@@ -16,16 +14,7 @@ export function createRegisterModel(ctx: AppContext, page: Page) {
   const { profile, nav } = ctx;
   const state = reactive({ username: '', passData: '', cfmPassWord: '', nickname: '', phoneData: '', verCode: '', isAgree: false, busy: false });
   const form = createAccountForm(ctx, page.lifetime, state);
-  let codeButton: CodeButton | undefined;
-
-  async function sendCode(): Promise<void> {
-    const failure = firstFailure([
-      [state.phoneData === '', '手机号码不能为空！'],
-      [!isMobileNumber(state.phoneData), INVALID_MOBILE],
-    ]);
-    if (failure) return form.toast(failure);
-    await form.requestCode(codeButton, '/user/sendValidMessage', { phoneNumber: state.phoneData });
-  }
+  const sendCode = () => form.requestCode(state.phoneData, '手机号码不能为空！', '/user/sendValidMessage', { phoneNumber: state.phoneData });
 
   async function register(): Promise<void> {
     if (state.busy) return;
@@ -68,10 +57,7 @@ export function createRegisterModel(ctx: AppContext, page: Page) {
 
   return {
     state,
-    /** The view hands over the code button of its input control. */
-    bindCodeButton(button: CodeButton): void {
-      codeButton = button;
-    },
+    bindCodeButton: form.bindCodeButton,
     onShow(): void {
       if (typeof page.fields.isAgree === 'boolean') state.isAgree = page.fields.isAgree;
     },

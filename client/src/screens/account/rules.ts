@@ -2,6 +2,7 @@
 
 /** Eleven digits, the first 1, the second one of 3, 4, 5, 7 or 8. */
 export const isMobileNumber = (text: string): boolean => /^1[34578]\d{9}$/.test(text);
+export const INVALID_MOBILE = '不是合法的手机号码，请重新输入！';
 
 /** At least six characters once the blanks around it are gone. */
 export const isLongEnoughPassword = (text: string): boolean => text.trim().length >= 6;
