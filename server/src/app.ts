@@ -11,6 +11,7 @@ import { installTokenCheck } from './plugins/token-check.ts';
 import { validatorOptions } from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
 import chatSocketRoutes from './chat/socket.ts';
+import { createLoginThrottle, type LoginThrottle } from './security/login-throttle.ts';
 import { setHashSlots } from './security/password.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
@@ -20,6 +21,8 @@ import smsOutboxRoutes from './routes/sms-outbox.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** Failed password checks per account and address, shared by the login and the password change. */
+    loginThrottle: LoginThrottle;
   }
 }
 
@@ -56,6 +59,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Beyond this many open sockets new connections are turned away at once.
   app.server.maxConnections = config.maxConnections;
   app.decorate('config', config);
+  app.decorate('loginThrottle', createLoginThrottle());
   await installDatabase(app, config);
   installFormBodies(app);
   installTokenCheck(app, config.requestToken);

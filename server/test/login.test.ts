@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLoginThrottle } from '../src/security/login-throttle.ts';
-import { buildTestApp, DEMO_PASSWORD, login, TOKEN } from './helper.ts';
+import { buildTestApp, DEMO_PASSWORD, login, serviceGet, TOKEN } from './helper.ts';
 
 const DUTY_CODES = [
   'ZICHASHANGBAO', 'ZICHAJILU', 'RENYUANGUANLI', 'CHAGANGCHASHAO', 'CHASHAOJILU', 'GJHF', 'DUIWUGUANLI',
@@ -144,6 +144,20 @@ describe('userLogin after failed attempts', () => {
     for (let i = 0; i < 20; i += 1) expect(await code(loginFrom(app, '203.0.113.9', `user${i}`, 'guess'))).toBe('401');
     expect(await code(loginFrom(app, '203.0.113.9', 'guard'))).toBe('401');
     expect(await code(loginFrom(app, '198.51.100.7', 'guard'))).toBe('200');
+  });
+
+  it('counts wrong old passwords of a password change like failed logins', async () => {
+    const advance = clock();
+    const app = await buildTestApp();
+    const change = (password: string) => serviceGet(app, 'user/updatePassWord', { id: 2, password, newPassword: 'fresh-pass-1' });
+    for (let i = 0; i < 10; i += 1) {
+      expect((await change(`guess-${i}`)).json()).toMatchObject({ success: false, message: '原密码不正确' });
+      advance(60_000);
+    }
+    advance(60_000);
+    // Locked now: the right old password, and a login with it, are answered as wrong.
+    expect((await change(DEMO_PASSWORD)).json()).toMatchObject({ success: false, message: '原密码不正确' });
+    expect(await code(login(app, 'guard'))).toBe('401');
   });
 
   it('keeps a bounded count however many made-up accounts fail', () => {

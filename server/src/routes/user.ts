@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/repositories/users.ts';
 import { LoginQuery, UnitQuery, type LoginAnswer, type UnitMember } from '../../../contract/user.ts';
-import { createLoginThrottle } from '../security/login-throttle.ts';
 import { burnVerification, verifyPassword } from '../security/password.ts';
 
 const WRONG_LOGIN = { code: '401', message: '账号或密码错误' };
@@ -10,7 +9,7 @@ const WRONG_LOGIN = { code: '401', message: '账号或密码错误' };
 export default async function userRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, groups, menus } = app.repos;
-  const throttle = createLoginThrottle();
+  const throttle = app.loginThrottle;
 
   function loginAnswer(user: UserRow): LoginAnswer {
     const group = groups.findById(user.groupId);
