@@ -33,7 +33,7 @@ describe('login screen', () => {
     await logIn(page, ' guard ');
     const menu = visiblePage(page, MAIN);
     await menu.getByText('安保执勤').waitFor();
-    expect(await menu.locator('.tile-grid__caption').allTextContents()).toEqual(['安保执勤', '修改密码', '考勤打卡']);
+    expect(await menu.locator('.tile-grid__caption').allTextContents()).toEqual(['安保执勤', '任务管理', '修改密码', '考勤打卡']);
 
     await menu.getByRole('button', { name: '退出' }).click();
     await page.getByText('确定要退出登录吗？').waitFor();

@@ -35,7 +35,7 @@ describe('userLogin', () => {
     expect(body.group).toEqual({ groupType: '巡检', groupName: '安保一中队' });
 
     const menu = body.appMenu as MenuEntry[];
-    expect(menu.map((entry) => entry.code)).toEqual(['TESSAVO', 'XGMM', 'KQDK']);
+    expect(menu.map((entry) => entry.code)).toEqual(['TESSAVO', 'RWGL', 'XGMM', 'KQDK']);
     const duty = menu[0];
     expect(duty.name).toBe('安保执勤');
     expect(duty.menuList.map((tile) => tile.code)).toEqual(DUTY_CODES);
@@ -50,7 +50,7 @@ describe('userLogin', () => {
   it.each([
     { username: 'admin', companyId: 1, reviewResult: 1, isAdmin: 1, modules: ['TESSAVO', 'SBGL', 'KGGL', 'RWGL', 'XGMM', 'KQDK'] },
     { username: 'newcomer', companyId: 0, reviewResult: null, isAdmin: 0, modules: [] },
-    { username: 'pending', companyId: 1, reviewResult: 0, isAdmin: 0, modules: ['TESSAVO', 'XGMM', 'KQDK'] },
+    { username: 'pending', companyId: 1, reviewResult: 0, isAdmin: 0, modules: ['TESSAVO', 'RWGL', 'XGMM', 'KQDK'] },
   ])('answers $username with company $companyId and review $reviewResult', async ({ username, modules, ...userInfo }) => {
     const app = await buildTestApp();
     const body = (await login(app, username)).json();

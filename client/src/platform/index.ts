@@ -1,4 +1,5 @@
 import { createBrowserAudio, type AudioServices } from './audio';
+import { createBrowserChart, type ChartService } from './chart';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
@@ -16,6 +17,7 @@ export interface PlatformServices {
   preview: ImagePreviewService;
   chat: ChatSocketService;
   audio: AudioServices;
+  chart: ChartService;
 }
 
 export interface BrowserPlatform {
@@ -49,6 +51,7 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       preview: createBrowserPreview(),
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
+      chart: createBrowserChart(),
     },
   };
 }

@@ -11,6 +11,7 @@ import { createMemoryStorage } from '../../src/platform/storage';
 import { FakeAudio } from './audio';
 import { FakeCamera } from './camera';
 import { FakeChatSocket } from './chat';
+import { FakeChart } from './chart';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
 import { FakePreview } from './preview';
@@ -33,6 +34,7 @@ export function createTestContext() {
   const preview = new FakePreview();
   const chat = new FakeChatSocket();
   const audio = new FakeAudio();
+  const chart = new FakeChart();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
   const settings = createSettings({ VITE_REQUEST_TOKEN: TEST_TOKEN, VITE_EZVIZ_APP_KEY: 'k'.repeat(32), VITE_EZVIZ_APP_SECRET: 's'.repeat(32) }, TEST_ORIGIN);
@@ -46,9 +48,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio },
+    platform: { location, scanner, camera, preview, chat, audio, chart },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, storage, credentials, stack, lifetime: new PageLifetime() };
 }

@@ -4,6 +4,7 @@ import alarmRoutes from './alarm.ts';
 import assessmentRoutes from './assessment.ts';
 import attendanceRoutes from './attendance.ts';
 import chatRoutes from './chat.ts';
+import taskRoutes from './task.ts';
 import checklistRoutes from './checklist.ts';
 import deviceInitRoutes from './device-init.ts';
 import groupRoutes from './group.ts';
@@ -32,4 +33,5 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(statisticsRoutes);
   await app.register(attendanceRoutes);
   await app.register(chatRoutes);
+  await app.register(taskRoutes);
 }

@@ -21,6 +21,7 @@ import { createScanCodeRepository } from './scan-codes.ts';
 import { createSmsRepository } from './sms.ts';
 import { createTalkGroupRepository } from './talk-groups.ts';
 import { createTalkMessageRepository } from './talk-messages.ts';
+import { createTaskRepository } from './tasks.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
 
@@ -50,6 +51,7 @@ export function createRepositories(db: Db) {
     presence: createPresenceRepository(db),
     talkGroups: createTalkGroupRepository(db),
     talkMessages: createTalkMessageRepository(db),
+    tasks: createTaskRepository(db),
   };
 }
 

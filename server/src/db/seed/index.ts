@@ -10,6 +10,7 @@ import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisa
 import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
 import { seedTalkGroups } from './talk-groups.ts';
+import { seedTasks } from './tasks.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -35,6 +36,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedEquipment(db, now);
     seedAttendance(db, DEMO_COMPANY.id, now);
     seedTalkGroups(db);
+    seedTasks(db, now);
   })();
   return true;
 }

@@ -62,7 +62,7 @@ export const DEMO_MODULES: DemoModule[] = [
 /** Per role: the granted modules, each with all its tiles ('*') or the listed tile codes. */
 export const DEMO_GRANTS: Record<DemoRoleCode, Record<string, '*' | string[]>> = {
   admin: Object.fromEntries(DEMO_MODULES.map((module) => [module.code, '*'])),
-  guard: { TESSAVO: '*', XGMM: '*', KQDK: '*' },
+  guard: { TESSAVO: '*', XGMM: '*', KQDK: '*', RWGL: '*' },
   inspector: {
     TESSAVO: ['GJHF', 'JDKH2', 'KHJG2', 'SBJX', 'JXJL'],
     SBGL: '*',

@@ -1,0 +1,155 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { succeeded } from '../../common/direct';
+import type { PageLifetime } from '../../platform/runtime';
+import type { TaskRow } from '../task-shared/task';
+import { createUserChooser, type ChooserEntry } from '../task-shared/user-chooser';
+import { fieldsOfTimes, instantOf, ORDER_MESSAGE, pickRule, PLACEHOLDERS, type DateField } from './rules';
+
+export const BUSY_MS = 3000;
+
+export type EditorMode = 'new' | 'edit' | 'find';
+
+const TITLES: Record<EditorMode, string | null> = { new: null, edit: '修改任务信息', find: '查看任务信息' };
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** The task editor: a new task, a task of one's own to change, or any task to look at. */
+export function createTaskEditorModel(ctx: AppContext, lifetime: Pick<PageLifetime, 'setTimeout'>) {
+  const { service, direct, profile, ui, nav } = ctx;
+  const chooser = createUserChooser(ctx, () => profile.get('userId'));
+  const state = reactive({
+    mode: 'new' as EditorMode,
+    id: null as number | null,
+    receiverName: '',
+    receiverAccount: '',
+    receiverPhoneNo: '',
+    receiverGroupId: '' as number | string,
+    receiverGroupName: '',
+    ...(PLACEHOLDERS as Record<DateField, string>),
+    taskName: '',
+    taskCycle: '' as number | string,
+    taskContent: '',
+    busy: false,
+  });
+
+  async function loadTask(id: string): Promise<void> {
+    let task: TaskRow;
+    try {
+      task = (await service.get('task/findById', { id })) as TaskRow;
+    } catch {
+      return;
+    }
+    if (!task || typeof task !== 'object') return;
+    Object.assign(state, {
+      taskName: text(task.taskName),
+      taskContent: text(task.taskContent),
+      receiverAccount: text(task.receiverAccount),
+      receiverName: text(task.receiverName),
+      receiverGroupId: task.receiverGroupId ?? '',
+      receiverGroupName: text(task.receiverGroupName),
+      receiverPhoneNo: text(task.receiverPhoneNo),
+      taskCycle: task.taskCycle ?? '',
+      ...fieldsOfTimes(task.sendTime, task.taskDeadline),
+    });
+  }
+
+  async function askGroupName(groupId: number | string): Promise<void> {
+    try {
+      const group = (await service.get('group/findById', { groupId })) as { name?: unknown } | null;
+      if (group && typeof group === 'object' && group.name !== undefined) state.receiverGroupName = text(group.name);
+    } catch {
+      // The group name stays as it was.
+    }
+  }
+
+  /** The task record as the editor sends it. */
+  function record(): Record<string, unknown> {
+    const task: Record<string, unknown> = {
+      taskName: state.taskName,
+      taskContent: state.taskContent,
+      senderAccount: profile.get('account'),
+      senderName: profile.get('username'),
+      receiverAccount: state.receiverAccount,
+      receiverName: state.receiverName,
+      sendTime: instantOf(state.sendDate, state.sendTime),
+      taskDeadline: instantOf(state.deadlineDate, state.deadlineTime),
+      taskCycle: state.taskCycle,
+      taskStatus: 0,
+      sendMsg: false,
+      attachment: '11111',
+      overtime: false,
+      senderGroupId: profile.get('groupId'),
+      senderGroupName: profile.get('groupName'),
+      receiverGroupId: state.receiverGroupId,
+      receiverGroupName: state.receiverGroupName,
+      receiveTime: null,
+      organId: profile.get('companyId'),
+      receiverPhoneNo: state.receiverPhoneNo,
+      senderPhoneNo: profile.get('mobile'),
+    };
+    if (state.mode === 'edit') task.id = state.id;
+    return task;
+  }
+
+  /** After a save: the visible fields empty; the receiver's account, number and group stay. */
+  function clearAfterSave(): void {
+    Object.assign(state, { receiverName: '', taskName: '', taskContent: '', taskCycle: '', ...PLACEHOLDERS });
+    chooser.clear();
+  }
+
+  return {
+    state,
+    chooser,
+    get editable() {
+      return state.mode !== 'find';
+    },
+    onLoad(query: Record<string, string>): void {
+      state.mode = query.type === 'edit' || query.type === 'find' ? query.type : 'new';
+      const title = TITLES[state.mode];
+      if (title) nav.setTitle(title);
+      if (state.mode !== 'new') {
+        state.id = Number(query.id);
+        void loadTask(query.id);
+      }
+      void chooser.load();
+    },
+    chooseReceiver(entry: ChooserEntry): void {
+      chooser.choose(entry);
+      Object.assign(state, {
+        receiverName: entry.receiverName,
+        receiverAccount: entry.receiverAccount,
+        receiverPhoneNo: entry.receiverPhoneNo,
+        receiverGroupId: entry.receiverGroupId,
+      });
+      void askGroupName(entry.receiverGroupId);
+    },
+    /** Takes a picked date (YYYY-MM-DD) or time (HH:mm) and applies its rule. */
+    async pick(field: DateField, value: string): Promise<void> {
+      state[field] = value;
+      const outcome = pickRule(field, state);
+      if (!outcome.refused) {
+        if (outcome.cycle !== null) state.taskCycle = outcome.cycle;
+        return;
+      }
+      state[field] = PLACEHOLDERS[field];
+      state.taskCycle = '';
+      await ui.dialog({ title: '温馨提示', message: ORDER_MESSAGE, showCancel: false });
+    },
+    async save(): Promise<void> {
+      if (state.busy || state.mode === 'find') return;
+      const task = record();
+      state.busy = true;
+      lifetime.setTimeout(() => (state.busy = false), BUSY_MS);
+      const result = await direct.postJson(state.mode === 'edit' ? 'task/update' : 'task/add', task);
+      state.busy = false;
+      if (!succeeded(result)) return ui.toast('任务保存失败，请重试');
+      await ui.dialog({ message: '任务保存成功!', showCancel: false });
+      clearAfterSave();
+      if (state.mode === 'edit') nav.redirect('/pages/task/dispatchTask');
+    },
+    back: () => nav.back(),
+  };
+}
+
+export type TaskEditorModel = ReturnType<typeof createTaskEditorModel>;

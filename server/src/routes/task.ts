@@ -1,0 +1,163 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  ChartQuery,
+  CompanyUsersQuery,
+  GroupQuery,
+  ReminderQuery,
+  TaskBody,
+  TaskIdParams,
+  TaskIdQuery,
+  TaskListQuery,
+  type ChartRow,
+  type CompanyUser,
+  type GroupRecord,
+  type TaskRecord,
+} from '../../../contract/task.ts';
+import { taskRecord, type NewTask, type StoredTask } from '../db/repositories/tasks.ts';
+import { parseChartParams, refusedChange, taskInstant } from '../domain/tasks.ts';
+import { refusal, success, type Envelope } from '../http/envelope.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
+import { periodBounds } from '../http/record-fields.ts';
+
+/** The longest reminder text the gateway takes, and how many texts a number gets an hour. */
+export const MAX_REMINDER_LENGTH = 200;
+export const REMINDERS_PER_HOUR = 5;
+const HOUR_MS = 3_600_000;
+
+export const REMINDER_SENT = '发送成功';
+
+const text = (value: string | null | undefined) => (value ?? '').trim();
+const groupRef = (value: number | string | null) => (typeof value === 'number' ? value : 0);
+
+/**
+ * Tasks between the members of a company. The editor sends the whole record on every save and the
+ * dispatch screen sends back what it loaded; the server keeps the record's shape but refuses what
+ * would corrupt a task: no receiver or name, a receiver or sender from outside the company, a
+ * status going back, another sender, and a delete once the task is received.
+ */
+export default async function taskRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { users, groups, tasks, sms } = app.repos;
+
+  /** The stored form of a sent record, or the refusal's message. */
+  function readTask(body: TaskBody): NewTask | string {
+    const taskName = text(body.taskName);
+    const receiverAccount = text(body.receiverAccount);
+    if (receiverAccount === '') return '请选择任务的接收人';
+    if (taskName === '') return '请填写任务名称';
+    const receiver = users.findByUsername(receiverAccount);
+    if (receiver === undefined || receiver.companyId !== body.organId || body.organId === 0) return '接收人不是本公司的用户';
+    const sender = users.findByUsername(body.senderAccount);
+    if (sender === undefined || sender.companyId !== body.organId) return '发送人不是本公司的用户';
+    const sendTime = taskInstant(body.sendTime);
+    const taskDeadline = taskInstant(body.taskDeadline);
+    if (sendTime === null || taskDeadline === null) throw badRequest('sendTime 与 taskDeadline 须是毫秒时间或日期时间文本');
+    return {
+      organId: body.organId,
+      taskName,
+      taskContent: body.taskContent ?? '',
+      senderAccount: body.senderAccount,
+      senderName: body.senderName ?? '',
+      senderGroupId: groupRef(body.senderGroupId),
+      senderGroupName: body.senderGroupName ?? '',
+      senderPhoneNo: body.senderPhoneNo ?? '',
+      receiverAccount,
+      receiverName: body.receiverName ?? '',
+      receiverGroupId: groupRef(body.receiverGroupId),
+      receiverGroupName: body.receiverGroupName ?? '',
+      receiverPhoneNo: body.receiverPhoneNo ?? '',
+      sendTime,
+      taskDeadline,
+      taskCycle: body.taskCycle === null ? '' : String(body.taskCycle),
+      taskStatus: body.taskStatus,
+      attachment: body.attachment ?? '',
+      overtime: body.overtime ?? false,
+      receiveTime: body.receiveTime,
+    };
+  }
+
+  app.get('/task/list', { config: { token: true }, schema: { querystring: TaskListQuery } }, async (request): Promise<Envelope<TaskRecord>> => {
+    const { organId, taskStatus, taskDeadlineStart = '', taskDeadlineEnd = '', name = '', pageNo = 1, pageSize = 10 } = request.query;
+    const { from, to } = periodBounds(taskDeadlineStart, taskDeadlineEnd);
+    const statuses = [...new Set(taskStatus.split(',').map(Number))];
+    const { tasks: found, total } = tasks.list({ organId, statuses, from, to, name: name.trim(), limit: pageSize, offset: (pageNo - 1) * pageSize });
+    return success(found.map(taskRecord), total);
+  });
+
+  // The bare record; an unknown id is a 404, which the client reads as a failed load.
+  app.get('/task/findById', { config: { token: true }, schema: { querystring: TaskIdQuery } }, async (request): Promise<TaskRecord> => {
+    const task = tasks.findById(request.query.id);
+    if (task === undefined) throw new HttpError(404, '任务不存在');
+    return taskRecord(task);
+  });
+
+  app.post('/task/add', { schema: { body: TaskBody } }, async (request): Promise<Envelope<TaskRecord>> => {
+    const task = readTask(request.body);
+    if (typeof task === 'string') return refusal(task);
+    const now = Date.now();
+    const id = tasks.add(task, now);
+    const saved = tasks.findById(id) as StoredTask;
+    announceToReceiver(saved);
+    return success([taskRecord(saved)]);
+  });
+
+  app.post('/task/update', { schema: { body: TaskBody } }, async (request): Promise<Envelope<TaskRecord>> => {
+    const { id } = request.body;
+    if (id === undefined) return refusal('缺少任务编号');
+    const stored = tasks.findById(id);
+    if (stored === undefined) return refusal('任务不存在');
+    const task = readTask(request.body);
+    if (typeof task === 'string') return refusal(task);
+    const refused = refusedChange(stored, task);
+    if (refused !== null) return refusal(refused);
+    tasks.update(id, { ...task, organId: stored.organId }, Date.now());
+    return success([taskRecord(tasks.findById(id) as StoredTask)]);
+  });
+
+  app.delete('/task/delete/:id', { schema: { params: TaskIdParams } }, async (request): Promise<Envelope<never>> => {
+    const { id } = request.params;
+    if (tasks.findById(id) === undefined) return refusal('任务不存在');
+    return tasks.removeUnreceived(id) ? success() : refusal('任务已接收，不能删除');
+  });
+
+  // The gateway answers in plain text; only "发送成功" means sent. A reminder goes only to a
+  // user's number, is bounded in length, and a number gets at most a few texts an hour.
+  app.get('/task/sendMessage', { schema: { querystring: ReminderQuery } }, async (request, reply) => {
+    const { content, mobileNo } = request.query;
+    const now = Date.now();
+    const answer = (() => {
+      if (content.trim() === '' || content.length > MAX_REMINDER_LENGTH) return `发送失败：短信内容须在${MAX_REMINDER_LENGTH}字以内`;
+      if (!tasks.isUserMobile(mobileNo)) return '发送失败：该号码不是本系统用户的手机号';
+      if (tasks.textsSince(mobileNo, now - HOUR_MS) >= REMINDERS_PER_HOUR) return '发送失败：该号码一小时内收到的短信已达上限';
+      sms.send(mobileNo, content, now);
+      return REMINDER_SENT;
+    })();
+    return reply.type('text/plain; charset=utf-8').send(answer);
+  });
+
+  app.get('/user/selectAll', { config: { token: true }, schema: { querystring: CompanyUsersQuery } }, async (request): Promise<CompanyUser[]> => {
+    const user = users.findById(request.query.userId);
+    return user === undefined || user.companyId === 0 ? [] : tasks.companyUsers(user.companyId);
+  });
+
+  app.get('/group/findById', { config: { token: true }, schema: { querystring: GroupQuery } }, async (request): Promise<GroupRecord> => {
+    const group = groups.findById(request.query.groupId);
+    if (group === undefined) throw new HttpError(404, '机构不存在');
+    return { id: group.id, name: group.name, parentId: group.parentId, groupType: group.groupType };
+  });
+
+  app.get('/task/chartQuery', { schema: { querystring: ChartQuery } }, async (request): Promise<ChartRow[]> => {
+    const params = parseChartParams(request.query.params);
+    if (params === null) throw badRequest('params 须是九段以 __ 连接的统计条件');
+    const { companyId, groupId, from, to, name } = params;
+    // Group 1 stands for "nobody chosen": every unit.
+    return tasks.completionRates({ organId: companyId, from, to, name, groupId: groupId === 1 ? null : groupId });
+  });
+
+  /**
+   * The receiver of a new task is told by push. The server's push service is not part of it yet;
+   * once it is, this is where notifyTaskSent(app, receiver id, { title, sender }) is called.
+   */
+  function announceToReceiver(_task: StoredTask): void {}
+}
