@@ -210,7 +210,8 @@ describe('uploads on disk', () => {
     const running = await halfSentUpload(app, bigPhoto());
     await expect.poll(() => folderFiles(dataDir).length).toBe(1);
     const queued = await Promise.all(Array.from({ length: 16 }, () => halfSentUpload(app, IMAGES.jpeg)));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Time for the sixteen to reach their handlers and queue.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     const refused = await upload(app, 'deviceMOT/uploadPicture', [photo(IMAGES.jpeg)]);
     expect(refused.statusCode).toBe(503);
     expect(refused.json()).toMatchObject({ success: false, message: '上传的人太多，请稍后再试' });
