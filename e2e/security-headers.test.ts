@@ -19,7 +19,8 @@ describe('security headers', () => {
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
 
     await openDutyHome(page);
-    await page.waitForLoadState('networkidle');
+    // Let the screen's lazy chunks, images and fonts load (a push channel may keep the network busy).
+    await page.waitForTimeout(1000);
     expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
   });
 });
