@@ -24,6 +24,8 @@ describe('a supervision assessment', () => {
     await openDutyHome(page);
 
     await openTile(page, '考核记录');
+    // The totals read 0 until the seeded results have arrived: wait for them first.
+    await visiblePage(page, RESULTS).getByText(/被考核人:/).first().waitFor();
     const before = await rewardTotal(page);
     await page.locator('.van-nav-bar__left:visible').click();
 
