@@ -25,6 +25,10 @@ export function startServer(env: Record<string, string>): Promise<ChildProcess> 
     env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'error', ALARM_CHECK_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // However the check ends (an error, a timeout's signal), the server does not outlive it.
+  const stop = () => child.kill('SIGKILL');
+  process.once('exit', stop);
+  child.once('exit', () => process.off('exit', stop));
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code} before listening`)));
     child.stdout!.on('data', (chunk: Buffer) => {
