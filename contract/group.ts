@@ -8,3 +8,18 @@ export type CompanyUnitsQuery = Static<typeof CompanyUnitsQuery>;
 /** A unit of the organisation tree; the picker builds its tree from the `parentId` links. */
 export const Unit = Type.Object({ groupId: Type.Integer(), parentId: Type.Integer(), name: Type.String() });
 export type Unit = Static<typeof Unit>;
+
+/** GET group/listGroupUserByUserId: the departments of the asking user's company with their people. */
+export const PersonTreeQuery = Query({ userId: Type.Integer({ minimum: 1 }) });
+export type PersonTreeQuery = Static<typeof PersonTreeQuery>;
+
+/**
+ * A node of the person tree: a department (`isgroup` 0) holds its sub-departments and then its
+ * people under `children`; a person (`isgroup` 1, `id` the user's id) has none.
+ */
+export interface PersonTreeNode {
+  id: number;
+  name: string;
+  isgroup: 0 | 1;
+  children: PersonTreeNode[];
+}

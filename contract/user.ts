@@ -45,3 +45,20 @@ export type UnitQuery = Static<typeof UnitQuery>;
 /** A person of a unit, as the assessee list reads it; answered as a bare array, no envelope. */
 export const UnitMember = Type.Object({ id: Type.Integer(), nickname: Type.String() });
 export type UnitMember = Static<typeof UnitMember>;
+
+/**
+ * GET user/list: people of the company that `groupId` belongs to whose nickname contains
+ * `nickname` (and whose account contains `username`); `limit` per page, `offset` the page from 1.
+ */
+export const PersonSearchQuery = Query({
+  username: Type.Optional(Type.String({ maxLength: 64, default: '' })),
+  nickname: Type.Optional(Type.String({ maxLength: 64, default: '' })),
+  groupId: Type.Integer({ minimum: 1 }),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 15 })),
+  offset: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
+});
+export type PersonSearchQuery = Static<typeof PersonSearchQuery>;
+
+/** A name suggestion. */
+export const PersonSuggestion = Type.Object({ id: Type.Integer(), nickname: Type.String() });
+export type PersonSuggestion = Static<typeof PersonSuggestion>;

@@ -9,7 +9,7 @@ const ALARM_LIST = 'pages/anbao/alarmList/alarmList';
 async function picturesShown(page: Page, home: Locator): Promise<number> {
   const pictures = new Set<string>();
   for (let i = 0; i < 8; i++) {
-    pictures.add((await home.locator('.duty-home__alarm img').getAttribute('src')) ?? '');
+    pictures.add((await home.locator('.module-home__alarm img').getAttribute('src')) ?? '');
     await page.waitForTimeout(150);
   }
   return pictures.size;
@@ -21,7 +21,7 @@ describe('the duty alarm list', () => {
     const home = await openDutyHome(page);
     expect(await picturesShown(page, home)).toBe(2);
 
-    await home.locator('.duty-home__alarm').click();
+    await home.locator('.module-home__alarm').click();
     const list = visiblePage(page, ALARM_LIST);
     await list.locator('.van-nav-bar__title', { hasText: '报警信息' }).waitFor();
     const cards = list.locator('.alarm-card');

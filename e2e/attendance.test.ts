@@ -55,6 +55,8 @@ describe('the attendance clock', () => {
     await field.locator('.van-nav-bar__title', { hasText: '外勤打卡' }).waitFor();
     // The nearest site, the monitoring centre, starts work at 09:00.
     await field.getByText('09:00').waitFor();
+    // The position stands on a small map.
+    await field.locator('.leaflet-marker-icon').waitFor();
     await field.locator('textarea').fill('客户现场临时勤务');
     await field.getByRole('button', { name: '外勤上班打卡' }).click();
     await page.getByText('打卡成功').waitFor();

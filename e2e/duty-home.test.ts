@@ -25,19 +25,19 @@ describe('duty home', () => {
     const nameOf = new Map(duty?.menuList.map((entry) => [entry.code, entry.name]));
     expect(captions).toEqual(DISPLAY_ORDER.map((code) => nameOf.get(code)));
 
-    await home.locator('.duty-home__notice').first().waitFor();
-    expect(await home.locator('.duty-home__notice').first().textContent()).toMatch(/^\[通知\]/);
+    await home.locator('.module-home__notice').first().waitFor();
+    expect(await home.locator('.module-home__notice').first().textContent()).toMatch(/^\[通知\]/);
 
     // Never having opened the alarm list, the icon switches pictures twice a second.
     const pictures = new Set<string>();
     for (let i = 0; i < 8; i++) {
-      pictures.add((await home.locator('.duty-home__alarm img').getAttribute('src')) ?? '');
+      pictures.add((await home.locator('.module-home__alarm img').getAttribute('src')) ?? '');
       await page.waitForTimeout(150);
     }
     expect(pictures.size).toBe(2);
 
     // The ticker never stands still, so tap it without waiting for it to settle.
-    await home.locator('.duty-home__notice').first().dispatchEvent('click');
+    await home.locator('.module-home__notice').first().dispatchEvent('click');
     await page.locator('.van-dialog').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
 

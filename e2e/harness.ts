@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -8,7 +8,9 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
-import { loadConfig, type Config } from '../server/src/config.ts';
+import { DEFAULT_ENV_FILE, loadConfig, type Config } from '../server/src/config.ts';
+import { readEnvFile } from '../server/src/env-file.ts';
+import { DEFAULT_MAP_TILE_URL } from '../client/src/app/settings.ts';
 
 /** The demo accounts' password, from the same settings the server reads (`DEMO_PASSWORD`, `.env`). */
 export const DEMO_PASSWORD = loadConfig().demoPassword;
@@ -16,6 +18,14 @@ export const DEMO_PASSWORD = loadConfig().demoPassword;
 export const PHONE_POSITION = { latitude: 31.2304, longitude: 121.4737 };
 
 const clientDir = fileURLToPath(new URL('../client/dist', import.meta.url));
+
+/** The map tile address the built client asks for, as the build read it. */
+const tileTemplate = process.env.VITE_MAP_TILE_URL?.trim() || readEnvFile(DEFAULT_ENV_FILE).VITE_MAP_TILE_URL?.trim() || DEFAULT_MAP_TILE_URL;
+const escapeRegExp = (text: string) => text.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&');
+/** Any tile of the template: each {s}, {z}, {x}, {y} or {r} stands for one path piece. */
+const TILE_PATTERN = new RegExp('^' + tileTemplate.split(/\{[sxyzr]\}/).map(escapeRegExp).join('[^/]*') + '$');
+const FIXTURE_TILE = readFileSync(fileURLToPath(new URL('./fixtures/tile.png', import.meta.url)));
+const isLocal = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 
 export interface RunningSystem {
   url: string;
@@ -100,6 +110,16 @@ export async function openPhone(browser: Browser, system: RunningSystem, options
   });
   const page = await context.newPage();
   const problems: string[] = [];
+  // The tests never reach the internet: map tiles come from a fixture, anything else leaving the machine fails the test.
+  await context.route(
+    (url) => !isLocal(url),
+    (route) => {
+      const url = route.request().url();
+      if (TILE_PATTERN.test(url)) return route.fulfill({ body: FIXTURE_TILE, contentType: 'image/png' });
+      problems.push(`request off the machine: ${url}`);
+      return route.abort('blockedbyclient');
+    },
+  );
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);

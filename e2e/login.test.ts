@@ -39,9 +39,9 @@ describe('login screen', () => {
     await page.getByText('确定要退出登录吗？').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('版本:1.6').waitFor();
-    // The form is filled from the credential store a moment after the screen shows.
+    // The fields are filled on ready, a frame after the page first shows.
     await expect.poll(() => page.getByPlaceholder('用户账号').inputValue()).toBe('guard');
-    await expect.poll(() => page.getByPlaceholder('密码').inputValue()).toBe(DEMO_PASSWORD);
+    expect(await page.getByPlaceholder('密码').inputValue()).toBe(DEMO_PASSWORD);
 
     // A new start reads the password back from the encrypted credential store; plain storage never holds it.
     await page.reload();

@@ -130,7 +130,7 @@ async function main() {
 
     // The page runtime fetches the pull-down wrapper with the first page that has one; open
     // the alarm list once so that the runs below time the assessment list alone.
-    await home.locator('.duty-home__alarm').click();
+    await home.locator('.module-home__alarm').click();
     const alarms = page.locator('section.page-frame[data-page="pages/anbao/alarmList/alarmList"]');
     await alarms.locator('.van-pull-refresh').waitFor();
     await alarms.locator('.van-nav-bar__left').click();

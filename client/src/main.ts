@@ -11,7 +11,7 @@ import './app/theme.css';
 
 async function boot(): Promise<void> {
   const settings = createSettings(import.meta.env, window.location.origin);
-  const platform = await createBrowserPlatform({ geocoderUrl: settings.geocoderUrl });
+  const platform = await createBrowserPlatform(settings);
   const stack = new PageStack();
   const context = createAppContext(settings, platform, stack);
 

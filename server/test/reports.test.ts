@@ -4,6 +4,8 @@ import { buildTestApp, formPost } from './helper.ts';
 describe('position reports (ut/addTrack)', () => {
   it('stores the point with the server time', async () => {
     const app = await buildTestApp();
+    // The demo seed holds patrol tracks already: look only at what the report adds.
+    const seeded = app.db.prepare('SELECT coalesce(max(id), 0) FROM track_point').pluck().get() as number;
     const before = Date.now();
     const response = await app.inject({
       method: 'POST',
@@ -13,7 +15,7 @@ describe('position reports (ut/addTrack)', () => {
     const after = Date.now();
 
     expect(response.json()).toMatchObject({ success: true });
-    const points = app.db.prepare('SELECT user_id, longitude, latitude, user_name, time FROM track_point').all() as Record<string, number | string>[];
+    const points = app.db.prepare('SELECT user_id, longitude, latitude, user_name, time FROM track_point WHERE id > ?').all(seeded) as Record<string, number | string>[];
     expect(points).toEqual([{ user_id: 2, longitude: 121.4737, latitude: 31.2304, user_name: 'guard', time: expect.any(Number) }]);
     expect(points[0].time).toBeGreaterThanOrEqual(before);
     expect(points[0].time).toBeLessThanOrEqual(after);
@@ -21,9 +23,11 @@ describe('position reports (ut/addTrack)', () => {
 
   it('refuses a report for an unknown user and stores nothing', async () => {
     const app = await buildTestApp();
+    const count = () => app.db.prepare('SELECT count(*) FROM track_point').pluck().get();
+    const seeded = count();
     const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 31.2, userId: 999, userName: 'x' } });
     expect(response.json()).toMatchObject({ success: false, message: expect.any(String) });
-    expect(app.db.prepare('SELECT count(*) FROM track_point').pluck().get()).toBe(0);
+    expect(count()).toBe(seeded);
   });
 });
 

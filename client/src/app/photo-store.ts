@@ -25,10 +25,8 @@ export function createPhotoStore(): PhotoStore {
     slots,
     photo,
     setSlots(lists) {
-      for (const [key, list] of Object.entries(lists)) {
-        const index = Number(key);
-        if (Number.isInteger(index) && index >= 0 && index < PHOTO_SLOTS && Array.isArray(list)) slots[index] = [...list];
-      }
+      // Only the ten slots exist: any other key finds no list there and is ignored.
+      for (const [key, list] of Object.entries(lists)) if (slots[Number(key)] && Array.isArray(list)) slots[Number(key)] = [...list];
     },
     setPhoto(fields) {
       if (typeof fields.path === 'string') photo.path = fields.path;

@@ -24,12 +24,18 @@ export interface Settings {
   readonly geocoderUrl: string;
   /** Map tile address with {z}, {x} and {y}. */
   readonly mapTileUrl: string;
+  /** The tile provider's credit line shown on the map (HTML; may hold links). */
+  readonly mapTileAttribution: string;
   /** Push service base (client id and message stream), ending in "/". */
   readonly pushUrl: string;
   /** The deployer's names in the introduction and the privacy policy. */
   readonly makerName: string;
   readonly productFamily: string;
 }
+
+/** OpenStreetMap's own tiles; their usage policy asks for this credit, linked to the copyright page. */
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_MAP_TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
 
 export type BuildVariables = Record<string, string | boolean | undefined>;
 
@@ -55,7 +61,8 @@ export function createSettings(env: BuildVariables, origin: string): Settings {
     ezvizApiBase: withSlash(text(env.VITE_EZVIZ_API_BASE) ?? `${host}/ezviz/`),
     chatSocketBase: withSlash(text(env.VITE_CHAT_WS_BASE) ?? `${host.replace(/^http/, 'ws')}/chat/`),
     geocoderUrl: text(env.VITE_GEOCODER_URL) ?? `${host}/geocoder/reverse`,
-    mapTileUrl: text(env.VITE_MAP_TILE_URL) ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapTileUrl: text(env.VITE_MAP_TILE_URL) ?? DEFAULT_MAP_TILE_URL,
+    mapTileAttribution: text(env.VITE_MAP_TILE_ATTRIBUTION) ?? DEFAULT_MAP_TILE_ATTRIBUTION,
     pushUrl: withSlash(text(env.VITE_PUSH_URL) ?? `${host}/push/`),
     makerName: text(env.VITE_MAKER_NAME) ?? '星衡科技',
     productFamily: text(env.VITE_PRODUCT_FAMILY) ?? '智卫',

@@ -8,8 +8,12 @@ export type Numeric = number | string;
 
 export const flagProp = { type: [Boolean, String] as PropType<Flag>, default: false } as const;
 
-export function isOn(flag: Flag | undefined): boolean {
-  return flag === true || flag === 'true';
+/**
+ * Whether a flag is on, in every form it arrives in: a switch property (`true`, "true"),
+ * and a back-end field (true, 1, "1", "true"). Anything else is off.
+ */
+export function isOn(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
 }
 
 /** The number a numeric property stands for, or `fallback` when it is absent or not a number. */

@@ -5,6 +5,7 @@ import { openBrowserCredentialStore, type CredentialStore } from './credentials'
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
+import { createBrowserMap, type MapService } from './map';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createBrowserUi, type UiService } from './ui';
@@ -18,6 +19,7 @@ export interface PlatformServices {
   chat: ChatSocketService;
   audio: AudioServices;
   chart: ChartService;
+  map: MapService;
 }
 
 export interface BrowserPlatform {
@@ -37,7 +39,7 @@ function openStorage(): KeyValueStorage {
   }
 }
 
-export async function createBrowserPlatform(options: { geocoderUrl: string }): Promise<BrowserPlatform> {
+export async function createBrowserPlatform(options: { geocoderUrl: string; mapTileUrl: string; mapTileAttribution: string }): Promise<BrowserPlatform> {
   const http = createBrowserHttp();
   return {
     http,
@@ -52,6 +54,7 @@ export async function createBrowserPlatform(options: { geocoderUrl: string }): P
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
       chart: createBrowserChart(),
+      map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
     },
   };
 }

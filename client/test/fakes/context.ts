@@ -14,6 +14,7 @@ import { FakeChatSocket } from './chat';
 import { FakeChart } from './chart';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
+import { FakeMap } from './map';
 import { FakePreview } from './preview';
 import { FakeScanner } from './scanner';
 import { FakeUi } from './ui';
@@ -35,6 +36,7 @@ export function createTestContext() {
   const chat = new FakeChatSocket();
   const audio = new FakeAudio();
   const chart = new FakeChart();
+  const map = new FakeMap();
   const storage = createMemoryStorage();
   const credentials = createMemoryCredentialStore();
   const settings = createSettings({ VITE_REQUEST_TOKEN: TEST_TOKEN, VITE_EZVIZ_APP_KEY: 'k'.repeat(32), VITE_EZVIZ_APP_SECRET: 's'.repeat(32) }, TEST_ORIGIN);
@@ -48,9 +50,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio, chart },
+    platform: { location, scanner, camera, preview, chat, audio, chart, map },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, map, storage, credentials, stack, lifetime: new PageLifetime() };
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccountCompletionModel, statusFor } from '../../src/screens/account-completion/model';
-import { createChangePasswordModel } from '../../src/screens/account/change-password-model';
-import { createRecoveryModel } from '../../src/screens/account/recovery-model';
-import { createRegisterModel } from '../../src/screens/account/register-model';
+import { createAccountCompletion, statusFor } from '../../src/screens/account-completion/model';
+import { createChangePassword } from '../../src/screens/account/change-password-model';
+import { createRecovery } from '../../src/screens/account/recovery-model';
+import { createRegister } from '../../src/screens/account/register-model';
 import { isIdentityNumber, isLongEnoughPassword, isMobileNumber } from '../../src/screens/account/rules';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
@@ -75,7 +75,7 @@ describe('registration', () => {
     [{ verCode: '' }, '验证码不能为空！'],
   ])('with %j refuses with its toast at the bottom and sends nothing', async (change, toast) => {
     const t = context();
-    const model = createRegisterModel(t.ctx, page(t));
+    const model = createRegister(t.ctx, page(t));
     Object.assign(model.state, FILLED, change);
     await model.register();
     expect(bottomToasts(t)).toEqual([toast]);
@@ -86,7 +86,7 @@ describe('registration', () => {
     const t = context();
     t.ctx.profile.set('account', 'someone');
     t.http.on('sms/validCode', ok({ success: true })).on('user/AdminTel', ok({ success: true }));
-    const model = createRegisterModel(t.ctx, page(t));
+    const model = createRegister(t.ctx, page(t));
     Object.assign(model.state, FILLED);
     await model.register();
     expect(t.http.to('sms/validCode')[0].data).toEqual({ mobile: '13912345678', verificationCode: '123456' });
@@ -99,7 +99,7 @@ describe('registration', () => {
   it('shows the refusal of the code check and stays busy for 3000 ms', async () => {
     const t = context();
     t.http.on('sms/validCode', ok({ success: false, message: '验证码错误或已失效，请重新获取' }));
-    const model = createRegisterModel(t.ctx, page(t));
+    const model = createRegister(t.ctx, page(t));
     Object.assign(model.state, FILLED);
     await model.register();
     expect(bottomToasts(t)).toEqual(['验证码错误或已失效，请重新获取']);
@@ -112,7 +112,7 @@ describe('registration', () => {
   it('without an answer says so after 3000 ms', async () => {
     const t = context();
     t.http.on('sms/validCode', noAnswer());
-    const model = createRegisterModel(t.ctx, page(t));
+    const model = createRegister(t.ctx, page(t));
     Object.assign(model.state, FILLED);
     await model.register();
     expect(bottomToasts(t)).toEqual([]);
@@ -127,7 +127,7 @@ describe('registration', () => {
   ])('treats a send-code answer with %s as a failure: the dialog with ErrorInfo, and the button stops', async (_case, answer) => {
     const t = context();
     t.http.on('/user/sendValidMessage', ok(answer));
-    const model = createRegisterModel(t.ctx, page(t));
+    const model = createRegister(t.ctx, page(t));
     const button = { start: vi.fn(), stop: vi.fn() };
     model.bindCodeButton(button);
     model.state.phoneData = '13912345678';
@@ -141,7 +141,7 @@ describe('registration', () => {
   it('takes the agreement screen’s choice when it shows again', () => {
     const t = context();
     const p = page(t);
-    const model = createRegisterModel(t.ctx, p);
+    const model = createRegister(t.ctx, p);
     p.fields.isAgree = true;
     model.onShow();
     expect(model.state.isAgree).toBe(true);
@@ -160,7 +160,7 @@ describe('password recovery', () => {
     [{ verCode: '' }, '验证码不能为空！'],
   ])('with %j refuses with its toast', async (change, toast) => {
     const t = context();
-    const model = createRecoveryModel(t.ctx, t.lifetime);
+    const model = createRecovery(t.ctx, t);
     Object.assign(model.state, { phoneData: '13800000002', passData: 'new-secret', verCode: '123456' }, change);
     await model.reset();
     expect(bottomToasts(t)).toEqual([toast]);
@@ -171,7 +171,7 @@ describe('password recovery', () => {
     t.ctx.profile.set('account', 'guard');
     await t.ctx.profile.set('password', 'old-secret');
     t.http.on('sms/validCode', ok({ success: true })).on('user/resetPassWord', ok({ success: true }));
-    const model = createRecoveryModel(t.ctx, t.lifetime);
+    const model = createRecovery(t.ctx, t);
     Object.assign(model.state, { phoneData: '13800000002', passData: 'new-secret', verCode: '123456' });
     await model.reset();
     expect(t.http.to('user/resetPassWord')[0].data).toEqual({ mobile: '13800000002', newPassword: 'new-secret' });
@@ -191,7 +191,7 @@ describe('password change', () => {
     t.ctx.profile.set('userId', 2);
     await t.ctx.profile.set('password', 'old-secret');
     t.http.on('user/updatePassWord', answer);
-    const model = createChangePasswordModel(t.ctx, t.lifetime);
+    const model = createChangePassword(t.ctx, t);
     model.onLoad();
     return { t, model };
   }
@@ -253,7 +253,7 @@ describe('account completion', () => {
     const t = context();
     for (const [key, value] of Object.entries(profile)) void t.ctx.profile.set(key as never, value as never);
     const p = page(t);
-    const model = createAccountCompletionModel(t.ctx, p);
+    const model = createAccountCompletion(t.ctx, p);
     return { t, p, model };
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequestOptions, HttpResult } from '../../src/platform/http';
 import type { PageInstance } from '../../src/platform/runtime';
-import { createAlarmListModel, noteOf, REFRESH_STOP_MS } from '../../src/screens/alarm-list/model';
+import { createAlarmList, noteOf, REFRESH_STOP_MS } from '../../src/screens/alarm-list/model';
 import { ALARM_LISTS, type AlarmListName } from '../../src/screens/alarm-list/variants';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
@@ -28,7 +28,7 @@ function openList(name: AlarmListName, answer: HttpResult | ((request: HttpReque
   t.http.on('alarmSms/queryListApp', answer);
   t.stack.start(PAGES[name]);
   const page = t.stack.top as PageInstance;
-  const model = createAlarmListModel(t.ctx, page, ALARM_LISTS[name]);
+  const model = createAlarmList(t.ctx, page, ALARM_LISTS[name]);
   page.listen(model);
   page.activate(true);
   const asked = () => t.http.to('alarmSms/queryListApp').map((r) => (r.data as { pageNo: number }).pageNo);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAttendanceClockModel } from '../../src/screens/attendance-clock/model';
+import { createAttendanceClock } from '../../src/screens/attendance-clock/model';
 import { chooseSite, clockInState, clockOutState, pastWorkEnd, readSite, type Site } from '../../src/screens/attendance-clock/rules';
-import { createFieldClockingModel } from '../../src/screens/field-clocking/model';
+import { createFieldClocking } from '../../src/screens/field-clocking/model';
 import { createTestContext } from '../fakes/context';
 import { FakeHttp, noAnswer, ok } from '../fakes/http';
 
@@ -68,7 +68,7 @@ describe('attendance clock', () => {
     t.http.on('clockAttendance/getSetting', ok({ success: true, totalSize: sites.length, data: sites }));
     t.http.on('clockAttendance/findOne', ok({ success: true, data: records }));
     t.http.on('clockAttendance/createInfo', ok({ success: saved }));
-    const model = createAttendanceClockModel(t.ctx, t.lifetime);
+    const model = createAttendanceClock(t.ctx, t);
     return { ...t, model };
   }
 
@@ -166,7 +166,7 @@ describe('field-work clocking', () => {
     t.location.address = null;
     t.http.on('clockAttendance/createInfo', ok({ success: true }));
     const page = { lifetime: t.lifetime, fields: {} as Record<string, unknown> };
-    const model = createFieldClockingModel(t.ctx, page);
+    const model = createFieldClocking(t.ctx, page);
     const back = vi.spyOn(t.stack, 'back');
     model.onLoad({ clockType: '1', workTime: '08:30' });
     await vi.advanceTimersByTimeAsync(0);

@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRecordingModel, remarkSummary, type RecordingItem } from '../../src/screens/checklist-recording/model';
+import { createChecklistRecording, remarkSummary } from '../../src/screens/checklist-recording/model';
 import { RECORDING_VARIANTS, type RecordingVariantName } from '../../src/screens/checklist-recording/variants';
+import type { FormItem } from '../../src/screens/record-form/form';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
+import { openScreen } from './screen';
+
+const CALLS = {
+  device: { targets: 'deviceInitMot/queryListApp', checklist: 'deviceInitMot/getByDeviceNo', save: 'deviceMOT/createInfo', page: 'pages/deviceCheck/mot/mot' },
+  sentry: { targets: 'sentryInitMot/queryListApp', checklist: 'sentryInitMot/getByDeviceNo', save: 'sentryMot/createInfo', page: 'pages/anbao/sentry/sentry' },
+  appear: { targets: 'appearInitMot/queryListApp', checklist: 'appearInitMot/getByDeviceNo', save: 'appearmot/createInfo', page: 'pages/anbao/appear/appear' },
+};
 
 const TARGETS = [
   { id: 1, deviceNo: '东门岗亭', appCanSelect: 1 },
@@ -16,31 +24,31 @@ function checklist(overrides: Record<string, unknown> = {}) {
 
 function setup(name: RecordingVariantName, record: Record<string, unknown> | null = checklist()) {
   const t = createTestContext();
-  t.stack.start('pages/anbao/sentry/sentry');
   const { profile } = t.ctx;
   profile.set('groupType', '巡检');
   profile.set('username', '张伟');
   profile.set('account', 'guard');
   profile.set('groupId', 2);
   const variant = RECORDING_VARIANTS[name];
-  t.http.on(variant.targetListPath, ok({ success: true, data: TARGETS }));
-  t.http.on(variant.checklistPath, ok({ success: true, data: record ? [record] : [] }));
-  t.http.on(variant.savePath, ok({ success: true, data: [] }));
-  const fields: Record<string, unknown> = {};
-  const model = createRecordingModel(t.ctx, { fields, lifetime: t.lifetime }, variant);
-  return { ...t, model, fields, variant };
+  const calls = CALLS[name];
+  t.http.on(calls.targets, ok({ success: true, data: TARGETS }));
+  t.http.on(calls.checklist, ok({ success: true, data: record ? [record] : [] }));
+  t.http.on(calls.save, ok({ success: true, data: [] }));
+  const { page, model } = openScreen(t, calls.page, createChecklistRecording, variant);
+  return { ...t, model, page, fields: page.fields, variant, calls };
 }
 
 async function loaded(name: RecordingVariantName, record?: Record<string, unknown>) {
   const t = setup(name, record ?? checklist());
-  t.model.onLoad();
+  // Load and show arrive through the page, as the page stack sends them.
+  t.page.activate(true);
   t.model.scan('东门岗亭');
   await vi.runOnlyPendingTimersAsync();
   return t;
 }
 
-function fillItems(items: RecordingItem[], label: string) {
-  for (const item of items) item.motQuality = `${label}：正常`;
+function fillItems(items: FormItem[], label: string) {
+  for (const item of items) item.result = `${label}：正常`;
 }
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 22, 20, 30, 0) }));
@@ -134,14 +142,30 @@ describe('photos handed back', () => {
       item2: target === 'item 2' ? paths : ['', ''],
     });
   });
+
+  it('does not pin an item photo of the previous target on the new one, and still takes the next one', async () => {
+    const { model, fields } = await loaded('device');
+    Object.assign(fields, { imagesPath: '/uploadFiles/deviceMOT/old.jpg', index: 1 });
+    model.onShow();
+    expect(model.state.items[0].photoUrl).toBe('/uploadFiles/deviceMOT/old.jpg');
+
+    model.scan('东侧监控室');
+    await vi.runOnlyPendingTimersAsync();
+    model.onShow();
+    expect(model.state.items[0].photoUrl).toBe('');
+
+    Object.assign(fields, { imagesPath: '/uploadFiles/deviceMOT/new.jpg', index: 1 });
+    model.onShow();
+    expect(model.state.items[0].photoUrl).toBe('/uploadFiles/deviceMOT/new.jpg');
+  });
 });
 
 describe('remark summary', () => {
   it('lists only the items with a remark, numbered, with their result words', () => {
-    const items: RecordingItem[] = [
-      { title: '人员在岗', motQuality: '岗哨情况：正常', photoTip: '', photoUrl: '', memo: '   ' },
-      { title: '器材完好', motQuality: '岗哨情况：异常', photoTip: '', photoUrl: '', memo: '灭火器过期' },
-      { title: '环境整洁', motQuality: '', photoTip: '', photoUrl: '', memo: ' 有积水 ' },
+    const items: FormItem[] = [
+      { title: '人员在岗', result: '岗哨情况：正常', photoTip: '', photoUrl: '', memo: '   ' },
+      { title: '器材完好', result: '岗哨情况：异常', photoTip: '', photoUrl: '', memo: '灭火器过期' },
+      { title: '环境整洁', result: '', photoTip: '', photoUrl: '', memo: ' 有积水 ' },
     ];
     expect(remarkSummary(items)).toBe('2、器材完好  异常  灭火器过期;\n3、环境整洁     有积水 ;\n');
   });
@@ -155,18 +179,18 @@ describe('saving', () => {
     ['the opening prompt with no checklist', 'device', {}, ({ model }) => { model.reset(); model.state.target = '请扫码或选择巡检点名称或位置'; }, '未查询到点检检查内容项！'],
     ['no target', 'sentry', {}, ({ model }) => { model.state.target = ''; }, '请扫码获取名称或位置！'],
     ['a bare target label', 'device', {}, ({ model }) => { model.state.target = '设备名称或位置：'; }, '请扫码获取设备名称或位置！'],
-    ['item 2 without a result', 'appear', {}, ({ model }) => { model.state.items[0].motQuality = '岗哨情况：正常'; }, '检查项2未选择运行情况！'],
+    ['item 2 without a result', 'appear', {}, ({ model }) => { model.state.items[0].result = '岗哨情况：正常'; }, '检查项2未选择运行情况！'],
     ['item 1 without its required photo', 'device', { motDetailNeedPhoto: '1;0' }, allNormal, '点检项1未上传点检照片！'],
     ['item 3 of the pieces 1;0;1 without its photo', 'sentry', { checkList: '人员在岗;器材完好;环境整洁', motDetailNeedPhoto: '1;0;1' }, (t) => { allNormal(t); t.model.state.items[0].photoUrl = '/uploadFiles/deviceMOT/i1.jpg'; }, '检查项3未上传点检照片！'],
-    ['an abnormal item 1 without a remark, before item 2 without a result', 'device', {}, ({ model }) => { model.state.items[0].motQuality = '运行情况：异常'; }, '点检项1未填写备注信息！'],
-    ['an abnormal item with a blank remark', 'sentry', {}, (t) => { allNormal(t); t.model.state.items[1].motQuality = '岗哨情况：异常'; t.model.state.items[1].memo = '  '; }, '检查项2未填写备注信息！'],
+    ['an abnormal item 1 without a remark, before item 2 without a result', 'device', {}, ({ model }) => { model.state.items[0].result = '运行情况：异常'; }, '点检项1未填写备注信息！'],
+    ['an abnormal item with a blank remark', 'sentry', {}, (t) => { allNormal(t); t.model.state.items[1].result = '岗哨情况：异常'; t.model.state.items[1].memo = '  '; }, '检查项2未填写备注信息！'],
     ['no overall photo', 'appear', { motNeedPhoto: true }, allNormal, '未上传岗哨整体的照片！'],
   ])('stops at %s on the %s screen', async (_case, name, record, fill, message) => {
     const t = await loaded(name, checklist(record));
     fill(t);
     await t.model.save();
     expect(t.ui.toasts).toEqual([{ text: message, position: 'bottom' }]);
-    expect(t.http.to(t.variant.savePath)).toHaveLength(0);
+    expect(t.http.to(t.calls.save)).toHaveLength(0);
   });
 
   it('posts the record, shows the success dialog and resets, keeping the position', async () => {
@@ -217,9 +241,9 @@ describe('saving', () => {
 
   it.each([
     ['no answer', noAnswer(), '查岗表单保存失败，请重试'],
-    ['a refusal with its reason', ok({ success: false, message: '该岗哨今日已检查' }), '该岗哨今日已检查'],
+    ['a refusal with a reason of the server', ok({ success: false, message: '该岗哨今日已检查' }), '查岗表单保存失败，请重试'],
     ['a 404 page', ok('<html>404</html>', 404), '查岗表单保存失败，请重试'],
-  ])('keeps the form after %s and says why', async (_case, answer, message) => {
+  ])('keeps the form after %s and shows its failure toast', async (_case, answer, message) => {
     const t = await loaded('sentry');
     allNormal(t);
     t.http.on('sentryMot/createInfo', answer);
@@ -229,10 +253,25 @@ describe('saving', () => {
     expect(t.model.state.busy).toBe(false);
   });
 
+  it('holds the ninth item of ten to its photo, and never the tenth, which has no photo slot', async () => {
+    const titles = Array.from({ length: 10 }, (_item, i) => `检查项目${i + 1}`).join(';');
+    const t = await loaded('device', checklist({ checkList: titles, motDetailNeedPhoto: '0;0;0;0;0;0;0;0;1;1' }));
+    allNormal(t);
+    await t.model.save();
+    expect(t.ui.toastTexts).toEqual(['点检项9未上传点检照片！']);
+    expect(t.http.to('deviceMOT/createInfo')).toHaveLength(0);
+
+    Object.assign(t.fields, { imagesPath: '/uploadFiles/deviceMOT/i9.jpg', index: '9' });
+    t.page.show();
+    await t.model.save();
+    const body = JSON.parse(String(t.http.to('deviceMOT/createInfo')[0].data));
+    expect(body.motItems.map((item: { photoUrl: string }) => item.photoUrl)).toEqual([...Array(8).fill(''), '/uploadFiles/deviceMOT/i9.jpg', '']);
+  });
+
   describe('the post check rule for items marked abnormal in operation', () => {
     const abnormal: Fill = (t) => {
       allNormal(t);
-      t.model.state.items[0].motQuality = '运行情况：异常';
+      t.model.state.items[0].result = '运行情况：异常';
       t.model.state.items[0].memo = '门禁损坏';
       t.model.remarkBlur();
     };

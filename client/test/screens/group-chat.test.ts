@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { incomingVoice, liveTime } from '../../src/screens/group-chat/entries';
 import { slidToCancel } from '../../src/screens/group-chat/hold-to-talk';
-import { createGroupChatModel, TEXT } from '../../src/screens/group-chat/model';
+import { createGroupChat, TEXT } from '../../src/screens/group-chat/model';
 import type { HttpRequestOptions } from '../../src/platform/http';
 import { voice } from '../fakes/audio';
 import { createTestContext, TEST_ORIGIN } from '../fakes/context';
@@ -70,7 +70,8 @@ describe('group chat', () => {
     });
     t.http.on(UPLOAD, ok(JSON.stringify({ success: true, data: [{ appPath: 'new.mp3' }] })));
     const area = { contentHeight: () => 1000, scrollTo: vi.fn() };
-    const model = createGroupChatModel(t.ctx, t.lifetime, area);
+    const model = createGroupChat(t.ctx, t);
+    model.bindArea(area);
     return { ...t, model, area };
   }
 

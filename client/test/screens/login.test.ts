@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLoginModel, removeWhitespace } from '../../src/screens/login/model';
+import { createLogin, removeWhitespace } from '../../src/screens/login/model';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
+import { openScreen } from './screen';
 
 const MENU = [{ code: 'TESSAVO', name: '安保执勤', menuList: [{ code: 'CHAGANGCHASHAO', name: '查岗查哨', parentId: 3 }] }];
 
@@ -16,11 +17,10 @@ function answer(userInfo: Record<string, unknown> = {}, code: unknown = '200') {
 
 function setup(loginAnswer: unknown) {
   const t = createTestContext();
-  t.stack.start();
   t.http.on('userLogin', typeof loginAnswer === 'function' ? (loginAnswer as never) : ok(loginAnswer));
   t.http.on('api/lapp/token/get', ok({ code: '200', data: { accessToken: 'at.camera' } }));
-  const model = createLoginModel(t.ctx, t.lifetime);
-  return { ...t, model };
+  const { page, model } = openScreen(t, 'pages/system/login', createLogin, undefined);
+  return { ...t, model, page, lifetime: page.lifetime };
 }
 
 async function loginWith(model: ReturnType<typeof setup>['model'], account: string, password: string) {
@@ -128,18 +128,22 @@ describe('login decisions', () => {
 });
 
 describe('first ready', () => {
-  it('prefills from the store and shows the introduction only once', () => {
+  it('prefills from the store, and shows the introduction once, after the frame of the first ready', async () => {
     const first = setup(answer());
     first.ctx.profile.set('account', 'guard');
     first.ctx.profile.set('password', 'pw');
-    first.model.onReady();
+    first.page.activate(true);
+    first.page.ready();
     expect([first.model.state.account, first.model.state.password]).toEqual(['guard', 'pw']);
+    expect(first.ctx.profile.get('loginFlag')).toBe(true);
+    expect(first.ui.dialogs).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(first.ui.dialogs).toHaveLength(1);
     expect(first.ui.dialogs[0]).toMatchObject({ title: 'Tessavo', confirmText: '开始使用', showCancel: false });
-    expect(first.ctx.profile.get('loginFlag')).toBe(true);
 
-    const again = createLoginModel(first.ctx, first.lifetime);
+    const again = createLogin(first.ctx, first.page);
     again.onReady();
+    await vi.advanceTimersByTimeAsync(0);
     expect(first.ui.dialogs).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildTiles, createMainMenuModel, REPORT_PERIOD_MS, type TileDefinition } from '../../src/screens/main-menu/model';
+import { buildTiles, createMainMenu, REPORT_PERIOD_MS, type TileDefinition } from '../../src/screens/main-menu/model';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
+import { openScreen } from './screen';
 
 const TABLE: TileDefinition[] = [
   { code: 'TESSAVO', name: 'Tessavo', icon: 'duty.svg', target: '/pages/anbao/main/main' },
@@ -10,14 +11,13 @@ const TABLE: TileDefinition[] = [
 
 function setup(menu?: unknown) {
   const t = createTestContext();
-  t.stack.start(`pages/main/main`);
   t.ctx.profile.set('userId', 7);
   t.ctx.profile.set('account', 'guard');
   t.http.on('useridtocid', ok({ success: true }));
   t.http.on('ut/addTrack', ok({ success: true }));
-  const model = createMainMenuModel(t.ctx, t.lifetime, TABLE);
+  const { page, model } = openScreen(t, 'pages/main/main', createMainMenu, TABLE);
   const query: Record<string, string> = menu === undefined ? {} : { menu: typeof menu === 'string' ? menu : JSON.stringify(menu) };
-  return { ...t, model, query };
+  return { ...t, model, query, page, lifetime: page.lifetime };
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequestOptions, HttpResult } from '../../src/platform/http';
 import type { PageInstance } from '../../src/platform/runtime';
-import { createEquipmentOverviewModel } from '../../src/screens/equipment-overview/model';
+import { createEquipmentOverview } from '../../src/screens/equipment-overview/model';
 import { equipmentCountRows, equipmentListRows } from '../../src/screens/equipment-overview/tables';
-import { createNoticeDetailModel } from '../../src/screens/notice-detail/model';
+import { createNoticeDetail } from '../../src/screens/notice-detail/model';
 import { attendanceRows } from '../../src/screens/personnel-overview/attendance';
 import { flattenGroups, indentOf } from '../../src/screens/personnel-overview/group-tree';
-import { ATTENDANCE_DELAY_MS, createPersonnelOverviewModel } from '../../src/screens/personnel-overview/model';
+import { ATTENDANCE_DELAY_MS, createPersonnelOverview } from '../../src/screens/personnel-overview/model';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
 
@@ -110,7 +110,7 @@ describe('the personnel overview', () => {
   const day = (n: number) => ({ count: n, list: [], other: [] });
 
   function openOverview(attendance: (request: HttpRequestOptions) => HttpResult | Promise<HttpResult>, tree: HttpResult = ok({ success: true, data: TREE })) {
-    const t = openOn('pages/anbao/renyuan/list?menuName=人员管理', (t, page) => createPersonnelOverviewModel(t.ctx, page));
+    const t = openOn('pages/anbao/renyuan/list?menuName=人员管理', (t, page) => createPersonnelOverview(t.ctx, page));
     t.http.on('deviceInitMot/queryGroups', tree);
     t.http.on('statistics/attendance', attendance);
     const sent = () => t.http.to('statistics/attendance').map((r): Record<string, unknown> => ({ ...(r.data as Record<string, unknown>), token: r.header?.token }));
@@ -190,7 +190,7 @@ describe('the personnel overview', () => {
 
 describe('the equipment overview', () => {
   it('sends both posts at once and fills each table from its own answer', async () => {
-    const t = openOn('pages/anbao/qicai/list?menuName=器材管理', (t, page) => createEquipmentOverviewModel(t.ctx, page));
+    const t = openOn('pages/anbao/qicai/list?menuName=器材管理', (t, page) => createEquipmentOverview(t.ctx, page));
     const counts = [{ groupname: '东门岗', count: 8, list: [{ device_no: '对讲机', count: 4 }, { device_no: '防刺背心', count: 4 }] }];
     let answerList: (result: HttpResult) => void = () => undefined;
     t.http.on('statistics/equipment', ok({ success: true, data: counts }));
@@ -232,7 +232,7 @@ describe('the notice page', () => {
   const NOTICE = { id: 3, title: '节假日值班安排', content: '实行双人值守', publisher: '系统管理员', createtime: new Date(2026, 0, 2, 8, 0).getTime() };
 
   function openNotice(query: string) {
-    const t = openOn(`pages/anbao/inform/detail${query}`, (t, page) => createNoticeDetailModel(t.ctx, page));
+    const t = openOn(`pages/anbao/inform/detail${query}`, (t, page) => createNoticeDetail(t.ctx, page));
     t.http.on('inform/detail', (request) => ok({ success: true, data: (request.data as { id: number }).id === 3 ? [NOTICE] : [] }));
     t.http.on('inform/list', ok({ success: true, data: [NOTICE, { ...NOTICE, id: 2, title: '消防器材月度检查通知' }] }));
     t.open();
@@ -262,7 +262,7 @@ describe('the notice page', () => {
   });
 
   it('tells a failed request', async () => {
-    const t = openOn('pages/anbao/inform/detail', (t, page) => createNoticeDetailModel(t.ctx, page));
+    const t = openOn('pages/anbao/inform/detail', (t, page) => createNoticeDetail(t.ctx, page));
     t.http.on('inform/list', noAnswer());
     t.open();
     await vi.advanceTimersByTimeAsync(0);

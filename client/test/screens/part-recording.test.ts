@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conditionText, createPartRecordingModel, type PartItem } from '../../src/screens/part-recording/model';
-import { PART_RECORDING_VARIANTS, type PartEntry, type PartRecordingVariantName } from '../../src/screens/part-recording/variants';
+import type { PartEntry } from '../../src/api/part-records';
 import type { HttpResult } from '../../src/platform/http';
+import { conditionText, createPartRecording } from '../../src/screens/part-recording/model';
+import { PART_RECORDING_VARIANTS, type PartRecordingVariantName } from '../../src/screens/part-recording/variants';
+import type { FormItem } from '../../src/screens/record-form/form';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
+import { openScreen } from './screen';
+
+const CALLS = {
+  tran: { entries: 'tran/queryListWeb', save: 'tranRecord/createInfo', page: 'pages/anbao/tran/tran' },
+  repair: { entries: 'deviceInitRepair/queryListWeb', save: 'deviceRepair/createInfo', page: 'pages/deviceCheck/repair/repair' },
+};
 
 const ENTRIES: PartEntry[] = [
   { id: 6, deviceNo: '班组例会', repairParts: '班前会;周例会', repairContents: '人员点名|着装检查|当班任务布置;问题通报', repairNeedPhoto: false, repairNeedLocation: false },
@@ -15,24 +23,23 @@ const ENTRIES: PartEntry[] = [
 
 function setup(name: PartRecordingVariantName, entries: HttpResult = ok({ success: true, data: ENTRIES })) {
   const t = createTestContext();
-  t.stack.start('pages/anbao/tran/tran');
   const { profile } = t.ctx;
   profile.set('username', '张伟');
   profile.set('account', 'guard');
   profile.set('groupId', 2);
   const variant = PART_RECORDING_VARIANTS[name];
-  t.http.on(variant.entryListPath, entries);
-  t.http.on(variant.savePath, ok({ success: true, data: [{ id: 1, shouldTime: 0, nextTime: 0, overtime: false }] }));
-  const fields: Record<string, unknown> = {};
-  const model = createPartRecordingModel(t.ctx, { fields, lifetime: t.lifetime }, variant);
-  return { ...t, model, fields, variant };
+  const calls = CALLS[name];
+  t.http.on(calls.entries, entries);
+  t.http.on(calls.save, ok({ success: true, data: [{ id: 1, shouldTime: 0, nextTime: 0, overtime: false }] }));
+  const { page, model } = openScreen(t, calls.page, createPartRecording, variant);
+  return { ...t, model, page, fields: page.fields, variant, calls };
 }
 
 type Screen = ReturnType<typeof setup>;
 
 async function opened(name: PartRecordingVariantName, entry?: string) {
   const t = setup(name);
-  t.model.onLoad();
+  t.page.activate(true);
   await vi.advanceTimersByTimeAsync(0);
   if (entry) choose(t, entry);
   return t;
@@ -46,14 +53,14 @@ function choose(t: Screen, deviceNo: string): void {
 }
 
 const results = (t: Screen, ...words: string[]) =>
-  words.forEach((word, i) => (t.model.state.items[i].repairQuality = word && `${t.variant.resultLabel}：${word}`));
+  words.forEach((word, i) => (t.model.state.items[i].result = word && `${t.variant.resultLabel}：${word}`));
 
 function handBack(t: Screen, index: number, imagesPath: string): void {
   Object.assign(t.fields, { index: String(index), imagesPath });
   t.model.onShow();
 }
 
-const posted = (t: Screen) => t.http.to(t.variant.savePath).map((r) => JSON.parse(String(r.data)) as Record<string, unknown>);
+const posted = (t: Screen) => t.http.to(t.calls.save).map((r) => JSON.parse(String(r.data)) as Record<string, unknown>);
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 22, 20, 30, 0) }));
 afterEach(() => vi.useRealTimers());
@@ -70,9 +77,9 @@ describe('opening', () => {
   it.each<[string, PartRecordingVariantName, HttpResult, string[]]>([
     ['no answer', 'tran', noAnswer(), ['队务活动列表加载失败，请检查网络']],
     ['a 500', 'repair', ok('', 500), ['设备列表加载失败，请检查网络']],
-    ['a refusal with its reason', 'repair', ok({ success: false, message: '无权查看该组织' }), ['无权查看该组织']],
+    ['a refusal with a reason of the server', 'tran', ok({ success: false, message: '无权查看该组织' }), []],
     ['an empty list', 'tran', ok({ success: true, data: [] }), []],
-  ])('after %s on the %s screen the popup is empty and the user is told why', async (_case, name, answer, toasts) => {
+  ])('after %s on the %s screen the popup is empty, and only a failed request is reported', async (_case, name, answer, toasts) => {
     const t = setup(name, answer);
     t.model.onLoad();
     await vi.advanceTimersByTimeAsync(0);
@@ -94,14 +101,14 @@ describe('choosing an entry and its parts', () => {
     handBack(t, 1, '/uploadFiles/deviceMOT/a.jpg');
     t.ctx.photoStore.setSlots({ 0: ['/uploadFiles/deviceMOT/all.jpg'], 1: ['/uploadFiles/deviceMOT/a.jpg'] });
     t.model.remarkBlur();
-    const condition = t.model.state.condition;
+    const condition = t.model.state.remark;
     t.model.state.currentTab = 2;
 
     t.model.selectPart(1);
-    expect(t.model.state.items).toEqual([{ title: '问题通报', repairQuality: '', photoTip: '', photoUrl: '', memo: '' }]);
+    expect(t.model.state.items).toEqual([{ title: '问题通报', result: '', photoTip: '', photoUrl: '', memo: '' }]);
     expect([t.model.state.partText, t.model.state.currentTab, t.model.tabLabels.value]).toEqual(['队务活动名称：周例会', 0, ['队务活动名称1']]);
     // The condition text waits for the next rebuild; the whole record's photos stay.
-    expect([t.model.state.condition, t.model.state.photoUrl]).toEqual([condition, '/uploadFiles/deviceMOT/all.jpg']);
+    expect([t.model.state.remark, t.model.state.photoUrl]).toEqual([condition, '/uploadFiles/deviceMOT/all.jpg']);
     expect([t.ctx.photoStore.slotPath(0), t.ctx.photoStore.slotPath(1)]).toEqual(['/uploadFiles/deviceMOT/all.jpg', '']);
 
     // Back from the background, the old part's photo is not pinned on the new item 1.
@@ -128,11 +135,11 @@ describe('scanning', () => {
     t.model.onLoad();
     await vi.advanceTimersByTimeAsync(0);
     handBack(t, 0, '/uploadFiles/deviceMOT/all.jpg');
-    t.model.state.condition = '已手写的情况';
+    t.model.state.remark = '已手写的情况';
 
     t.model.scan('班组例会');
     expect([t.model.state.selectedId, t.model.state.partText, t.model.state.items.map((i) => i.title)]).toEqual([11, '队务活动名称：班后会', ['总结']]);
-    expect([t.model.state.photoUrl, t.model.state.condition]).toEqual(['/uploadFiles/deviceMOT/all.jpg', '已手写的情况']);
+    expect([t.model.state.photoUrl, t.model.state.remark]).toEqual(['/uploadFiles/deviceMOT/all.jpg', '已手写的情况']);
     expect(t.http.requests).toHaveLength(1);
   });
 
@@ -155,11 +162,11 @@ describe('condition text', () => {
     t.model.state.items[1].memo = '两人未戴帽';
     t.model.state.items[2].memo = '改到明天';
     t.model.remarkBlur();
-    expect(t.model.state.condition).toBe('2、班前会    着装检查    异常    两人未戴帽;\n3、班前会    当班任务布置        改到明天;\n');
+    expect(t.model.state.remark).toBe('2、班前会    着装检查    异常    两人未戴帽;\n3、班前会    当班任务布置        改到明天;\n');
   });
 
   it('names no part when there is none', () => {
-    const items: PartItem[] = [{ title: '点名', repairQuality: '运行情况：正常', photoTip: '', photoUrl: '', memo: '到齐' }];
+    const items: FormItem[] = [{ title: '点名', result: '运行情况：正常', photoTip: '', photoUrl: '', memo: '到齐' }];
     expect(conditionText(items, '')).toBe('1、    点名    正常    到齐;\n');
   });
 });
@@ -264,8 +271,20 @@ describe('saving team affairs', () => {
     ]);
     expect(t.ui.dialogs).toEqual([{ message: '队务活动表单保存成功!', showCancel: false }]);
     const { state } = t.model;
-    expect([state.target, state.items, state.partRowShown, state.photoUrl, state.condition, state.selectedId]).toEqual(['', [], false, '', '', 0]);
+    expect([state.target, state.items, state.partRowShown, state.photoUrl, state.remark, state.selectedId]).toEqual(['', [], false, '', '', 0]);
     expect([state.latitude, state.longitude, state.address, t.ctx.photoStore.slotPath(0)]).toEqual(['', '', '地址：', '']);
+  });
+
+  it.each<[string, HttpResult]>([
+    ['a refusal with a reason of the server', ok({ success: false, message: '该活动今日已记录' })],
+    ['no answer', noAnswer()],
+  ])('keeps the form after %s and shows the activity failure toast', async (_case, answer) => {
+    const t = await opened('tran', '班组例会');
+    results(t, '正常', '正常', '正常');
+    t.http.on('tranRecord/createInfo', answer);
+    await t.model.save();
+    expect(t.ui.toastTexts).toEqual(['队务活动表单保存失败，请重试']);
+    expect([t.model.state.target, t.model.state.items.length, t.model.state.busy]).toEqual(['队务活动：班组例会', 3, false]);
   });
 
   it('records "正常" once the abnormal item is set back to normal', async () => {
@@ -281,14 +300,14 @@ describe('saving team affairs', () => {
 });
 
 describe('saving a maintenance record', () => {
-  it('posts even an empty form, naming no device, and shows the reason of a refusal', async () => {
+  it('posts even an empty form, naming no device, and shows its own failure toast on a refusal', async () => {
     const t = await opened('repair');
     t.http.on('deviceRepair/createInfo', ok({ success: false, data: [], message: '请先扫码或选择设备名称或位置' }));
     await t.model.save();
     const [body] = posted(t);
     expect('deviceNo' in body).toBe(false);
     expect([body.repairItems, body.repairPart, body.repairQuality]).toEqual([[], '', '正常']);
-    expect(t.ui.toastTexts).toEqual(['请先扫码或选择设备名称或位置']);
+    expect(t.ui.toastTexts).toEqual(['检修表单保存失败，请重试']);
     expect(t.model.state.busy).toBe(false);
   });
 

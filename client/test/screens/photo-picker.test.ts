@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPhotoPickerModel } from '../../src/screens/photo-picker/model';
+import { createPhotoPicker } from '../../src/screens/photo-picker/model';
 import { PHOTO_PICKERS, type PhotoPickerName } from '../../src/screens/photo-picker/variants';
 import type { HttpResult } from '../../src/platform/http';
 import { photo } from '../fakes/camera';
@@ -34,7 +34,8 @@ function setup(name: PhotoPickerName, query: Record<string, string>) {
   const variant = PHOTO_PICKERS[name];
   const server = uploadServer();
   t.http.on(variant.uploadPath, server.route);
-  const model = createPhotoPickerModel(t.ctx, variant, { localUrl: (file) => `blob:${file.size}`, alive: () => !picker.isUnloaded });
+  const model = createPhotoPicker(t.ctx, picker, variant);
+  picker.listen(model);
   model.onLoad(query);
   return { ...t, model, caller, picker, server, variant };
 }
@@ -52,6 +53,7 @@ describe('photo pickers', () => {
     await model.addPhotos();
     expect(camera.requests).toEqual([{ count: 2, source: 'camera' }]);
     expect(model.state.photos).toHaveLength(4);
+    expect(model.state.photos[2]!.url).toMatch(/^blob:/);
 
     await model.save();
     expect(server.overlapped()).toBe(false);
@@ -93,7 +95,6 @@ describe('photo pickers', () => {
 
   it('closes the progress indicator when the page is left during a run, and drops the answer', async () => {
     const { model, camera, caller, picker, http, ui, stack, variant } = setup('item', { index: '2' });
-    picker.listen({ onUnload: () => model.onUnload() });
     picker.activate(true);
     let answer: (result: HttpResult) => void = () => undefined;
     http.on(variant.uploadPath, () => new Promise<HttpResult>((resolve) => (answer = resolve)));

@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 import { APP_CONTEXT } from '../../src/app/context';
 import { findPage, legacyEscape, PageInstance, type PageRecord } from '../../src/platform/runtime';
 import { PAGE_KEY } from '../../src/platform/runtime/use-page';
-import { createRecordDetailModel, detailOf } from '../../src/screens/record-detail/model';
+import { createRecordDetail, detailOf } from '../../src/screens/record-detail/model';
 import RecordDetailScreen from '../../src/screens/record-detail/RecordDetailScreen.vue';
 import { RECORD_DETAILS, type RecordDetailName } from '../../src/screens/record-detail/variants';
 import { createTestContext, TEST_ORIGIN } from '../fakes/context';
@@ -83,13 +83,13 @@ describe('opening a detail', () => {
     ['JSON of a list', legacyEscape('[1,2]')],
     ['JSON null', 'null'],
   ])('with `item` %s shows nothing', (_case, item) => {
-    const model = createRecordDetailModel(createTestContext().ctx, RECORD_DETAILS.mot);
+    const model = createRecordDetail(createTestContext().ctx, undefined, RECORD_DETAILS.mot);
     expect(() => model.onLoad(item === undefined ? {} : { item })).not.toThrow();
     expect([model.state.found, model.state.lines]).toEqual([false, []]);
   });
 
   it('shows the toggle row and no panels for a record without items', () => {
-    const model = createRecordDetailModel(createTestContext().ctx, RECORD_DETAILS.appear);
+    const model = createRecordDetail(createTestContext().ctx, undefined, RECORD_DETAILS.appear);
     model.onLoad({ item: legacyEscape(JSON.stringify({ deviceNo: 'x', motItems: null })) });
     expect(model.state.lines[1]).toMatchObject({ kind: 'toggle', title: '自查内容' });
     expect(model.state.items).toEqual([]);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { legacyUnescape, type PageInstance } from '../../src/platform/runtime';
 import type { HttpResult } from '../../src/platform/http';
-import { createRecordListModel, pageCount, pageFor, pagerShown, REFRESH_STOP_MS, type PagerButton } from '../../src/screens/record-list/model';
+import { createRecordList, pageCount, pageFor, pagerShown, REFRESH_STOP_MS, type PagerButton } from '../../src/screens/record-list/model';
 import { RECORD_LISTS, type RecordListName } from '../../src/screens/record-list/variants';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
+import { openScreen } from './screen';
 
 const LIST_PAGES: Record<RecordListName, string> = {
   mot: 'pages/deviceCheck/mot/motList',
@@ -25,10 +26,8 @@ function openList(name: RecordListName, answer: HttpResult | ((params: Record<st
   t.ctx.profile.set('groupType', '巡检');
   const variant = RECORD_LISTS[name];
   t.http.on(variant.endpoint, typeof answer === 'function' ? (request) => answer(request.data as Record<string, unknown>) : answer);
-  t.stack.start(`${LIST_PAGES[name]}?menuName=记录`);
-  const page = t.stack.top as PageInstance;
-  const model = createRecordListModel(t.ctx, variant, page, { now: () => now });
-  page.listen(model);
+  vi.setSystemTime(now);
+  const { page, model } = openScreen(t, `${LIST_PAGES[name]}?menuName=记录`, createRecordList, variant);
   page.activate(true);
   const sent = () => t.http.to(variant.endpoint).map((r) => r.data as Record<string, unknown>);
   return { ...t, page, model, sent };

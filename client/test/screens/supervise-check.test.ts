@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_GROUP } from '../../src/controls/switch-choices';
 import type { GroupRecord } from '../../src/controls/w-input';
 import type { HttpResult } from '../../src/platform/http';
-import { BY_ORGANISATION, BY_PERSON, createSuperviseModel, MODES, SUPERVISE_PAGE } from '../../src/screens/supervise-check/model';
+import { BY_ORGANISATION, BY_PERSON, createSuperviseCheck, MODES, SUPERVISE_PAGE } from '../../src/screens/supervise-check/model';
 import { indentOf } from '../../src/screens/supervise-check/organisation';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
+import { openScreen } from './screen';
 
 const EAST_GATE: GroupRecord = { groupId: 5, parentId: 2, name: '东门岗' };
 
@@ -29,10 +30,7 @@ function setup() {
   t.http.on('checkInit/queryList', ok({ success: true, data: ITEMS, totalSize: ITEMS.length }));
   t.http.on('user/selectByGroupId', ok(PEOPLE));
   t.http.on('checkResult/createInfo', ok({ success: true, data: [{ id: 7 }] }));
-  t.stack.start(`${SUPERVISE_PAGE}?menuName=督查打分`);
-  const page = t.stack.top!;
-  const model = createSuperviseModel(t.ctx, page);
-  page.listen({ onLoad: model.onLoad, onShow: model.onShow });
+  const { page, model } = openScreen(t, `${SUPERVISE_PAGE}?menuName=督查打分`, createSuperviseCheck, undefined);
   page.activate(true);
   return { ...t, model, page };
 }
@@ -57,7 +55,7 @@ afterEach(() => vi.useRealTimers());
 describe('opening', () => {
   it('shows the assessor and the menu title, and keeps the clock line from its first tick', async () => {
     const { model, page } = setup();
-    expect([page.title.value, model.state.assessorLine, model.state.clock]).toEqual(['督查打分', '考核人：张伟', '']);
+    expect([page.title.value, model.state.person, model.state.clock]).toEqual(['督查打分', '考核人：张伟', '']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(model.state.clock).toBe('考核时间：2026-12-22 09:15:02');
   });
@@ -113,7 +111,7 @@ describe('the organisation list', () => {
     t.model.chooseOrganisation({ groupId: 3, parentId: 1, name: '二中队' });
     const { state } = t.model;
     expect([state.checkedGroupId, state.checkedGroupName, state.organisationsShown]).toEqual([3, '组织机构：二中队', false]);
-    expect([state.checkedPersonName, state.items.length, state.checkName]).toEqual(['被考核人：刘洋', 3, '考核项目：巡逻到位;拾金不昧']);
+    expect([state.checkedPersonName, state.offered.length, state.checkName]).toEqual(['被考核人：刘洋', 3, '考核项目：巡逻到位;拾金不昧']);
   });
 });
 
@@ -140,14 +138,14 @@ describe('loading the items', () => {
     const t = setup();
     await withItems(t, '奖', [6, 5]);
     t.model.chooseType('奖');
-    expect([t.model.state.items.length, t.model.state.checkName, t.model.state.scoreText]).toEqual([3, '考核项目：巡逻到位;拾金不昧', '考核分数：5分;3分']);
+    expect([t.model.state.offered.length, t.model.state.checkName, t.model.state.scoreText]).toEqual([3, '考核项目：巡逻到位;拾金不昧', '考核分数：5分;3分']);
     await settle();
     expect(t.http.to('checkInit/queryList')).toHaveLength(2);
 
     t.model.state.itemSearch = '巡逻';
     t.model.chooseType('罚');
     const { state } = t.model;
-    expect([state.items, state.itemSearch, state.tickedIds, state.checkName, state.scoreText]).toEqual([[], '', [], '', '']);
+    expect([state.offered, state.itemSearch, state.tickedIds, state.checkName, state.scoreText]).toEqual([[], '', [], '', '']);
   });
 
   it('keeps the list of the answer that arrives last', async () => {
@@ -160,7 +158,7 @@ describe('loading the items', () => {
     await settle();
     answers[0]!(ok({ success: true, data: ITEMS }));
     await settle();
-    expect(t.model.state.items.map((item) => item.id)).toEqual([6, 5, 4]);
+    expect(t.model.state.offered.map((item) => item.id)).toEqual([6, 5, 4]);
   });
 });
 
@@ -237,11 +235,11 @@ describe('choosing the person', () => {
 
 describe('lists that cannot be loaded', () => {
   it.each([
-    ['checkInit/queryList', noAnswer(), '考核项目列表加载失败，请检查网络'],
-    ['checkInit/queryList', ok({ success: false, message: '考核项目暂不可用' }), '考核项目暂不可用'],
-    ['user/selectByGroupId', noAnswer(), '被考核人列表加载失败，请检查网络'],
-    ['user/selectByGroupId', ok({ success: false, message: '机构不存在' }), '机构不存在'],
-  ])('%s answered %j: says so and drops what an earlier answer offered', async (path, answer, message) => {
+    ['checkInit/queryList', noAnswer(), ['考核项目列表加载失败，请检查网络']],
+    ['checkInit/queryList', ok({ success: false, message: '考核项目暂不可用' }), []],
+    ['user/selectByGroupId', noAnswer(), ['被考核人列表加载失败，请检查网络']],
+    ['user/selectByGroupId', ok({ success: false, message: '机构不存在' }), []],
+  ])('%s answered %j: drops what an earlier answer offered, and reports only a failed request', async (path, answer, toasts) => {
     const t = setup();
     await withItems(t);
     t.model.openPersons();
@@ -250,8 +248,8 @@ describe('lists that cannot be loaded', () => {
     t.model.chooseType('奖');
     t.model.openPersons();
     await settle();
-    expect(t.ui.toastTexts).toEqual([message]);
-    expect(path.startsWith('checkInit') ? t.model.state.items : t.model.state.persons).toEqual([]);
+    expect(t.ui.toastTexts).toEqual(toasts);
+    expect(path.startsWith('checkInit') ? t.model.state.offered : t.model.state.persons).toEqual([]);
   });
 });
 
@@ -277,7 +275,7 @@ describe('saving', () => {
     await withItems(t);
     t.model.choosePerson(PEOPLE[1]!);
     t.model.chooseMode({ ...MODES[1]!, selected: true });
-    t.model.state.checkCondition = '夜间巡逻认真';
+    t.model.state.remark = '夜间巡逻认真';
     await t.model.save();
 
     expect(JSON.parse(String(t.http.to('checkResult/createInfo')[0]!.data))).toEqual({
@@ -315,7 +313,7 @@ describe('saving', () => {
 
   it.each([
     ['no answer', noAnswer(), '监督考核表单保存失败，请重试'],
-    ['a refusal with its reason', ok({ success: false, message: '组织机构不存在' }), '组织机构不存在'],
+    ['a refusal with a reason of the server', ok({ success: false, message: '组织机构不存在' }), '监督考核表单保存失败，请重试'],
     ['a refusal without one', ok({ success: false }), '监督考核表单保存失败，请重试'],
   ])('keeps the form after %s', async (_case, answer, message) => {
     const t = setup();

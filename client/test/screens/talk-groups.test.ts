@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTalkGroupsModel, TEXT } from '../../src/screens/talk-groups/model';
+import { createTalkGroups, TEXT } from '../../src/screens/talk-groups/model';
 import type { HttpResult } from '../../src/platform/http';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
@@ -15,7 +15,7 @@ describe('talk group list', () => {
     t.ctx.profile.set('userId', 2);
     t.stack.start('pages/deviceCheck/duiJiang/shuXing2');
     t.http.on('cg/listByUserId', answer);
-    const model = createTalkGroupsModel(t.ctx, t.lifetime);
+    const model = createTalkGroups(t.ctx, t);
     model.onLoad();
     await vi.advanceTimersByTimeAsync(0);
     return { ...t, model };

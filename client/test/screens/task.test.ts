@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTaskDispatchModel, deadlineBounds, EARLIEST_BOUND, LATEST_BOUND } from '../../src/screens/task-dispatch/model';
-import { createTaskEditorModel } from '../../src/screens/task-editor/model';
+import { createTaskDispatch, deadlineBounds, EARLIEST_BOUND, LATEST_BOUND } from '../../src/screens/task-dispatch/model';
+import { createTaskEditor } from '../../src/screens/task-editor/model';
 import { cycleText, fieldsOfTimes, pickRule, PLACEHOLDERS, type DateField, type EditorDates } from '../../src/screens/task-editor/rules';
 import { taskTiles } from '../../src/screens/task-home/model';
 import { TASK_TILES } from '../../src/screens/task-home/tiles';
 import { DATE_ORDER_MESSAGE, END_PLACEHOLDER, PERSON_PLACEHOLDER, START_PLACEHOLDER } from '../../src/screens/task-shared/filter-panel';
 import { actionsFor, roleIn, smsDateText, type Identity, type TaskRole, type TaskRow } from '../../src/screens/task-shared/task';
-import { createTaskStatisticsModel, forgetDefaultSpan } from '../../src/screens/task-statistics/model';
+import { createTaskStatistics, forgetDefaultSpan } from '../../src/screens/task-statistics/model';
 import { chartParams, splitRates } from '../../src/screens/task-statistics/params';
 import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
@@ -78,7 +78,7 @@ describe('task dispatch', () => {
   it('asks for the whole history with every status, and the user’s own name when not an administrator', async () => {
     const harness = loggedIn(createTestContext(), { username: '张伟', groupId: 2 });
     harness.http.on('task/list', ok({ success: true, data: [TASK, null, { ...TASK, id: 8, senderName: null }] }));
-    const model = createTaskDispatchModel(harness.ctx);
+    const model = createTaskDispatch(harness.ctx);
     model.onShow();
     await settle();
     expect(deadlineBounds(START_PLACEHOLDER, END_PLACEHOLDER)).toEqual({ taskDeadlineStart: EARLIEST_BOUND, taskDeadlineEnd: LATEST_BOUND });
@@ -99,7 +99,7 @@ describe('task dispatch', () => {
   it('sends an administrator’s filter as set, and no name while none is chosen', async () => {
     const harness = loggedIn(createTestContext(), { username: '系统管理员', groupId: 1, userId: 1, isAdmin: 1 });
     harness.http.on('task/list', ok({ success: true, data: [] })).on('user/selectAll', ok([{ id: 1, nickname: '系统管理员' }, { id: 2, username: 'guard', nickname: '张伟', groupId: 2 }]));
-    const model = createTaskDispatchModel(harness.ctx);
+    const model = createTaskDispatch(harness.ctx);
     model.onShow();
     await settle();
     expect(queryOf(harness, 'task/list')).not.toHaveProperty('name');
@@ -134,7 +134,7 @@ describe('task dispatch', () => {
   ])('%s', async (_case, second, ids, toast) => {
     const harness = loggedIn(createTestContext(), { username: '张伟', groupId: 2 });
     harness.http.on('task/list', ok({ success: true, data: [TASK] }));
-    const model = createTaskDispatchModel(harness.ctx);
+    const model = createTaskDispatch(harness.ctx);
     model.onShow();
     await settle();
     harness.http.on('task/list', second);
@@ -147,7 +147,7 @@ describe('task dispatch', () => {
   async function sheetOf(task: TaskRow, me = { username: '张伟', groupId: 2 }) {
     const harness = loggedIn(createTestContext(), me);
     harness.http.on('task/list', ok({ success: true, data: [task] })).on('task/findById', ok(task));
-    const model = createTaskDispatchModel(harness.ctx);
+    const model = createTaskDispatch(harness.ctx);
     model.onShow();
     await settle();
     model.openSheet(task);
@@ -266,7 +266,7 @@ describe('task editor', () => {
   function editor(query: Record<string, string> = {}) {
     const harness = loggedIn(createTestContext(), { username: '张伟', groupId: 2 });
     harness.http.on('user/selectAll', ok(USERS)).on('group/findById', ok({ id: 5, name: '东门岗' }));
-    const model = createTaskEditorModel(harness.ctx, harness.lifetime);
+    const model = createTaskEditor(harness.ctx, harness);
     model.onLoad(query);
     return { harness, model };
   }
@@ -352,7 +352,7 @@ describe('task editor', () => {
       const harness = loggedIn(createTestContext(), { username: '张伟', groupId: 2 });
       harness.ctx.nav.setTitle = setTitle;
       harness.http.on('user/selectAll', ok(USERS)).on('task/findById', ok({ ...TASK, taskCycle: 1, sendTime: '2021-04-04T08:00:00', receiverAccount: 'guard' }));
-      const model = createTaskEditorModel(harness.ctx, harness.lifetime);
+      const model = createTaskEditor(harness.ctx, harness);
       model.onLoad({ type, id: '7' });
       return { harness, model };
     })();
@@ -413,7 +413,7 @@ describe('completion charts', () => {
     vi.setSystemTime(new Date(2021, 3, 5, 10, 0));
     const harness = loggedIn(createTestContext(), { username: '张伟', groupId: 2 });
     harness.http.on('task/chartQuery', ok([{ sendRate: 'receiveRate', completeRate: 0.5, DATE: '2021-04-05' }]));
-    const model = createTaskStatisticsModel(harness.ctx);
+    const model = createTaskStatistics(harness.ctx);
     model.onLoad();
     await vi.waitFor(() => expect(harness.chart.draws).toHaveLength(2));
     expect(queryOf(harness, 'task/chartQuery').params).toBe("1__2__1__'2021-03-30 00:00:00.000'__'2021-04-05 23:59:59.999'" + "__='张伟'".repeat(4));
@@ -422,7 +422,7 @@ describe('completion charts', () => {
     expect(sent.options.series).toEqual([{ name: '派出任务完成情况', data: [] }]);
 
     vi.setSystemTime(new Date(2021, 3, 9, 10, 0));
-    const later = createTaskStatisticsModel(harness.ctx);
+    const later = createTaskStatistics(harness.ctx);
     later.onLoad();
     await vi.waitFor(() => expect(harness.chart.draws).toHaveLength(4));
     later.filter.state.start = '2021-04-01';

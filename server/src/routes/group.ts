@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { refusal, success } from '../http/envelope.ts';
-import { CompanyUnitsQuery, type Unit } from '../../../contract/group.ts';
+import { CompanyUnitsQuery, PersonTreeQuery, type Unit } from '../../../contract/group.ts';
+import { personTree } from '../domain/person-tree.ts';
 
 export default async function groupRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { groups } = app.repos;
+  const { groups, users } = app.repos;
 
   // Every unit of the company that groupId belongs to, whichever unit of it is asked about:
   // the organisation picker builds its tree from the parentId links.
@@ -19,4 +20,13 @@ export default async function groupRoutes(fastify: FastifyInstance) {
       return success(records);
     },
   );
+
+  // The person tree of the track replay: departments with their people, of the asking user's company.
+  // totalSize counts the departments.
+  app.get('/group/listGroupUserByUserId', { config: { token: true }, schema: { querystring: PersonTreeQuery } }, async (request) => {
+    const asking = users.findById(request.query.userId);
+    if (asking === undefined || asking.companyId === 0) return refusal('用户不存在或未加入公司');
+    const units = groups.listOfCompany(asking.companyId);
+    return success(personTree(units, users.listOfCompany(asking.companyId)), units.length);
+  });
 }

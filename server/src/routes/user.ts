@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/repositories/users.ts';
-import { LoginQuery, UnitQuery, type LoginAnswer, type UnitMember } from '../../../contract/user.ts';
+import { LoginQuery, PersonSearchQuery, UnitQuery, type LoginAnswer, type PersonSuggestion, type UnitMember } from '../../../contract/user.ts';
+import { refusal, success } from '../http/envelope.ts';
 import { burnVerification, verifyPassword } from '../security/password.ts';
 
 const WRONG_LOGIN = { code: '401', message: '账号或密码错误' };
@@ -51,4 +52,14 @@ export default async function userRoutes(fastify: FastifyInstance) {
     { config: { token: true }, schema: { querystring: UnitQuery } },
     async (request): Promise<UnitMember[]> => users.listOfUnit(request.query.groupId),
   );
+
+  // The name search of the person tree. `offset` counts pages from 1: read as a row offset, the
+  // client's fixed offset 1 would always drop the best match.
+  app.get('/user/list', { config: { token: true }, schema: { querystring: PersonSearchQuery } }, async (request) => {
+    const { nickname = '', username = '', groupId, limit = 15, offset = 1 } = request.query;
+    const group = groups.findById(groupId);
+    if (group === undefined) return refusal('机构不存在');
+    const { people, total } = users.searchInCompany(group.companyId, { nickname, username }, { limit, offset: (offset - 1) * limit });
+    return success<PersonSuggestion>(people, total);
+  });
 }

@@ -39,7 +39,7 @@ const none = (value: unknown): boolean => value === '' || value === 0 || value =
  * company's details with photos of its papers, follows the audit, and lets a rejected user
  * submit again.
  */
-export function createAccountCompletionModel(ctx: AppContext, page: Page) {
+export function createAccountCompletion(ctx: AppContext, page: Page) {
   const { profile, direct, ui, nav } = ctx;
   const state = reactive({
     companyName: '',

@@ -1,6 +1,11 @@
+import type { SendCodeRefusal } from '../../api/account';
+import type { Reply } from '../../api/envelope';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
-import { asAnswer, BUSY_RELEASE_MS, CODE_TIMER_MS, firstFailure, INVALID_MOBILE, isMobileNumber, NOTICE_TITLE, TIMEOUT_TOAST, textOf, type AccountAnswer } from './rules';
+import { BUSY_RELEASE_MS, CODE_TIMER_MS, firstFailure, INVALID_MOBILE, isMobileNumber, NOTICE_TITLE, TIMEOUT_TOAST, textOf } from './rules';
+
+/** An answer that came, accepted or refused. */
+export type Answered = Exclude<Reply<unknown>, { kind: 'failed' }>;
 
 /** The code button of the page, as the view wires it to the input control's countdown. */
 export interface CodeButton {
@@ -15,22 +20,21 @@ type Timers = Pick<PageLifetime, 'setTimeout'>;
  * answer (or with the timeout toast when none came), and the code request with its 60 s button.
  */
 export function createAccountForm(ctx: AppContext, timers: Timers, state: { busy: boolean }) {
-  const { service, ui } = ctx;
+  const { ui } = ctx;
   const toast = (text: string): void => ui.toast(text, { position: 'bottom' });
 
-  /** The answer of a service request, or null when none came (the busy flag then drops 3000 ms later with the timeout toast). */
-  async function ask(url: string, query: Record<string, unknown>): Promise<AccountAnswer | null> {
-    try {
-      const answer = asAnswer(await service.get(url, query));
-      timers.setTimeout(() => (state.busy = false), BUSY_RELEASE_MS);
-      return answer;
-    } catch {
+  /** The answer of a request, or null when none came (the busy flag then drops 3000 ms later with the timeout toast). */
+  async function ask(request: Promise<Reply<unknown>>): Promise<Answered | null> {
+    const reply = await request;
+    if (reply.kind === 'failed') {
       timers.setTimeout(() => {
         state.busy = false;
         toast(TIMEOUT_TOAST);
       }, BUSY_RELEASE_MS);
       return null;
     }
+    timers.setTimeout(() => (state.busy = false), BUSY_RELEASE_MS);
+    return reply;
   }
 
   let button: CodeButton | undefined;
@@ -39,7 +43,7 @@ export function createAccountForm(ctx: AppContext, timers: Timers, state: { busy
    * Requests a code for a valid number (the screen names its empty-number toast); the button
    * counts until the answer refuses, or 60 s at the latest.
    */
-  async function requestCode(mobile: string, emptyToast: string, url: string, query: Record<string, unknown>): Promise<void> {
+  async function requestCode(mobile: string, emptyToast: string, send: () => Promise<Reply<unknown>>): Promise<void> {
     const failure = firstFailure([
       [mobile === '', emptyToast],
       [!isMobileNumber(mobile), INVALID_MOBILE],
@@ -47,15 +51,11 @@ export function createAccountForm(ctx: AppContext, timers: Timers, state: { busy
     if (failure) return toast(failure);
     button?.start();
     timers.setTimeout(() => button?.stop(), CODE_TIMER_MS);
-    let answer: AccountAnswer;
-    try {
-      answer = asAnswer(await service.get(url, query));
-    } catch {
-      return;
-    }
-    if (answer.success === true) return;
+    const reply = await send();
+    if (reply.kind !== 'refused') return;
     button?.stop();
-    await ui.dialog({ title: NOTICE_TITLE, message: textOf(answer.ErrorInfo), showCancel: false });
+    const refusal = (reply.body ?? {}) as SendCodeRefusal;
+    await ui.dialog({ title: NOTICE_TITLE, message: textOf(refusal.ErrorInfo), showCancel: false });
   }
 
   /** The view hands over the code button of its input control. */

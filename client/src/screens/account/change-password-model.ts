@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { changePassword } from '../../api/account';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
 import { createAccountForm } from './account-form';
@@ -9,7 +10,7 @@ type Timers = Pick<PageLifetime, 'setTimeout'>;
 const withoutBlanks = (text: string): string => text.replace(/\s+/g, '');
 
 /** The password change of the logged-in user. */
-export function createChangePasswordModel(ctx: AppContext, timers: Timers) {
+export function createChangePassword(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
   const { profile, nav, ui } = ctx;
   const state = reactive({ oldPwd: '', newPwd: '', confirmPwd: '', busy: false });
   const form = createAccountForm(ctx, timers, state);
@@ -31,9 +32,9 @@ export function createChangePasswordModel(ctx: AppContext, timers: Timers) {
     if (failure) return form.toast(failure);
 
     state.busy = true;
-    const answer = await form.ask('user/updatePassWord', { id: stored.userId, password: state.oldPwd, newPassword: state.newPwd });
+    const answer = await form.ask(changePassword(ctx, { id: stored.userId as number, password: state.oldPwd, newPassword: state.newPwd }));
     if (answer === null) return;
-    if (answer.success !== true) return form.toast('密码修改失败，请重试');
+    if (answer.kind !== 'accepted') return form.toast('密码修改失败，请重试');
     await ui.dialog({ title: NOTICE_TITLE, message: '密码修改成功，请重新登录', showCancel: false });
     profile.remove('password');
     nav.relaunch('login');

@@ -1,19 +1,20 @@
 import { reactive } from 'vue';
+import { checkCode, resetPassword, sendRecoveryCode } from '../../api/account';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
 import { createAccountForm } from './account-form';
-import { firstFailure, INVALID_MOBILE, isLongEnoughPassword, isMobileNumber, NOTICE_TITLE, textOf } from './rules';
+import { firstFailure, INVALID_MOBILE, isLongEnoughPassword, isMobileNumber, NOTICE_TITLE } from './rules';
 
 type Timers = Pick<PageLifetime, 'setTimeout'>;
 
 const EMPTY_MOBILE = '手机号不能为空';
 
 /** Password recovery: a new password for the account of a mobile number, after an SMS code. */
-export function createRecoveryModel(ctx: AppContext, timers: Timers) {
+export function createRecovery(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
   const { profile, nav, ui } = ctx;
   const state = reactive({ phoneData: '', passData: '', verCode: '', busy: false });
   const form = createAccountForm(ctx, timers, state);
-  const sendCode = () => form.requestCode(state.phoneData, EMPTY_MOBILE, '/sms/sendMessage', { phoneNumber: state.phoneData, type: 'manage_valid' });
+  const sendCode = () => form.requestCode(state.phoneData, EMPTY_MOBILE, () => sendRecoveryCode(ctx, { phoneNumber: state.phoneData, type: 'manage_valid' }));
 
   async function reset(): Promise<void> {
     if (state.busy) return;
@@ -27,12 +28,12 @@ export function createRecoveryModel(ctx: AppContext, timers: Timers) {
     if (failure) return form.toast(failure);
 
     state.busy = true;
-    const checked = await form.ask('sms/validCode', { mobile: state.phoneData, verificationCode: state.verCode });
+    const checked = await form.ask(checkCode(ctx, { mobile: state.phoneData, verificationCode: state.verCode }));
     if (checked === null) return;
-    if (checked.success !== true) return form.toast(textOf(checked.message));
-    const answer = await form.ask('user/resetPassWord', { mobile: state.phoneData, newPassword: state.passData });
+    if (checked.kind !== 'accepted') return form.toast(checked.message);
+    const answer = await form.ask(resetPassword(ctx, { mobile: state.phoneData, newPassword: state.passData }));
     if (answer === null) return;
-    if (answer.success !== true) return form.toast(textOf(answer.message));
+    if (answer.kind !== 'accepted') return form.toast(answer.message);
     await ui.dialog({ title: NOTICE_TITLE, message: '密码重置成功，请前往登录', showCancel: false });
     profile.remove('password');
     nav.relaunch('login');

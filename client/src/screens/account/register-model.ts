@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import { accountFree, checkCode, sendRegistrationCode } from '../../api/account';
 import type { AppContext } from '../../app/context';
 import type { PageLifetime } from '../../platform/runtime';
 import { createAccountForm } from './account-form';
-import { firstFailure, INVALID_MOBILE, isLongEnoughPassword, isMobileNumber, textOf } from './rules';
+import { firstFailure, INVALID_MOBILE, isLongEnoughPassword, isMobileNumber } from './rules';
 
 type Page = { lifetime: Pick<PageLifetime, 'setTimeout'>; fields: Record<string, unknown> };
 
@@ -10,11 +11,11 @@ type Page = { lifetime: Pick<PageLifetime, 'setTimeout'>; fields: Record<string,
  * Registration: checks a new user's data and the SMS code, then hands over to the account
  * completion, which creates the account from what this screen stored.
  */
-export function createRegisterModel(ctx: AppContext, page: Page) {
+export function createRegister(ctx: AppContext, page: Page) {
   const { profile, nav } = ctx;
   const state = reactive({ username: '', passData: '', cfmPassWord: '', nickname: '', phoneData: '', verCode: '', isAgree: false, busy: false });
   const form = createAccountForm(ctx, page.lifetime, state);
-  const sendCode = () => form.requestCode(state.phoneData, '手机号码不能为空！', '/user/sendValidMessage', { phoneNumber: state.phoneData });
+  const sendCode = () => form.requestCode(state.phoneData, '手机号码不能为空！', () => sendRegistrationCode(ctx, { phoneNumber: state.phoneData }));
 
   async function register(): Promise<void> {
     if (state.busy) return;
@@ -32,20 +33,15 @@ export function createRegisterModel(ctx: AppContext, page: Page) {
     if (failure) return form.toast(failure);
 
     state.busy = true;
-    const checked = await form.ask('sms/validCode', { mobile: state.phoneData, verificationCode: state.verCode });
+    const checked = await form.ask(checkCode(ctx, { mobile: state.phoneData, verificationCode: state.verCode }));
     if (checked === null) return;
-    if (checked.success !== true) return form.toast(textOf(checked.message));
+    if (checked.kind !== 'accepted') return form.toast(checked.message);
 
-    let free;
-    try {
-      free = await ctx.service.get('user/AdminTel', { mobile: state.phoneData, username: state.username });
-    } catch {
-      return;
-    }
-    const answer = free as { success?: unknown; message?: unknown } | null;
-    if (answer?.success !== true) {
+    const free = await accountFree(ctx, { mobile: state.phoneData, username: state.username });
+    if (free.kind === 'failed') return;
+    if (free.kind === 'refused') {
       state.busy = false;
-      return form.toast(textOf(answer?.message));
+      return form.toast(free.message);
     }
     profile.clear();
     profile.set('nickname', state.nickname);

@@ -25,12 +25,4 @@ export const TIMEOUT_TOAST = '请求超时，请稍后再试';
 export const CODE_TIMER_MS = 60000;
 export const NOTICE_TITLE = '温馨提示';
 
-/** The parts of an answer the account screens read. */
-export interface AccountAnswer {
-  success?: unknown;
-  message?: unknown;
-  ErrorInfo?: unknown;
-}
-
-export const asAnswer = (body: unknown): AccountAnswer => (typeof body === 'object' && body !== null ? (body as AccountAnswer) : {});
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));

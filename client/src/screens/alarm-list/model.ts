@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import type { Reply } from '../../api/envelope';
+import { alarmPage } from '../../api/homes';
 import type { AppContext } from '../../app/context';
 import { dateTimeText } from '../../common/date';
 import type { PageInstance } from '../../platform/runtime';
@@ -23,8 +25,8 @@ export function noteOf(variant: AlarmListVariant, alarm: Alarm): string {
   return rule ? rule(alarm) : '';
 }
 
-export function createAlarmListModel(ctx: AppContext, page: AlarmListPage, variant: AlarmListVariant) {
-  const { service, profile, ui } = ctx;
+export function createAlarmList(ctx: AppContext, page: AlarmListPage, variant: AlarmListVariant) {
+  const { profile, ui } = ctx;
   const state = reactive({ cards: [] as AlarmCard[], pageNo: 1, updateText: '' });
   let groupId: unknown = '';
   let refreshStop: ReturnType<typeof setTimeout> | undefined;
@@ -35,10 +37,10 @@ export function createAlarmListModel(ctx: AppContext, page: AlarmListPage, varia
     page.stopRefresh();
   }
 
-  function accept(askedPage: number, answer: { success?: unknown; data?: unknown }): void {
+  function accept(askedPage: number, reply: Reply<unknown[]>): void {
     endRefresh();
     ui.toast('数据已刷新', { position: 'bottom' });
-    const alarms = answer?.success === true && Array.isArray(answer.data) ? answer.data.filter(isAlarm) : [];
+    const alarms = reply.kind === 'accepted' ? reply.data.filter(isAlarm) : [];
     if (!alarms.length) return;
 
     state.updateText = `更新时间：${dateTimeText(new Date())}`;
@@ -51,16 +53,11 @@ export function createAlarmListModel(ctx: AppContext, page: AlarmListPage, varia
   /** Asks for the current page; each answer appends to whatever the list holds when it arrives. */
   async function load(): Promise<void> {
     const askedPage = state.pageNo;
-    let answer: { success?: unknown; data?: unknown };
-    try {
-      answer = (await service.get('alarmSms/queryListApp', { groupId, pageNo: askedPage, pageSize: PAGE_SIZE })) as typeof answer;
-    } catch {
-      if (page.isUnloaded) return;
-      endRefresh();
-      ui.toast('加载失败，请稍后再试');
-      return;
-    }
-    if (!page.isUnloaded) accept(askedPage, answer);
+    const reply = await alarmPage(ctx, { groupId: groupId as number, pageNo: askedPage, pageSize: PAGE_SIZE });
+    if (page.isUnloaded) return;
+    if (reply.kind !== 'failed') return accept(askedPage, reply);
+    endRefresh();
+    ui.toast('加载失败，请稍后再试');
   }
 
   return {
@@ -85,4 +82,4 @@ export function createAlarmListModel(ctx: AppContext, page: AlarmListPage, varia
   };
 }
 
-export type AlarmListModel = ReturnType<typeof createAlarmListModel>;
+export type AlarmListModel = ReturnType<typeof createAlarmList>;

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
+import { attendanceSites, dayRecords, sendClocking } from '../../api/attendance';
 import type { AppContext } from '../../app/context';
 import { nowTimeOfDay, today } from '../../common/date';
-import type { PageLifetime } from '../../platform/runtime';
+import type { PageInstance } from '../../platform/runtime';
 import { chooseSite, clockInState, clockOutState, clockingRecord, metresTo, pastWorkEnd, readSite, type Site } from './rules';
-
-type Timers = Pick<PageLifetime, 'setInterval'>;
 
 export const CLOCK_TICK_MS = 1000;
 
@@ -26,8 +25,8 @@ const sameNumber = (value: unknown, n: number) => value === n || value === Strin
  * clock-in or clock-out judged against the chosen site's working times and range, recorded as
  * one JSON text, or handed to field work when the phone is outside every site's range.
  */
-export function createAttendanceClockModel(ctx: AppContext, timers: Timers) {
-  const { service, profile, platform, ui, nav } = ctx;
+export function createAttendanceClock(ctx: AppContext, page: Pick<PageInstance, 'lifetime'>) {
+  const { profile, platform, ui, nav } = ctx;
   const state = reactive({
     time: nowTimeOfDay(),
     date: today(),
@@ -51,19 +50,10 @@ export function createAttendanceClockModel(ctx: AppContext, timers: Timers) {
   });
   let identity = { userId: '' as number | '', account: '', groupId: '' as number | '' };
 
-  timers.setInterval(() => (state.time = nowTimeOfDay()), CLOCK_TICK_MS);
-  timers.setInterval(() => (state.date = today()), CLOCK_TICK_MS);
+  page.lifetime.setInterval(() => (state.time = nowTimeOfDay()), CLOCK_TICK_MS);
+  page.lifetime.setInterval(() => (state.date = today()), CLOCK_TICK_MS);
 
   const spot = () => (state.latitude === null || state.longitude === null ? null : { latitude: state.latitude, longitude: state.longitude });
-
-  async function read(url: string, query: Record<string, unknown>): Promise<Record<string, unknown> | null> {
-    try {
-      const answer = await service.get(url, query);
-      return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : null;
-    } catch {
-      return null;
-    }
-  }
 
   function evaluateDay(): void {
     if (!state.site) return;
@@ -74,9 +64,9 @@ export function createAttendanceClockModel(ctx: AppContext, timers: Timers) {
   }
 
   async function loadRecords(): Promise<void> {
-    const answer = await read('clockAttendance/findOne', { userid: identity.userId, username: identity.account, dateTime: today() });
-    if (answer?.success !== true || !Array.isArray(answer.data)) return;
-    const records = answer.data as Array<{ clock_time?: unknown; clock_type?: unknown } | null>;
+    const reply = await dayRecords(ctx, { userid: identity.userId as number, username: identity.account, dateTime: today() });
+    if (reply.kind !== 'accepted') return;
+    const records = reply.data;
     const timeOf = (record: (typeof records)[number]) => String(record?.clock_time ?? '');
     if (records.length === 1) {
       if (state.showMissed) state.clockOutText = timeOf(records[0]);
@@ -101,14 +91,14 @@ export function createAttendanceClockModel(ctx: AppContext, timers: Timers) {
   }
 
   async function loadSites(): Promise<void> {
-    const answer = await read('clockAttendance/getSetting', { userid: identity.userId });
-    if (answer?.success !== true) return;
-    if (!(Number(answer.totalSize) > 0)) {
+    const reply = await attendanceSites(ctx, { userid: identity.userId as number });
+    if (reply.kind !== 'accepted') return;
+    if (!(reply.totalSize > 0)) {
       await ui.dialog({ message: '未设置打卡规则,您无法打卡', showCancel: false });
       return;
     }
     const here = spot();
-    const sites = (Array.isArray(answer.data) ? answer.data : []).map(readSite).filter((site): site is Site => site !== null);
+    const sites = reply.data.map(readSite).filter((site): site is Site => site !== null);
     const choice = here && chooseSite(sites, here);
     if (choice) {
       state.site = choice.site;
@@ -154,9 +144,9 @@ export function createAttendanceClockModel(ctx: AppContext, timers: Timers) {
         clockRange: 1,
       }),
     );
-    const answer = await read('clockAttendance/createInfo', { JsonPara });
-    if (answer === null) return;
-    if (answer.success === true) ui.toast('打卡成功', { duration: 1000, forbidClick: true });
+    const reply = await sendClocking(ctx, { JsonPara });
+    if (reply.kind === 'failed') return;
+    if (reply.kind === 'accepted') ui.toast('打卡成功', { duration: 1000, forbidClick: true });
     else ui.toast('不可以多次更新打卡', { duration: 3000 });
     await loadRecords();
   }

@@ -1,24 +1,18 @@
-/** A check target as the target list answers it. */
-export interface TargetEntry {
-  id?: number;
-  deviceNo?: string;
-  motDetailNeedPhoto?: string;
-  appCanSelect?: unknown;
-}
+import type { CheckKind, Target } from '../../api/checks';
+import { isOn } from '../../controls/flags';
 
 /**
  * How the three checklist recording screens differ. The post check and the self-inspection
  * label their item results "岗哨情况" so that the abnormal-item remark check applies there.
  */
 export interface RecordingVariant {
-  targetListPath: string;
-  checklistPath: string;
+  /** Which target lists, checklists and saves the screen calls. */
+  kind: CheckKind;
   /** The checklist call also names the user's group. */
   checklistByGroup: boolean;
-  savePath: string;
   /** Entries kept when the target list arrives, and entries the popup offers. */
-  keepOnArrival(entry: TargetEntry): boolean;
-  offerInPopup(entry: TargetEntry): boolean;
+  keepOnArrival(entry: Target): boolean;
+  offerInPopup(entry: Target): boolean;
   /** The opening prompt; `groupType` is the profile's kind word. */
   openingPrompt(groupType: string): string;
   targetPlaceholder: string;
@@ -55,8 +49,8 @@ export interface RecordingVariant {
 }
 
 const everyEntry = (): boolean => true;
-const isSelectable = (entry: TargetEntry): boolean => [1, true, '1', 'true'].includes(entry.appCanSelect as never);
-const isNotExcluded = (entry: TargetEntry): boolean => ![0, '0', false, ''].includes(entry.appCanSelect as never);
+const isSelectable = (entry: Target): boolean => isOn(entry.appCanSelect);
+const isNotExcluded = (entry: Target): boolean => ![0, '0', false, ''].includes(entry.appCanSelect as never);
 
 const postTexts = {
   targetListFailed: '岗哨列表加载失败，请检查网络',
@@ -73,10 +67,8 @@ const postTexts = {
 
 export const RECORDING_VARIANTS = {
   device: {
-    targetListPath: 'deviceInitMot/queryListApp',
-    checklistPath: 'deviceInitMot/getByDeviceNo',
+    kind: 'device',
     checklistByGroup: false,
-    savePath: 'deviceMOT/createInfo',
     keepOnArrival: everyEntry,
     offerInPopup: everyEntry,
     openingPrompt: (groupType) => `请扫码或选择${groupType}点名称或位置`,
@@ -111,10 +103,8 @@ export const RECORDING_VARIANTS = {
     abnormalItemRule: false,
   },
   sentry: {
-    targetListPath: 'sentryInitMot/queryListApp',
-    checklistPath: 'sentryInitMot/getByDeviceNo',
+    kind: 'sentry',
     checklistByGroup: true,
-    savePath: 'sentryMot/createInfo',
     keepOnArrival: isSelectable,
     offerInPopup: everyEntry,
     openingPrompt: () => '请扫码或选择名称或位置',
@@ -137,10 +127,8 @@ export const RECORDING_VARIANTS = {
     abnormalItemRule: true,
   },
   appear: {
-    targetListPath: 'appearInitMot/queryListApp',
-    checklistPath: 'appearInitMot/getByDeviceNo',
+    kind: 'appear',
     checklistByGroup: true,
-    savePath: 'appearmot/createInfo',
     keepOnArrival: everyEntry,
     offerInPopup: isNotExcluded,
     openingPrompt: () => '请扫码或选择岗哨名称',

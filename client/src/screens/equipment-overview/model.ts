@@ -5,7 +5,7 @@ import type { PageInstance } from '../../platform/runtime';
 
 export type OverviewPage = Pick<PageInstance, 'isUnloaded'>;
 
-export function createEquipmentOverviewModel(ctx: AppContext, page: OverviewPage) {
+export function createEquipmentOverview(ctx: AppContext, page: OverviewPage) {
   const { direct, profile } = ctx;
   const state = shallowReactive({ counts: [] as unknown[], list: [] as unknown[] });
 

@@ -1,4 +1,4 @@
-import { fieldText, recordsOf } from '../shared/answer-rows';
+import { fieldText, recordsOf } from '../../api/answer-rows';
 
 /** A row of an equipment table: a department row carries only the department (and its total). */
 export interface EquipmentCountRow {

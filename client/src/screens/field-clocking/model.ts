@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { sendClocking } from '../../api/attendance';
 import type { AppContext } from '../../app/context';
 import { nowTimeOfDay } from '../../common/date';
 import type { PageLifetime } from '../../platform/runtime';
@@ -15,8 +16,8 @@ const PHOTO_PICKER = '/pages/imageSelector/imageSelectorCommon';
  * position, its address, an optional remark and optional photos. The state (on time, late, early)
  * is judged against the work time the clock screen handed over, as a clocking at a site would be.
  */
-export function createFieldClockingModel(ctx: AppContext, page: Page) {
-  const { service, profile, platform, ui, nav } = ctx;
+export function createFieldClocking(ctx: AppContext, page: Page) {
+  const { profile, platform, ui, nav } = ctx;
   const state = reactive({
     clockType: 1 as 1 | 2,
     workTime: '',
@@ -72,16 +73,13 @@ export function createFieldClockingModel(ctx: AppContext, page: Page) {
       remark: state.remark.trim(),
       photoUrl: state.photoUrl,
     };
-    let answer: unknown;
-    try {
-      answer = await service.get('clockAttendance/createInfo', { JsonPara: JSON.stringify(record) });
-    } catch {
-      state.saving = false;
+    const reply = await sendClocking(ctx, { JsonPara: JSON.stringify(record) });
+    state.saving = false;
+    if (reply.kind === 'failed') {
       ui.toast('外勤打卡失败，请检查网络');
       return;
     }
-    state.saving = false;
-    if ((answer as { success?: unknown } | null)?.success !== true) {
+    if (reply.kind === 'refused') {
       ui.toast('不可以多次更新打卡', { duration: 3000 });
       return;
     }

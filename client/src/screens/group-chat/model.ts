@@ -49,7 +49,11 @@ function uploadedName(result: DirectResult): string | null {
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
-export function createGroupChatModel(ctx: AppContext, timers: Timers, area: ChatArea) {
+const NO_AREA: ChatArea = { contentHeight: () => 0, scrollTo: () => undefined };
+
+export function createGroupChat(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
+  /** The chat list on screen; the view hands it over once it has created the model. */
+  let area = NO_AREA;
   const { profile, settings, direct, ui, nav, platform } = ctx;
   const state = reactive({
     entries: [] as ChatEntry[],
@@ -203,6 +207,9 @@ export function createGroupChatModel(ctx: AppContext, timers: Timers, area: Chat
 
   return {
     state,
+    bindArea(onScreen: ChatArea): void {
+      area = onScreen;
+    },
     onLoad(query: Record<string, string>): void {
       // The answer is not waited for: a refusal is told when the user presses the button.
       void platform.audio.microphone.request();
@@ -254,4 +261,4 @@ export function createGroupChatModel(ctx: AppContext, timers: Timers, area: Chat
   };
 }
 
-export type GroupChatModel = ReturnType<typeof createGroupChatModel>;
+export type GroupChatModel = ReturnType<typeof createGroupChat>;

@@ -1,26 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { signIn, type CameraTokenBody, type CameraTokenReply, type LoginReply } from '../../api/user';
 import { answered } from '../../common/direct';
-import type { PageLifetime } from '../../platform/runtime';
-
-type Timers = Pick<PageLifetime, 'setTimeout'>;
-
-/** The login answer's fields this screen reads; the service may send them as texts or numbers. */
-interface LoginAnswer {
-  code?: unknown;
-  userInfo?: {
-    id?: number;
-    companyId?: unknown;
-    mobile?: string;
-    nickname?: string;
-    groupId?: number;
-    registStep?: unknown;
-    reviewResult?: unknown;
-    isAdmin?: unknown;
-  };
-  group?: { groupType?: string; groupName?: string };
-  appMenu?: unknown;
-}
+import type { PageInstance } from '../../platform/runtime';
 
 const BUSY_RELEASE_MS = 3000;
 const AUTH_PAGE = '/pages/main/auth';
@@ -43,8 +25,9 @@ export function introductionText(productFamily: string, makerName: string): stri
   );
 }
 
-export function createLoginModel(ctx: AppContext, timers: Timers) {
+export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'>) {
   const { profile, ui, nav, settings } = ctx;
+  const timers = page.lifetime;
   const state = reactive({ account: '', password: '', busy: false });
 
   const toast = (text: string): void => ui.toast(text, { position: 'bottom' });
@@ -52,28 +35,32 @@ export function createLoginModel(ctx: AppContext, timers: Timers) {
   function onReady(): void {
     state.account = String(profile.get('account'));
     state.password = String(profile.get('password'));
-    if (!profile.get('loginFlag')) {
-      void ui.dialog({
-        title: 'Tessavo',
-        message: introductionText(settings.productFamily, settings.makerName),
-        confirmText: '开始使用',
-        showCancel: false,
-      });
-    }
+    // Ready comes in the frame that first draws the page; a task after it runs once that
+    // frame is painted, so the login form shows first and the dialog does not hold it up.
+    if (!profile.get('loginFlag')) timers.setTimeout(showIntroduction, 0);
     profile.set('loginFlag', true);
+  }
+
+  function showIntroduction(): void {
+    void ui.dialog({
+      title: 'Tessavo',
+      message: introductionText(settings.productFamily, settings.makerName),
+      confirmText: '开始使用',
+      showCancel: false,
+    });
   }
 
   function requestCameraToken(): void {
     const url = settings.ezvizApiBase + 'api/lapp/token/get';
-    void ctx.direct.postForm(url, { appKey: settings.appKey, appSecret: settings.appSecret }).then((result) => {
+    void ctx.direct.postForm(url, { appKey: settings.appKey, appSecret: settings.appSecret } satisfies CameraTokenBody).then((result) => {
       if (!answered(result)) return;
-      const body = result.data as { code?: unknown; data?: { accessToken?: unknown } } | null;
+      const body = result.data as CameraTokenReply | null;
       const token = body?.data?.accessToken;
       if (body && isCode200(body.code) && typeof token === 'string' && token) profile.set('accessToken', token);
     });
   }
 
-  function accept(answer: LoginAnswer, account: string, password: string): void {
+  function accept(answer: LoginReply, account: string, password: string): void {
     const user = answer.userInfo ?? {};
     if (hasNoCompany(user.companyId)) {
       profile.remove('companyId');
@@ -115,9 +102,9 @@ export function createLoginModel(ctx: AppContext, timers: Timers) {
     state.busy = true;
     const account = removeWhitespace(state.account);
     const password = removeWhitespace(state.password);
-    let answer: LoginAnswer;
+    let answer: LoginReply | null;
     try {
-      answer = (await ctx.service.get('userLogin', { username: account, password })) as LoginAnswer;
+      answer = await signIn(ctx, { username: account, password });
     } catch {
       return failLater();
     }
@@ -135,11 +122,11 @@ export function createLoginModel(ctx: AppContext, timers: Timers) {
 
   return {
     state,
+    /** The client version the footer names. */
+    version: settings.version,
     onReady,
     login,
     openForgot: () => nav.navigate('/pages/system/forget'),
     openRegister: () => nav.navigate('/pages/system/register'),
   };
 }
-
-export type LoginModel = ReturnType<typeof createLoginModel>;

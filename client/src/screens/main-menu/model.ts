@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { bindPushClient as sendPushBinding, reportPosition as sendPosition } from '../../api/reports';
 import { answered } from '../../common/direct';
-import type { PageLifetime } from '../../platform/runtime';
-
-type Timers = Pick<PageLifetime, 'setInterval'>;
+import type { PageInstance } from '../../platform/runtime';
 
 export interface MenuEntry {
   code?: unknown;
@@ -60,19 +59,20 @@ export function parseMenu(text: string | undefined): MenuEntry[] | null {
   }
 }
 
-export function createMainMenuModel(ctx: AppContext, timers: Timers, table: readonly TileDefinition[]) {
-  const { profile, direct, ui, nav, platform } = ctx;
+/** The main menu; its variant is the table of modules it can offer. */
+export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifetime'>, table: readonly TileDefinition[]) {
+  const { profile, ui, nav, platform } = ctx;
   const state = reactive({ tiles: [] as Tile[] });
   let failureCounter = 1;
 
   async function reportPosition(): Promise<void> {
     const position = await platform.location.current();
     if (!position) return;
-    const result = await direct.postJson('ut/addTrack', {
+    const result = await sendPosition(ctx, {
       lang: position.longitude,
       lat: position.latitude,
-      userId: profile.get('userId'),
-      userName: profile.get('account'),
+      userId: profile.get('userId') as number,
+      userName: String(profile.get('account')),
     });
     if (answered(result) || failureCounter >= ALERT_LIMIT) return;
     failureCounter += 1;
@@ -80,7 +80,7 @@ export function createMainMenuModel(ctx: AppContext, timers: Timers, table: read
   }
 
   async function bindPushClient(): Promise<void> {
-    const result = await direct.postForm('useridtocid', {
+    const result = await sendPushBinding(ctx, {
       userid: String(profile.get('userId')),
       cid: String(profile.get('myClientId')),
     });
@@ -88,7 +88,7 @@ export function createMainMenuModel(ctx: AppContext, timers: Timers, table: read
   }
 
   function onLoad(query: Record<string, string>): void {
-    timers.setInterval(() => void reportPosition(), REPORT_PERIOD_MS);
+    page.lifetime.setInterval(() => void reportPosition(), REPORT_PERIOD_MS);
     const menu = parseMenu(query.menu);
     if (!menu) return;
     void bindPushClient();

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
+import type { Reply } from '../../api/envelope';
+import { noticeById, notices } from '../../api/homes';
 import type { AppContext } from '../../app/context';
 import { dateTimeText } from '../../common/date';
 import type { PageInstance } from '../../platform/runtime';
-import { fieldText, recordsOf } from '../shared/answer-rows';
+import { fieldText, recordsOf } from '../../api/answer-rows';
 
 export type NoticePage = Pick<PageInstance, 'isUnloaded'>;
 
@@ -23,22 +25,19 @@ type Phase = 'loading' | 'shown' | 'failed';
  * The notice page. A notification that names a notice (`id`) opens that notice; opened without
  * one (or with one that is no id), it shows the latest notices, newest first.
  */
-export function createNoticeDetailModel(ctx: AppContext, page: NoticePage) {
-  const { service, ui } = ctx;
+export function createNoticeDetail(ctx: AppContext, page: NoticePage) {
+  const { ui } = ctx;
   const state = reactive({ notices: [] as NoticeView[], phase: 'loading' as Phase, single: false });
 
-  async function load(request: () => Promise<unknown>): Promise<void> {
-    let answer: { success?: unknown; data?: unknown };
-    try {
-      answer = (await request()) as typeof answer;
-    } catch {
-      if (page.isUnloaded) return;
+  async function load(request: Promise<Reply<unknown[]>>): Promise<void> {
+    const reply = await request;
+    if (page.isUnloaded) return;
+    if (reply.kind === 'failed') {
       state.phase = 'failed';
       ui.toast('加载失败，请稍后再试');
       return;
     }
-    if (page.isUnloaded) return;
-    const records = answer?.success === true ? recordsOf(answer.data) : [];
+    const records = reply.kind === 'accepted' ? recordsOf(reply.data) : [];
     state.notices = records.map((n) => ({ title: fieldText(n.title), content: fieldText(n.content), publisher: fieldText(n.publisher), time: dateTimeText(n.createtime as number) }));
     state.phase = 'shown';
   }
@@ -48,11 +47,7 @@ export function createNoticeDetailModel(ctx: AppContext, page: NoticePage) {
     onLoad(query: Record<string, string>): void {
       const id = /^[1-9]\d{0,9}$/.test(query.id ?? '') ? Number(query.id) : undefined;
       state.single = id !== undefined;
-      void load(() =>
-        id === undefined
-          ? service.get('inform/list', { title: '', createtime: '', pageNo: 1, pageSize: LATEST_COUNT })
-          : service.get('inform/detail', { id }),
-      );
+      void load(id === undefined ? notices(ctx, { title: '', createtime: '', pageNo: 1, pageSize: LATEST_COUNT }) : noticeById(ctx, { id }));
     },
     /** What an empty page says: the named notice is gone, or there are none at all. */
     get emptyText(): string {

@@ -1,14 +1,4 @@
-/** An entry (a team activity or a device) as the entry list answers it, with its parts. */
-export interface PartEntry {
-  id?: number;
-  deviceNo?: string;
-  /** Part names separated by ";". */
-  repairParts?: string | null;
-  /** One piece per part, separated by ";"; a piece holds the part's item texts separated by "|". */
-  repairContents?: string | null;
-  repairNeedPhoto?: unknown;
-  repairNeedLocation?: unknown;
-}
+import type { PartRecordKind } from '../../api/part-records';
 
 /** The messages of the checks a record must pass before it is posted; k is the item's position. */
 export interface SaveChecks {
@@ -22,8 +12,8 @@ export interface SaveChecks {
 
 /** How the team-affairs and the maintenance screens differ. */
 export interface PartRecordingVariant {
-  entryListPath: string;
-  savePath: string;
+  /** Which entry list and save the screen calls. */
+  kind: PartRecordKind;
   targetPlaceholder: string;
   targetLabel: string;
   partLabel: string;
@@ -59,8 +49,7 @@ export interface PartRecordingVariant {
 
 export const PART_RECORDING_VARIANTS = {
   tran: {
-    entryListPath: 'tran/queryListWeb',
-    savePath: 'tranRecord/createInfo',
+    kind: 'tran',
     targetPlaceholder: '请选择队务活动',
     targetLabel: '队务活动：',
     partLabel: '队务活动名称：',
@@ -95,8 +84,7 @@ export const PART_RECORDING_VARIANTS = {
     qualityFromItems: true,
   },
   repair: {
-    entryListPath: 'deviceInitRepair/queryListWeb',
-    savePath: 'deviceRepair/createInfo',
+    kind: 'repair',
     targetPlaceholder: '请选择设备名称或位置',
     targetLabel: '设备名称或位置：',
     partLabel: '检修部件：',

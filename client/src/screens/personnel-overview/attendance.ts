@@ -1,4 +1,4 @@
-import { fieldText, recordsOf } from '../shared/answer-rows';
+import { fieldText, recordsOf } from '../../api/answer-rows';
 
 /** One row of the attendance table; a column without a value is the empty text. */
 export interface AttendanceRow {

@@ -9,7 +9,7 @@ export type OverviewPage = Pick<PageInstance, 'lifetime' | 'isUnloaded'>;
 
 export const ATTENDANCE_DELAY_MS = 100;
 
-export function createPersonnelOverviewModel(ctx: AppContext, page: OverviewPage) {
+export function createPersonnelOverview(ctx: AppContext, page: OverviewPage) {
   const { service, direct, profile } = ctx;
   const state = reactive({
     groups: [] as GroupRow[],
@@ -62,4 +62,4 @@ export function createPersonnelOverviewModel(ctx: AppContext, page: OverviewPage
   };
 }
 
-export type PersonnelOverviewModel = ReturnType<typeof createPersonnelOverviewModel>;
+export type PersonnelOverviewModel = ReturnType<typeof createPersonnelOverview>;

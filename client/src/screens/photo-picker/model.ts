@@ -1,24 +1,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { answered } from '../../common/direct';
+import { uploadPhoto } from '../../api/uploads';
+import type { PageInstance } from '../../platform/runtime';
 import { MAX_PHOTOS, type PhotoPickerVariant } from './variants';
 
 /** A photo of the set: one attached earlier (already on the server) or one taken here. */
 export interface PickedPhoto {
   url: string;
   file?: Blob;
-}
-
-export interface PhotoPickerOptions {
-  /** A displayable address for a photo just taken (an object URL in the browser). */
-  localUrl(file: Blob): string;
-  /** False once the page has closed: answers still on their way are then dropped. */
-  alive(): boolean;
-}
-
-interface UploadAnswer {
-  success?: unknown;
-  message?: unknown;
 }
 
 const UPLOAD_FAILED = '图片上传失败，请重试';
@@ -28,11 +17,20 @@ export function combinePaths(attached: string, uploaded: string): string {
   return attached ? `${attached};${uploaded}` : uploaded;
 }
 
-export function createPhotoPickerModel(ctx: AppContext, variant: PhotoPickerVariant, options: PhotoPickerOptions) {
-  const { nav, ui, photoStore, settings, direct } = ctx;
+export function createPhotoPicker(ctx: AppContext, page: Pick<PageInstance, 'lifetime' | 'isUnloaded'>, variant: PhotoPickerVariant) {
+  const { nav, ui, photoStore, settings } = ctx;
   const state = reactive({ photos: [] as PickedPhoto[], saving: false });
   let attachedPath = '';
   let slot = '0';
+  /** False once the page has closed: answers still on their way are then dropped. */
+  const alive = (): boolean => !page.isUnloaded;
+
+  /** A displayable address for a photo just taken, given up with the page. */
+  function localUrl(file: Blob): string {
+    const url = URL.createObjectURL(file);
+    page.lifetime.own(() => URL.revokeObjectURL(url));
+    return url;
+  }
 
   const newPhotos = (): Blob[] => state.photos.flatMap((p) => (p.file ? [p.file] : []));
 
@@ -61,8 +59,8 @@ export function createPhotoPickerModel(ctx: AppContext, variant: PhotoPickerVari
     }
     const room = state.photos.length ? MAX_PHOTOS - state.photos.length : MAX_PHOTOS;
     const taken = await ctx.platform.camera.takePhotos({ count: room, source: variant.source });
-    if (!options.alive()) return;
-    for (const file of taken.slice(0, room)) state.photos.push({ url: options.localUrl(file), file });
+    if (!alive()) return;
+    for (const file of taken.slice(0, room)) state.photos.push({ url: localUrl(file), file });
   }
 
   function preview(index: number): void {
@@ -87,18 +85,16 @@ export function createPhotoPickerModel(ctx: AppContext, variant: PhotoPickerVari
     const uploaded: string[] = [];
     for (const file of files) {
       ui.showLoading(`正在上传图片\n请稍候... ${uploaded.length + 1}/${files.length}`);
-      const result = await direct.upload(variant.uploadPath, file);
-      if (!options.alive()) return;
-      if (!answered(result)) return stopRun(UPLOAD_FAILED);
-      const body = result.data as UploadAnswer | string;
-      if (!body || typeof body !== 'object') return stopRun(UPLOAD_FAILED);
-      if (body.success !== true) return stopRun(typeof body.message === 'string' && body.message ? body.message : UPLOAD_FAILED);
-      uploaded.push(variant.serverFolder + String(body.message));
+      const reply = await uploadPhoto(ctx, variant.uploadPath, file);
+      if (!alive()) return;
+      if (reply.kind === 'failed') return stopRun(UPLOAD_FAILED);
+      if (reply.kind === 'refused') return stopRun(reply.message || UPLOAD_FAILED);
+      uploaded.push(variant.serverFolder + reply.message);
     }
     stopRun();
 
     await ui.dialog({ message: '图片上传成功！', showCancel: false });
-    if (!options.alive()) return;
+    if (!alive()) return;
     handBack(combinePaths(attachedPath, uploaded.join(';')));
   }
 

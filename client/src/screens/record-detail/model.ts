@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { isOn } from '../../controls/flags';
 import { legacyUnescape } from '../../platform/runtime';
-import { fieldText, isOverdue, type ListRecord } from '../record-list/records';
+import { fieldText } from '../../api/answer-rows';
+import type { ListRecord } from '../record-list/records';
 import type { DetailRow, RecordDetailVariant } from './variants';
 
 export const PHOTO_TITLE = '照片(点击放大)';
@@ -54,7 +56,7 @@ function line(row: DetailRow, record: ListRecord, photos: string[]): DetailLine 
     case 'remark':
       return { kind: 'value', title: row.title, value: fieldText(record[row.field]) || NO_REMARK, icon };
     case 'overtime':
-      return { kind: 'value', title: row.title, value: isOverdue(record.overtime) ? '超期' : '按期', icon };
+      return { kind: 'value', title: row.title, value: isOn(record.overtime) ? '超期' : '按期', icon };
     case 'score': {
       const score = fieldText(record[row.field]);
       return { kind: 'value', title: row.title, value: score && score + '分', icon };
@@ -76,7 +78,7 @@ export function detailOf(variant: RecordDetailVariant, record: ListRecord, photo
   return { lines, items };
 }
 
-export function createRecordDetailModel(ctx: AppContext, variant: RecordDetailVariant) {
+export function createRecordDetail(ctx: AppContext, _page: unknown, variant: RecordDetailVariant) {
   const state = reactive({
     /** False when `item` held no record: the screen then shows nothing. */
     found: false,
@@ -100,5 +102,3 @@ export function createRecordDetailModel(ctx: AppContext, variant: RecordDetailVa
     },
   };
 }
-
-export type RecordDetailModel = ReturnType<typeof createRecordDetailModel>;

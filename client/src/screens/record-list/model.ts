@@ -1,9 +1,12 @@
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
+import { recordPage, type RecordListQuery } from '../../api/record-lists';
+import type { Reply } from '../../api/envelope';
 import type { AppContext } from '../../app/context';
+import { isOn } from '../../controls/flags';
 import { dateText } from '../../common/date';
 import { legacyEscape, type PageLifetime } from '../../platform/runtime';
 import { dateBounds, pickerRanges } from './dates';
-import { fillTemplate, isOverdue, PENALTY, REWARD, scoreTotals, withDisplayTimes, type ListRecord } from './records';
+import { fillTemplate, PENALTY, REWARD, scoreTotals, withDisplayTimes, type ListRecord } from './records';
 import { RECORD_GROUPS, type FilterParam, type RecordListVariant } from './variants';
 
 /** The part of the list's own page the model drives: its timers and its refresh indicator. */
@@ -13,17 +16,6 @@ export interface ListPage {
   /** Shows the pull-down indicator and runs the page's pull-down refresh event. */
   startRefresh(): void;
   stopRefresh(): void;
-}
-
-export interface RecordListOptions {
-  /** The clock the date bounds and picker limits read; tests pin it. */
-  now?: () => Date;
-}
-
-interface ListAnswer {
-  success?: unknown;
-  data?: unknown;
-  totalSize?: unknown;
 }
 
 export const START_PLACEHOLDER = '请选择查询开始时间';
@@ -63,10 +55,10 @@ export type RowMark = { kind: 'overtime'; overdue: boolean } | { kind: 'face'; h
 
 const isRecord = (value: unknown): value is ListRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export function createRecordListModel(ctx: AppContext, variant: RecordListVariant, page: ListPage, options: RecordListOptions = {}) {
-  const { service, profile, ui, nav } = ctx;
+export function createRecordList(ctx: AppContext, page: ListPage, variant: RecordListVariant) {
+  const { profile, ui, nav } = ctx;
   const group = RECORD_GROUPS[variant.group];
-  const now = options.now ?? (() => new Date());
+  const now = (): Date => new Date();
 
   // Rows stay raw: thousands of assessment results must not each become a reactive proxy.
   const state = shallowReactive({
@@ -92,14 +84,15 @@ export function createRecordListModel(ctx: AppContext, variant: RecordListVarian
   const openedOn = now();
   const pickers = computed(() => pickerRanges(openedOn, state.startDate, state.endDate));
 
-  function requestParams(): Record<string, unknown> {
+  function requestParams(): RecordListQuery {
     const params: Record<string, unknown> = { userId: profile.get('userId') };
     if (group.sendsGroupId) params.groupId = groupId;
     for (const field of variant.filters) params[field.param] = filters[field.param] ?? '';
     Object.assign(params, dateBounds(group.bounds, state.startDate, state.endDate, now()));
     params.pageNo = group.paged ? state.page : 1;
     params.pageSize = group.pageSize;
-    return params;
+    // Built from the variant's own filter table, so its shape is the list's query.
+    return params as RecordListQuery;
   }
 
   /** The record with its time fields replaced by display texts, as it is shown and passed on. */
@@ -115,7 +108,7 @@ export function createRecordListModel(ctx: AppContext, variant: RecordListVarian
     page.stopRefresh();
   }
 
-  function accept(answer: ListAnswer): void {
+  function accept(reply: Reply<ListRecord[]>): void {
     state.rows = markRaw([]);
     if (group.totals) {
       state.reward = 0;
@@ -124,12 +117,12 @@ export function createRecordListModel(ctx: AppContext, variant: RecordListVarian
     endRefresh();
     ui.toast('数据已刷新', { position: 'bottom' });
 
-    const records = answer?.success === true && Array.isArray(answer.data) ? answer.data.filter(isRecord) : [];
-    if (!records.length) {
+    const records = reply.kind === 'accepted' ? reply.data.filter(isRecord) : [];
+    if (!records.length || reply.kind !== 'accepted') {
       state.emptyText = EMPTY_TEXT;
       return;
     }
-    if (group.paged) state.total = Number(answer.totalSize) || 0;
+    if (group.paged) state.total = reply.totalSize;
     state.rows = markRaw(records);
     state.emptyText = '';
     if (group.totals) Object.assign(state, scoreTotals(state.rows));
@@ -137,16 +130,11 @@ export function createRecordListModel(ctx: AppContext, variant: RecordListVarian
 
   /** One request per load; overlapping answers each refill the rows, so the last one wins. */
   async function load(): Promise<void> {
-    let answer: ListAnswer;
-    try {
-      answer = (await service.get(variant.endpoint, requestParams())) as ListAnswer;
-    } catch {
-      if (page.isUnloaded) return;
-      endRefresh();
-      ui.toast('加载失败，请稍后再试');
-      return;
-    }
-    if (!page.isUnloaded) accept(answer);
+    const reply = await recordPage(ctx, variant.endpoint, requestParams());
+    if (page.isUnloaded) return;
+    if (reply.kind !== 'failed') return accept(reply);
+    endRefresh();
+    ui.toast('加载失败，请稍后再试');
   }
 
   return {
@@ -169,7 +157,7 @@ export function createRecordListModel(ctx: AppContext, variant: RecordListVarian
     firstLine: (record: ListRecord) => fillTemplate(variant.firstLine, display(record), state.groupType),
     lines: (record: ListRecord) => variant.lines.map((line) => fillTemplate(line, display(record), state.groupType)),
     mark(record: ListRecord): RowMark {
-      if (group.mark === 'overtime') return { kind: 'overtime', overdue: isOverdue(record.overtime) };
+      if (group.mark === 'overtime') return { kind: 'overtime', overdue: isOn(record.overtime) };
       if (group.mark === 'face' && (record.resultType === REWARD || record.resultType === PENALTY)) {
         return { kind: 'face', happy: record.resultType === REWARD };
       }
@@ -221,5 +209,3 @@ export function createRecordListModel(ctx: AppContext, variant: RecordListVarian
     },
   };
 }
-
-export type RecordListModel = ReturnType<typeof createRecordListModel>;

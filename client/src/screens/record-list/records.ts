@@ -1,12 +1,8 @@
+import { fieldText } from '../../api/answer-rows';
 import { dateTimeText } from '../../common/date';
 
 /** A record as the back-end sends it; every field the lists do not read rides along untouched. */
 export type ListRecord = Record<string, unknown>;
-
-/** The text a row shows for a field: a missing or null value shows as the empty text. */
-export function fieldText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The record with each of the given time fields replaced by its display text (null gives ''). */
 export function withDisplayTimes(record: ListRecord, timeFields: readonly string[]): ListRecord {
@@ -21,11 +17,6 @@ export function withDisplayTimes(record: ListRecord, timeFields: readonly string
  */
 export function fillTemplate(template: string, record: ListRecord, groupType: string): string {
   return template.replace(/\{(\w+)\}/g, (_match, name: string) => (name === 'G' ? groupType : fieldText(record[name])));
-}
-
-/** The back-end sends `overtime` as a boolean; a stored 0/1 reads the same way. */
-export function isOverdue(value: unknown): boolean {
-  return value === true || value === 1 || value === 'true' || value === '1';
 }
 
 export const REWARD = '奖';

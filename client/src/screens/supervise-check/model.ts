@@ -1,29 +1,15 @@
-import { computed, reactive } from 'vue';
+import { computed } from 'vue';
+import { assessmentItems, saveAssessment, unitMembers, type AssessmentItem, type AssessmentResultBody, type UnitMember } from '../../api/assessment';
 import type { AppContext } from '../../app/context';
-import { dateTimeText } from '../../common/date';
 import { NO_GROUP, type SwitchChoice } from '../../controls/switch-choices';
 import type { GroupRecord } from '../../controls/w-input';
-import type { PageLifetime } from '../../platform/runtime';
-import { afterColon, saveOutcome, serverMessage } from '../shared/record-form';
+import type { PageInstance } from '../../platform/runtime';
+import { createRecordForm, type RecordFormSpec } from '../record-form/form';
+import { afterColon, missing } from '../record-form/texts';
 import { organisationRows, type OrganisationRow } from './organisation';
 
-type Timers = Pick<PageLifetime, 'setInterval'>;
-
-/** The assessment page; after a save it opens itself afresh, without the menu's title. */
-export const SUPERVISE_PAGE = 'pages/deviceCheck/check/superviseCheck';
-
-/** An assessment item the back-end has set up for this assessor. */
-export interface AssessmentItem {
-  id: number;
-  checkName: string;
-  resultScore: number | string;
-}
-
-/** A person of the chosen organisation, as the person list answers. */
-export interface Person {
-  id: number;
-  nickname: string;
-}
+export type { AssessmentItem };
+export type Person = UnitMember;
 
 /** One condition of the item list's filter. */
 export interface ItemCondition {
@@ -31,6 +17,9 @@ export interface ItemCondition {
   op: 'like' | 'eq';
   stringValue: string;
 }
+
+/** The assessment page; after a save it opens itself afresh, without the menu's title. */
+export const SUPERVISE_PAGE = 'pages/deviceCheck/check/superviseCheck';
 
 /** Who is assessed: a person of the organisation, or the organisation itself. */
 export const BY_PERSON = 0;
@@ -62,15 +51,10 @@ const TEXT = {
   noPerson: '请先选择被考核人',
   noAssessedGroup: '请先选择被考核机构',
   itemsFailed: '考核项目列表加载失败，请检查网络',
-  itemsRefused: '考核项目列表加载失败',
   personsFailed: '被考核人列表加载失败，请检查网络',
-  personsRefused: '被考核人列表加载失败',
   saved: '监督考核表单保存成功!',
   saveFailed: '监督考核表单保存失败，请重试',
 };
-
-/** A labelled text still holds no value: nothing, or the bare label. */
-const missing = (text: string, label: string): boolean => text === '' || text === label;
 
 /**
  * The item list's filter, in this order: the assessor's items; of the chosen organisation,
@@ -88,239 +72,191 @@ export function scoreText(items: readonly AssessmentItem[], typeWord: string): s
   return items.map((item) => `${typeWord === NORMAL ? 0 : item.resultScore}分`).join(';');
 }
 
-interface Envelope {
-  success?: unknown;
-  data?: unknown;
+
+/** What the assessment form holds beside the core: the choices that name who is assessed for what. */
+interface AssessmentFields {
+  organisations: OrganisationRow[];
+  organisationsShown: boolean;
+  checkedGroupId: number;
+  checkedGroupName: string;
+  resultType: string;
+  /** The assessment items offered for the chosen type, and those ticked. */
+  offered: AssessmentItem[];
+  itemSearch: string;
+  tickedIds: number[];
+  checkName: string;
+  scoreText: string;
+  itemPopupOpen: boolean;
+  persons: Person[];
+  personSearch: string;
+  checkedAccount: number | '';
+  checkedPersonName: string;
+  personPopupOpen: boolean;
+  /** Person list calls still without an answer; the popup says it is loading meanwhile. */
+  personRequests: number;
+  selectedKey: number;
 }
 
-export function createSuperviseModel(ctx: AppContext, page: { fields: Record<string, unknown>; lifetime: Timers }) {
-  const { profile, service, direct, nav, ui, photoStore } = ctx;
-  const state = reactive({
-    account: '',
-    assessorLine: '',
-    checkPersonName: '',
-    groupId: '' as number | '',
-    organisations: [] as OrganisationRow[],
-    organisationsShown: false,
-    checkedGroupId: NO_GROUP as number,
-    checkedGroupName: '',
-    resultType: '',
-    items: [] as AssessmentItem[],
-    itemSearch: '',
-    tickedIds: [] as number[],
-    checkName: '',
-    scoreText: '',
-    itemPopupOpen: false,
-    persons: [] as Person[],
-    personSearch: '',
-    checkedAccount: '' as number | '',
-    checkedPersonName: '',
-    personPopupOpen: false,
-    /** Person list calls still without an answer; the popup says it is loading meanwhile. */
-    personRequests: 0,
-    selectedKey: BY_PERSON,
-    clock: '',
-    photoUrl: '',
-    photoTip: '',
-    checkCondition: '',
-    busy: false,
-  });
+export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, 'fields' | 'lifetime'>) {
+  const { nav, ui, photoStore } = ctx;
+
+  const spec: RecordFormSpec<AssessmentFields, never, AssessmentResultBody> = {
+    fields: () => ({
+      organisations: [],
+      organisationsShown: false,
+      checkedGroupId: NO_GROUP,
+      checkedGroupName: '',
+      resultType: '',
+      offered: [],
+      itemSearch: '',
+      tickedIds: [],
+      checkName: '',
+      scoreText: '',
+      itemPopupOpen: false,
+      persons: [],
+      personSearch: '',
+      checkedAccount: '',
+      checkedPersonName: '',
+      personPopupOpen: false,
+      personRequests: 0,
+      selectedKey: BY_PERSON,
+    }),
+    personLabel: () => LABEL.assessor,
+    clock: { label: () => LABEL.clock, initial: '' },
+    photos: { slotted: false, tip: LABEL.photo },
+    checks: {
+      before: [
+        (form) => (missing(form.checkedGroupName, LABEL.group) ? TEXT.noGroup : null),
+        (form) => (missing(form.resultType, LABEL.type) ? TEXT.noType : null),
+        (form) => (missing(form.checkName, LABEL.items) ? TEXT.noItems : null),
+        (form) => (form.selectedKey === BY_PERSON && missing(form.checkedPersonName, LABEL.person) ? TEXT.noPerson : null),
+        (form) => (form.selectedKey === BY_ORGANISATION && form.checkedGroupId === NO_GROUP ? TEXT.noAssessedGroup : null),
+      ],
+    },
+    /** The record names whom the mode names; the other choice is kept but not sent. */
+    record(form) {
+      const groupName = afterColon(form.checkedGroupName);
+      const byOrganisation = form.selectedKey === BY_ORGANISATION;
+      return {
+        checkGroupId: form.groupId as number,
+        // The type arrow offers only the three words of the contract.
+        resultType: afterColon(form.resultType) as AssessmentResultBody['resultType'],
+        checkName: afterColon(form.checkName),
+        scoreList: afterColon(form.scoreText),
+        checkTime: Date.now(),
+        photoUrl: form.photoUrl,
+        checkedPersonName: byOrganisation ? groupName : afterColon(form.checkedPersonName),
+        // The checks made sure of a person when the record names one.
+        checkedAccount: byOrganisation ? form.checkedGroupId : (form.checkedAccount as number),
+        checkAccount: form.account,
+        checkPersonName: form.username,
+        checkCondition: form.remark,
+        checkedGroupId: form.checkedGroupId,
+        checkedGroupName: groupName,
+      };
+    },
+    send: saveAssessment,
+    texts: TEXT,
+    // The form has no reset: a fresh page starts empty, under the registry's own title.
+    afterSave(form) {
+      form.photoUrl = '';
+      form.photoTip = '';
+      photoStore.setPhoto({ path: '' });
+      nav.redirect('/' + SUPERVISE_PAGE);
+    },
+  };
+
+  const form = createRecordForm(ctx, page, spec);
+  const { state } = form;
 
   const groupChosen = (): boolean => state.checkedGroupId !== NO_GROUP;
   const typeWord = (): string => afterColon(state.resultType);
 
-  const shownItems = computed(() => state.items.filter((item) => String(item.checkName).includes(state.itemSearch)));
+  const shownItems = computed(() => state.offered.filter((item) => String(item.checkName).includes(state.itemSearch)));
   // The assessor cannot assess themselves, even as a member of the chosen organisation.
   const shownPersons = computed(() =>
-    state.persons.filter((person) => String(person.nickname).includes(state.personSearch) && person.nickname !== state.checkPersonName),
+    state.persons.filter((person) => String(person.nickname).includes(state.personSearch) && person.nickname !== state.username),
   );
   const popupOpen = computed(() => state.itemPopupOpen || state.personPopupOpen);
 
-  function tick(): void {
-    state.clock = LABEL.clock + dateTimeText(Date.now());
-  }
-
-  function onLoad(): void {
-    state.account = String(profile.get('account'));
-    state.checkPersonName = String(profile.get('username'));
-    state.assessorLine = LABEL.assessor + state.checkPersonName;
-    state.groupId = profile.get('groupId');
-    page.lifetime.setInterval(tick, 1000);
-  }
-
-  /** Takes over the photos the single-slot picker handed back; it empties the field when it opens. */
-  function onShow(): void {
-    const imagesPath = page.fields.imagesPath;
-    if (typeof imagesPath !== 'string' || imagesPath === '') return;
-    state.photoUrl = imagesPath;
-    state.photoTip = LABEL.photo;
-  }
-
-  function showOrganisations(groups: GroupRecord[]): void {
-    state.organisations = organisationRows(groups);
-    state.organisationsShown = true;
-  }
-
-  /** A new organisation keeps the chosen person and the loaded items. */
-  function chooseOrganisation(group: GroupRecord): void {
-    state.checkedGroupId = group.groupId;
-    state.checkedGroupName = LABEL.group + group.name;
-    state.organisationsShown = false;
-  }
-
   function forgetItems(): void {
-    state.items = [];
-    state.itemSearch = '';
-    state.tickedIds = [];
-    state.checkName = '';
-    state.scoreText = '';
+    Object.assign(state, { offered: [], itemSearch: '', tickedIds: [], checkName: '', scoreText: '' });
   }
 
+  /** A refused list is an empty one; only a request without an answer is reported. */
   async function loadItems(word: string): Promise<void> {
-    const query = itemConditions(state.account, groupChosen() ? afterColon(state.checkedGroupName) : null, word);
-    let answer: Envelope | null;
-    try {
-      answer = (await service.get('checkInit/queryList', { query: JSON.stringify(query), page: 0, limit: 99999, order: 'id DESC' })) as Envelope | null;
-    } catch {
-      state.items = [];
-      return ui.toast(TEXT.itemsFailed);
-    }
-    const items = answer?.success === true && Array.isArray(answer.data) ? (answer.data as AssessmentItem[]) : [];
-    state.items = items;
+    const conditions = itemConditions(state.account, groupChosen() ? afterColon(state.checkedGroupName) : null, word);
+    const reply = await assessmentItems(ctx, { query: JSON.stringify(conditions), page: 0, limit: 99999, order: 'id DESC' });
+    const items = reply.kind === 'accepted' ? reply.data : [];
+    state.offered = items;
     state.tickedIds = state.tickedIds.filter((id) => items.some((item) => item.id === id));
-    if (answer?.success !== true) ui.toast(serverMessage(answer) ?? TEXT.itemsRefused);
-  }
-
-  /** Another type word empties the items; the same word again only reloads them. */
-  function chooseType(word: string): void {
-    if (state.resultType !== '' && word !== typeWord()) forgetItems();
-    state.resultType = LABEL.type + word;
-    void loadItems(word);
-  }
-
-  function openItems(): void {
-    if (!groupChosen()) return ui.toast(TEXT.noGroup);
-    if (missing(state.resultType, LABEL.type)) return ui.toast(TEXT.noType);
-    state.itemSearch = '';
-    state.itemPopupOpen = true;
-  }
-
-  /**
-   * The ticked items, in the order of the list, make the item and score texts. Unticking
-   * the last one leaves both texts as they were.
-   */
-  function tickItems(ids: number[]): void {
-    state.tickedIds = ids;
-    const ticked = state.items.filter((item) => ids.includes(item.id));
-    if (!ticked.length) return;
-    state.checkName = LABEL.items + ticked.map((item) => item.checkName).join(';');
-    state.scoreText = LABEL.scores + scoreText(ticked, typeWord());
-  }
-
-  function chooseMode(choice: SwitchChoice | typeof NO_GROUP): void {
-    if (choice === NO_GROUP) return ui.toast(TEXT.noGroup);
-    state.selectedKey = choice.key;
+    if (reply.kind === 'failed') ui.toast(TEXT.itemsFailed);
   }
 
   async function loadPersons(groupId: number): Promise<void> {
-    let answer: unknown;
     state.personRequests += 1;
-    try {
-      answer = await service.get('user/selectByGroupId', { groupId });
-    } catch {
-      state.persons = [];
-      return ui.toast(TEXT.personsFailed);
-    } finally {
-      state.personRequests -= 1;
-    }
-    // The person list is a bare array; anything else is a refusal.
-    state.persons = Array.isArray(answer) ? (answer as Person[]) : [];
-    if (!Array.isArray(answer)) ui.toast(serverMessage(answer) ?? TEXT.personsRefused);
-  }
-
-  /** The popup opens at once and fills when the person list arrives. */
-  function openPersons(): void {
-    if (!groupChosen()) return ui.toast(TEXT.noGroup);
-    void loadPersons(state.checkedGroupId);
-    state.personSearch = '';
-    state.personPopupOpen = true;
-  }
-
-  function choosePerson(person: Person): void {
-    state.checkedAccount = person.id;
-    state.checkedPersonName = LABEL.person + person.nickname;
-    state.personPopupOpen = false;
-  }
-
-  function firstFailure(): string | null {
-    if (missing(state.checkedGroupName, LABEL.group)) return TEXT.noGroup;
-    if (missing(state.resultType, LABEL.type)) return TEXT.noType;
-    if (missing(state.checkName, LABEL.items)) return TEXT.noItems;
-    if (state.selectedKey === BY_PERSON && missing(state.checkedPersonName, LABEL.person)) return TEXT.noPerson;
-    if (state.selectedKey === BY_ORGANISATION && !groupChosen()) return TEXT.noAssessedGroup;
-    return null;
-  }
-
-  /** The record names whom the mode names; the other choice is kept but not sent. */
-  function savedRecord() {
-    const groupName = afterColon(state.checkedGroupName);
-    const byOrganisation = state.selectedKey === BY_ORGANISATION;
-    return {
-      checkGroupId: state.groupId,
-      resultType: typeWord(),
-      checkName: afterColon(state.checkName),
-      scoreList: afterColon(state.scoreText),
-      checkTime: Date.now(),
-      photoUrl: state.photoUrl,
-      checkedPersonName: byOrganisation ? groupName : afterColon(state.checkedPersonName),
-      checkedAccount: byOrganisation ? state.checkedGroupId : state.checkedAccount,
-      checkAccount: state.account,
-      checkPersonName: state.checkPersonName,
-      checkCondition: state.checkCondition,
-      checkedGroupId: state.checkedGroupId,
-      checkedGroupName: groupName,
-    };
-  }
-
-  async function save(): Promise<void> {
-    const failure = firstFailure();
-    if (failure) return ui.toast(failure);
-
-    state.busy = true;
-    const result = await direct.postJson('checkResult/createInfo', savedRecord());
-    state.busy = false;
-    const outcome = saveOutcome(result);
-    // A refusal keeps the form and says why when the server gave a reason.
-    if (!outcome.saved) return ui.toast(outcome.reason ?? TEXT.saveFailed);
-
-    await ui.dialog({ message: TEXT.saved, showCancel: false });
-    state.photoUrl = '';
-    state.photoTip = '';
-    photoStore.setPhoto({ path: '' });
-    // The form has no reset: a fresh page starts empty, under the registry's own title.
-    nav.redirect('/' + SUPERVISE_PAGE);
+    const reply = await unitMembers(ctx, { groupId });
+    state.personRequests -= 1;
+    state.persons = reply.kind === 'answered' ? reply.members : [];
+    if (reply.kind === 'failed') ui.toast(TEXT.personsFailed);
   }
 
   return {
-    state,
+    ...form,
     shownItems,
     shownPersons,
     popupOpen,
-    onLoad,
-    onShow,
-    showOrganisations,
-    chooseOrganisation,
+    showOrganisations(groups: GroupRecord[]): void {
+      state.organisations = organisationRows(groups);
+      state.organisationsShown = true;
+    },
+    /** A new organisation keeps the chosen person and the loaded items. */
+    chooseOrganisation(group: GroupRecord): void {
+      state.checkedGroupId = group.groupId;
+      state.checkedGroupName = LABEL.group + group.name;
+      state.organisationsShown = false;
+    },
     closeOrganisations: () => void (state.organisationsShown = false),
-    chooseType,
-    openItems,
-    tickItems,
+    /** Another type word empties the items; the same word again only reloads them. */
+    chooseType(word: string): void {
+      if (state.resultType !== '' && word !== typeWord()) forgetItems();
+      state.resultType = LABEL.type + word;
+      void loadItems(word);
+    },
+    openItems(): void {
+      if (!groupChosen()) return ui.toast(TEXT.noGroup);
+      if (missing(state.resultType, LABEL.type)) return ui.toast(TEXT.noType);
+      state.itemSearch = '';
+      state.itemPopupOpen = true;
+    },
+    /**
+     * The ticked items, in the order of the list, make the item and score texts. Unticking
+     * the last one leaves both texts as they were.
+     */
+    tickItems(ids: number[]): void {
+      state.tickedIds = ids;
+      const ticked = state.offered.filter((item) => ids.includes(item.id));
+      if (!ticked.length) return;
+      state.checkName = LABEL.items + ticked.map((item) => item.checkName).join(';');
+      state.scoreText = LABEL.scores + scoreText(ticked, typeWord());
+    },
     closeItems: () => void (state.itemPopupOpen = false),
-    chooseMode,
-    openPersons,
-    choosePerson,
+    chooseMode(choice: SwitchChoice | typeof NO_GROUP): void {
+      if (choice === NO_GROUP) return ui.toast(TEXT.noGroup);
+      state.selectedKey = choice.key;
+    },
+    /** The popup opens at once and fills when the person list arrives. */
+    openPersons(): void {
+      if (!groupChosen()) return ui.toast(TEXT.noGroup);
+      void loadPersons(state.checkedGroupId);
+      state.personSearch = '';
+      state.personPopupOpen = true;
+    },
+    choosePerson(person: Person): void {
+      state.checkedAccount = person.id;
+      state.checkedPersonName = LABEL.person + person.nickname;
+      state.personPopupOpen = false;
+    },
     closePersons: () => void (state.personPopupOpen = false),
-    save,
   };
 }
-
-export type SuperviseModel = ReturnType<typeof createSuperviseModel>;

@@ -18,7 +18,7 @@ interface TalkGroupsAnswer {
   data?: unknown;
 }
 
-export function createTalkGroupsModel(ctx: AppContext, timers: Timers) {
+export function createTalkGroups(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
   const { service, profile, nav, ui } = ctx;
   const state = reactive({ groups: [] as TreeRecord[], loading: true });
   const toastLater = (text: string) => timers.setTimeout(() => ui.toast(text, { position: 'bottom' }), TOAST_DELAY_MS);

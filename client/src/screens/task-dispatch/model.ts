@@ -20,7 +20,7 @@ export function deadlineBounds(start: string, end: string): { taskDeadlineStart:
 const TIP = '温馨提示';
 
 /** The task dispatch screen: the tasks the user sent or received, filtered, each with the actions its role allows. */
-export function createTaskDispatchModel(ctx: AppContext) {
+export function createTaskDispatch(ctx: AppContext) {
   const { service, direct, profile, ui, nav } = ctx;
   const filter = createTaskFilter(ctx, { dates: () => ({ start: START_PLACEHOLDER, end: END_PLACEHOLDER }), resetPerson: PERSON_PLACEHOLDER });
   const chooser = createUserChooser(ctx, () => profile.get('userId'));
@@ -161,4 +161,4 @@ export function createTaskDispatchModel(ctx: AppContext) {
   };
 }
 
-export type TaskDispatchModel = ReturnType<typeof createTaskDispatchModel>;
+export type TaskDispatchModel = ReturnType<typeof createTaskDispatch>;

@@ -15,7 +15,7 @@ const TITLES: Record<EditorMode, string | null> = { new: null, edit: '修改任�
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** The task editor: a new task, a task of one's own to change, or any task to look at. */
-export function createTaskEditorModel(ctx: AppContext, lifetime: Pick<PageLifetime, 'setTimeout'>) {
+export function createTaskEditor(ctx: AppContext, { lifetime }: { lifetime: Pick<PageLifetime, 'setTimeout'> }) {
   const { service, direct, profile, ui, nav } = ctx;
   const chooser = createUserChooser(ctx, () => profile.get('userId'));
   const state = reactive({
@@ -152,4 +152,4 @@ export function createTaskEditorModel(ctx: AppContext, lifetime: Pick<PageLifeti
   };
 }
 
-export type TaskEditorModel = ReturnType<typeof createTaskEditorModel>;
+export type TaskEditorModel = ReturnType<typeof createTaskEditor>;

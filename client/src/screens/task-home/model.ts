@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import type { GridTile } from '../shared/grid-tile';
+import type { GridTile } from '../../controls/grid-tile';
 
 export interface TaskTile extends GridTile {
   target: '/pages/task/dispatchTask' | '/pages/task/statisticsList';
@@ -22,7 +22,7 @@ export function taskTiles(menuText: string | undefined, table: readonly TaskTile
 }
 
 /** The task module's home: a grid of its functions, built once from the page's sub-menu. */
-export function createTaskHomeModel(ctx: AppContext, table: readonly TaskTile[]) {
+export function createTaskHome(ctx: AppContext, _page: unknown, table: readonly TaskTile[]) {
   const state = reactive({ tiles: [] as TaskTile[] });
   return {
     state,

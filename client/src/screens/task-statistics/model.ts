@@ -37,7 +37,7 @@ function lineOptions(series: Series, name: string, width: number): LineChartOpti
 }
 
 /** The task statistics screen: per day, the share of a person's received and sent tasks completed. */
-export function createTaskStatisticsModel(ctx: AppContext) {
+export function createTaskStatistics(ctx: AppContext) {
   const { direct, profile, platform } = ctx;
   const filter = createTaskFilter(ctx, { dates: defaultSpan, resetPerson: '' });
   const chooser = createUserChooser(ctx, () => profile.get('userId'));

@@ -1,7 +1,7 @@
-import type { Navigation } from '../../platform/runtime';
+import type { AppContext } from '../../app/context';
 
 /** The agreement screen reports the user's choice into the registration screen beneath it. */
-export function createWelcomeModel(nav: Navigation) {
+export function createWelcome({ nav }: AppContext) {
   function choose(isAgree: boolean): void {
     const beneath = nav.pageBeneath();
     if (beneath) beneath.isAgree = isAgree;

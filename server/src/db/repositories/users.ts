@@ -1,5 +1,6 @@
 import type { Db } from '../open.ts';
-import { UNIT_AND_BELOW } from './sql.ts';
+import { containsPattern, UNIT_AND_BELOW } from './sql.ts';
+import type { Window } from '../window.ts';
 
 export interface UserRow {
   id: number;
@@ -24,11 +25,25 @@ export function createUserRepository(db: Db) {
   const existsById = db.prepare('SELECT 1 FROM app_user WHERE id = ?').pluck();
   const ofUnit = db.prepare(`${UNIT_AND_BELOW}
     SELECT id, nickname FROM app_user WHERE group_id IN (SELECT id FROM unit) AND company_id > 0 ORDER BY id`);
+  const ofCompany = db.prepare('SELECT id, nickname, group_id AS groupId FROM app_user WHERE company_id = ? ORDER BY id');
+  const SEARCH = `FROM app_user WHERE company_id = @companyId AND nickname LIKE @nickname ESCAPE '\\' AND username LIKE @username ESCAPE '\\'`;
+  const search = db.prepare(`SELECT id, nickname ${SEARCH} ORDER BY nickname, id LIMIT @limit OFFSET @offset`);
+  const searchCount = db.prepare(`SELECT count(*) ${SEARCH}`).pluck();
   return {
     findByUsername: (username: string) => byUsername.get(username) as UserRow | undefined,
     findById: (id: number) => byId.get(id) as UserRow | undefined,
     exists: (id: number) => existsById.get(id) !== undefined,
     /** The people of a unit and of the units below it. */
     listOfUnit: (groupId: number) => ofUnit.all({ groupId }) as { id: number; nickname: string }[],
+    /** Everyone of a company with their unit, for the person tree. */
+    listOfCompany: (companyId: number) => ofCompany.all(companyId) as { id: number; nickname: string; groupId: number }[],
+    /** People of a company whose nickname and account contain the given texts (empty: any), with the count of all matches. */
+    searchInCompany(companyId: number, text: { nickname: string; username: string }, window: Window) {
+      const params = { companyId, nickname: containsPattern(text.nickname), username: containsPattern(text.username) };
+      return {
+        people: search.all({ ...params, ...window }) as { id: number; nickname: string }[],
+        total: searchCount.get(params) as number,
+      };
+    },
   };
 }

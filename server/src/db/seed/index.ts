@@ -11,6 +11,7 @@ import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
 import { seedTalkGroups } from './talk-groups.ts';
 import { seedTasks } from './tasks.ts';
+import { seedPatrolTracks } from './tracks.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -37,6 +38,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedAttendance(db, DEMO_COMPANY.id, now);
     seedTalkGroups(db);
     seedTasks(db, now);
+    seedPatrolTracks(db, now);
   })();
   return true;
 }

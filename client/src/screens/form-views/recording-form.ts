@@ -1,18 +1,5 @@
 import type { Ref } from 'vue';
-import type { PopupEntry } from './popup-entry';
-
-/** What the recording form needs of an item; its result field is named per record kind. */
-export interface RecordingFormItem {
-  title: string;
-  photoTip: string;
-  memo: string;
-}
-
-/** The item's result, read and written through the field its record kind names it by. */
-export interface ItemQuality<I> {
-  get(item: I): string;
-  set(item: I, value: string): void;
-}
+import type { FormEntry, FormItem } from '../record-form/form';
 
 /** The texts in which the recording screens differ. */
 export interface RecordingFormTexts {
@@ -31,15 +18,17 @@ export interface RecordingFormTexts {
 }
 
 /** The part of a recording model the form shows and edits. */
-export interface RecordingFormModel<I extends RecordingFormItem, E extends PopupEntry> {
+export interface RecordingFormModel<E extends FormEntry> {
   state: {
     target: string;
-    items: I[];
+    items: FormItem[];
     currentTab: number;
     person: string;
     clock: string;
     address: string;
+    needLocation: boolean;
     photoTip: string;
+    remark: string;
     search: string;
     selectedId: number;
     popupOpen: boolean;
@@ -47,6 +36,7 @@ export interface RecordingFormModel<I extends RecordingFormItem, E extends Popup
     resets: number;
   };
   tabLabels: Readonly<Ref<readonly string[]>>;
+  itemsShown: Readonly<Ref<boolean>>;
   popupEntries: Readonly<Ref<readonly E[]>>;
   scan(code: string): void;
   openPopup(): void;

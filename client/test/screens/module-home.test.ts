@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDutyHomeModel, dutyTiles, POLL_PERIOD_MS, type DutyTileDefinition } from '../../src/screens/duty-home/model';
-import { DUTY_TILES } from '../../src/screens/duty-home/tiles';
-import { createTestContext } from '../fakes/context';
 import type { HttpResult } from '../../src/platform/http';
+import { POLL_PERIOD_MS, unseenAlarms } from '../../src/screens/module-home/alarm';
+import { createModuleHome } from '../../src/screens/module-home/model';
+import { grantedInTableOrder, menuCaption, parseSubMenu } from '../../src/screens/module-home/tiles';
+import { DUTY_TILES, MODULE_HOMES, type ModuleHomeVariant } from '../../src/screens/module-home/variants';
+import { createTestContext } from '../fakes/context';
 import { noAnswer, ok } from '../fakes/http';
+import { openScreen } from './screen';
 
 const PICTURES = { still: 'alert', lit: 'alert1' };
 const ALL_CODES = DUTY_TILES.map((t) => t.code);
+const dutyTiles = (menuText: string | undefined) => grantedInTableOrder(parseSubMenu(menuText), DUTY_TILES, menuCaption, { account: 'guard' });
 
 describe('duty tiles', () => {
   it('shows all thirteen granted tiles in display order, whatever the menu order', () => {
     const menu = [...ALL_CODES].reverse().map((code, i) => ({ code, name: `功能${i}`, parentId: 2 }));
-    const tiles = dutyTiles(JSON.stringify(menu), DUTY_TILES);
+    const tiles = dutyTiles(JSON.stringify(menu));
     expect(tiles.map((t) => t.code)).toEqual(ALL_CODES);
     expect(tiles[0]).toMatchObject({ caption: '功能12', url: '/pages/anbao/appear/appear?menuName=功能12' });
   });
@@ -23,11 +27,30 @@ describe('duty tiles', () => {
     ['a repeated code, the later entry winning', [{ code: 'JXJL', name: 'a', parentId: 1 }, { code: 'JXJL', name: 'b', parentId: -1 }], []],
     ['an unknown code', [{ code: 'NOPE', name: 'x', parentId: 1 }], []],
   ])('with %s', (_case, menu, codes) => {
-    expect(dutyTiles(JSON.stringify(menu), DUTY_TILES).map((t) => t.code)).toEqual(codes);
+    expect(dutyTiles(JSON.stringify(menu)).map((t) => t.code)).toEqual(codes);
   });
 
   it.each([undefined, '', 'not json', '{"code":"JXJL"}'])('shows no tile for the menu %j', (menu) => {
-    expect(dutyTiles(menu, DUTY_TILES)).toEqual([]);
+    expect(dutyTiles(menu)).toEqual([]);
+  });
+});
+
+describe('the duty home', () => {
+  it('opens with the sub-menu it was given, and its tiles and alarm button open their pages', () => {
+    const t = createTestContext();
+    t.http.on('inform/list', ok({ success: true, data: [] }));
+    t.http.on('alarmSms/queryListApp', ok({ success: true, data: [] }));
+    const menu = JSON.stringify([{ code: 'JDKH2', name: '督查打分', parentId: 3 }]);
+    const { page, model } = openScreen(t, `pages/anbao/main/main?menu=${menu}&menuName=安保执勤`, createModuleHome, MODULE_HOMES.duty);
+    page.activate(true);
+    expect([page.title.value, model.state.tiles.map((tile) => tile.caption), model.alarm?.shown]).toEqual(['安保执勤', ['督查打分'], true]);
+
+    model.open(model.state.tiles[0]!);
+    expect([t.stack.top?.path, t.stack.top?.query.menuName]).toEqual(['pages/deviceCheck/check/superviseCheck', '督查打分']);
+    t.stack.back();
+    model.openAlarms();
+    expect(t.stack.top?.path).toBe('pages/anbao/alarmList/alarmList');
+    page.unload();
   });
 });
 
@@ -41,9 +64,9 @@ describe('alarm indicator', () => {
     if (maxid !== undefined) t.ctx.profile.set('maxid', maxid);
     t.http.on('inform/list', ok({ success: true, data: [{ title: '春节值班安排', content: '请各岗位按时到岗' }] }));
     t.http.on('alarmSms/queryListApp', typeof alarms === 'function' ? (alarms as never) : ok({ success: true, data: alarms }));
-    const table: DutyTileDefinition[] = [];
-    const model = createDutyHomeModel(t.ctx, t.lifetime, table, PICTURES);
-    return { ...t, model };
+    const variant: ModuleHomeVariant = { ...MODULE_HOMES.duty, tiles: [], alarm: { list: '../alarmList/alarmList', pictures: PICTURES, indicator: unseenAlarms } };
+    const { page, model } = openScreen(t, 'pages/anbao/main/main', createModuleHome, variant);
+    return { ...t, model, page, lifetime: page.lifetime };
   }
 
   /** The pictures shown over `ms`, sampled every 250 ms. */
@@ -51,7 +74,7 @@ describe('alarm indicator', () => {
     const seen: string[] = [];
     for (let t = 0; t < ms; t += 250) {
       await vi.advanceTimersByTimeAsync(250);
-      seen.push(model.state.alarmPicture === 'alert1' ? 'L' : '.');
+      seen.push(model.alarm?.picture === 'alert1' ? 'L' : '.');
     }
     return seen.join('');
   }

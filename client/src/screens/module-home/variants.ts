@@ -11,10 +11,24 @@ import picture11 from '../../static/img/11.svg';
 import picture12 from '../../static/img/12.svg';
 import alert from '../../static/img/alert.svg';
 import alert1 from '../../static/img/alert1.svg';
-import type { AlarmPictures, DutyTileDefinition } from './model';
+import { unseenAlarms, type AlarmIndicatorFactory, type AlarmPictures } from './alarm';
+import { grantedInTableOrder, menuCaption, type CaptionRule, type HomeTileDefinition, type TileRule } from './tiles';
+
+/**
+ * How the module homes differ. Each is one row: its tile table, the rules that pick and
+ * caption the granted tiles, whether it runs the notice ticker, and its alarm indicator
+ * (the alarm list it opens, its pictures and how it lights up) or none.
+ */
+export interface ModuleHomeVariant {
+  tiles: readonly HomeTileDefinition[];
+  grant: TileRule;
+  caption: CaptionRule;
+  notices: boolean;
+  alarm: { list: string; pictures: AlarmPictures; indicator: AlarmIndicatorFactory } | null;
+}
 
 /** The duty module's functions in display order; captions are replaced by the menu's names. */
-export const DUTY_TILES: readonly DutyTileDefinition[] = [
+export const DUTY_TILES: readonly HomeTileDefinition[] = [
   { code: 'ZICHASHANGBAO', caption: '自查上报', icon: picture01, target: '/pages/anbao/appear/appear' },
   { code: 'ZICHAJILU', caption: '自查记录', icon: picture06, target: '/pages/anbao/appear/appearList' },
   { code: 'RENYUANGUANLI', caption: '人员管理', icon: picture11, target: '/pages/anbao/renyuan/list' },
@@ -31,4 +45,16 @@ export const DUTY_TILES: readonly DutyTileDefinition[] = [
 ];
 
 /** Grey while nothing new is waiting, red when lit: the blink alternates the two. */
-export const DUTY_ALARM_PICTURES: AlarmPictures = { still: alert, lit: alert1 };
+const ALARM_PICTURES: AlarmPictures = { still: alert, lit: alert1 };
+
+export const MODULE_HOMES = {
+  duty: {
+    tiles: DUTY_TILES,
+    grant: grantedInTableOrder,
+    caption: menuCaption,
+    notices: true,
+    alarm: { list: '../alarmList/alarmList', pictures: ALARM_PICTURES, indicator: unseenAlarms },
+  },
+} as const satisfies Record<string, ModuleHomeVariant>;
+
+export type ModuleHomeName = keyof typeof MODULE_HOMES;

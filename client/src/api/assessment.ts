@@ -1,0 +1,22 @@
+import type { AssessmentItem, AssessmentItemQuery, AssessmentResultBody } from '../../../contract/assessment.ts';
+import type { UnitMember, UnitQuery } from '../../../contract/user.ts';
+import type { AppContext } from '../app/context';
+import { bareReply, directReply, serviceReply, type Reply } from './envelope';
+
+type Backend = Pick<AppContext, 'service' | 'direct'>;
+
+export type { AssessmentItem, AssessmentResultBody, UnitMember };
+
+/** The assessment items a filter selects. */
+export const assessmentItems = (api: Backend, query: AssessmentItemQuery): Promise<Reply<AssessmentItem[]>> =>
+  serviceReply(api.service.get('checkInit/queryList', query), true);
+
+/** The persons of an organisation: a bare array, without the envelope; anything else is none. */
+export async function unitMembers(api: Backend, query: UnitQuery): Promise<{ kind: 'answered'; members: UnitMember[] } | { kind: 'failed' }> {
+  const reply = await bareReply<unknown>(api.service.get('user/selectByGroupId', query));
+  if (reply.kind === 'failed') return reply;
+  return { kind: 'answered', members: Array.isArray(reply.body) ? (reply.body as UnitMember[]) : [] };
+}
+
+export const saveAssessment = (api: Backend, record: AssessmentResultBody): Promise<Reply<unknown>> =>
+  directReply(api.direct.postJson('checkResult/createInfo', record));
