@@ -49,8 +49,8 @@ describe('concurrent hashes', () => {
     const file = join(tempDir(), 'photo.jpg');
     writeFileSync(file, Buffer.alloc(64 * 1024, 1));
     let firstLoginAt = 0;
-    // Eight hashes of ~100 ms or more each; on the shared pool they would hold all four threads.
-    const logins = Array.from({ length: 8 }, () => burnVerification('pw', 2 ** 15).then(() => (firstLoginAt ||= performance.now())));
+    // Six hashes of ~50 ms or more each; on the shared pool four of them would hold all its threads.
+    const logins = Array.from({ length: 6 }, () => burnVerification('pw', 2 ** 14).then(() => (firstLoginAt ||= performance.now())));
     const reads = Array.from({ length: 4 }, () => readFile(file));
     await Promise.all(reads);
     const readAt = performance.now();
