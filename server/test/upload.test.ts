@@ -153,8 +153,12 @@ describe('uploads on disk', () => {
     const app = await buildTestApp({ dataDir });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const upload = await halfSentUpload(app, bigPhoto());
-    await expect.poll(() => folderFiles(dataDir).filter((name) => name.endsWith('.part')).length).toBe(1);
-    expect(statSync(join(dataDir, 'uploadFiles', 'deviceMOT', folderFiles(dataDir)[0])).size).toBeGreaterThan(0);
+    // The first half reaches the disk while the second has not been sent.
+    const partSize = () => {
+      const parts = folderFiles(dataDir).filter((name) => name.endsWith('.part'));
+      return parts.length === 1 ? statSync(join(dataDir, 'uploadFiles', 'deviceMOT', parts[0])).size : -1;
+    };
+    await expect.poll(partSize).toBeGreaterThan(0);
     upload.finish();
     const answer = await upload.answer;
     const stored = JSON.parse(answer.split('\r\n\r\n')[1]).message;
