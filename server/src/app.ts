@@ -17,6 +17,7 @@ import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import qrCodeRoutes from './routes/qr-codes.ts';
 import smsOutboxRoutes from './routes/sms-outbox.ts';
+import { installVideoLoops } from './video/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,6 +66,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installTokenCheck(app, config.requestToken);
   installErrorHandling(app);
   installSecurityHeaders(app);
+  installVideoLoops(app, config);
 
   await app.register(apiRoutes, { prefix: '/vom/api' });
   // The outside services the client talks to, each under its own base path.

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readEnvFile } from './env-file.ts';
+import { packagedFfmpeg } from './video/ffmpeg.ts';
 
 /**
  * Settings of the stand-in back-end. Every one is an environment variable with a working default,
@@ -23,6 +24,8 @@ import { readEnvFile } from './env-file.ts';
  * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
  * | `ALARM_CHECK_MS`   | `60000`                          | period of the check that raises alarms for work falling due; `0` switches it off |
  * | `SMS_OUTBOX_PAGE`  | `SEED_DEMO`'s value              | serve /sms/outbox, the texts the SMS gateway stand-in would have sent |
+ * | `VIDEO_LOOP_SECONDS` | `8`                            | length of the test streams' loop, an even number of seconds from 2 to 60 |
+ * | `FFMPEG_PATH`      | the packaged ffmpeg              | the encoder that renders the test streams and snapshots |
  * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
  * | `REQUEST_TIMEOUT_MS` | `120000`                       | time a request has to arrive whole (headers and body) |
  * | `CONNECTION_TIMEOUT_MS` | `30000`                     | a socket silent this long is closed |
@@ -58,6 +61,10 @@ export interface Config {
   dbSynchronous: DbSynchronous;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
   smsOutboxPage: boolean;
+  /** The camera platform stand-in's test streams repeat a loop of this many seconds. */
+  videoLoopSeconds: number;
+  /** null when no encoder is at hand: test streams and snapshots are then unavailable. */
+  ffmpegPath: string | null;
 }
 
 export type DbSynchronous = 'FULL' | 'NORMAL';
@@ -119,6 +126,8 @@ export function loadConfig(env: Env = process.env): Config {
     dbSynchronous: synchronousMode(text('DB_SYNCHRONOUS', 'FULL')),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
+    videoLoopSeconds: evenSeconds('VIDEO_LOOP_SECONDS', text('VIDEO_LOOP_SECONDS', '8')),
+    ffmpegPath: nonEmpty(env.FFMPEG_PATH) ?? packagedFfmpeg(),
   };
 }
 
@@ -149,6 +158,13 @@ function synchronousMode(value: string): DbSynchronous {
   const upper = value.toUpperCase();
   if (upper === 'FULL' || upper === 'NORMAL') return upper;
   throw new ConfigError(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${value}"`);
+}
+
+function evenSeconds(name: string, value: string): number {
+  // Whole segments of 2 s make up the loop.
+  const n = integer(name, value, 2, 60);
+  if (n % 2 !== 0) throw new ConfigError(`${name} must be an even number of seconds, got "${value}"`);
+  return n;
 }
 
 function scryptCost(value: string): number {

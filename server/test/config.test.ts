@@ -43,6 +43,8 @@ describe('loadConfig', () => {
       uploadSlots: 8,
       dbSynchronous: 'FULL',
       smsOutboxPage: true,
+      videoLoopSeconds: 8,
+      ffmpegPath: expect.stringMatching(/ffmpeg/),
     });
   });
 
@@ -82,6 +84,8 @@ describe('loadConfig', () => {
     ['SCRYPT_N', '1000'],
     ['LOG_LEVEL', 'loud'],
     ['SEED_DEMO', 'maybe'],
+    ['VIDEO_LOOP_SECONDS', '5'],
+    ['VIDEO_LOOP_SECONDS', '120'],
     ['ALARM_CHECK_MS', '-1'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ ENV_FILE: envFile(SHARED_FILE), [name]: value })).toThrow(name);

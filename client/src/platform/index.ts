@@ -9,6 +9,7 @@ import { createBrowserMap, type MapService } from './map';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createBrowserUi, type UiService } from './ui';
+import { createBrowserVideo, type VideoService } from './video';
 
 /** The phone services beyond storage, HTTP and dialogs. */
 export interface PlatformServices {
@@ -18,6 +19,7 @@ export interface PlatformServices {
   preview: ImagePreviewService;
   chat: ChatSocketService;
   audio: AudioServices;
+  video: VideoService;
   chart: ChartService;
   map: MapService;
 }
@@ -53,6 +55,7 @@ export async function createBrowserPlatform(options: { geocoderUrl: string; mapT
       preview: createBrowserPreview(),
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
+      video: createBrowserVideo(),
       chart: createBrowserChart(),
       map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
     },

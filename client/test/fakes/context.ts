@@ -18,6 +18,7 @@ import { FakeMap } from './map';
 import { FakePreview } from './preview';
 import { FakeScanner } from './scanner';
 import { FakeUi } from './ui';
+import { FakeVideo } from './video';
 
 export const TEST_ORIGIN = 'https://tessavo.test';
 export const TEST_TOKEN = 'test-token-0123456789abcdefghij';
@@ -35,6 +36,7 @@ export function createTestContext() {
   const preview = new FakePreview();
   const chat = new FakeChatSocket();
   const audio = new FakeAudio();
+  const video = new FakeVideo();
   const chart = new FakeChart();
   const map = new FakeMap();
   const storage = createMemoryStorage();
@@ -50,9 +52,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio, chart, map },
+    platform: { location, scanner, camera, preview, chat, audio, video, chart, map },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, map, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, storage, credentials, stack, lifetime: new PageLifetime() };
 }

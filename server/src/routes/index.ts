@@ -15,6 +15,7 @@ import statisticsRoutes from './statistics.ts';
 import trackRoutes from './track.ts';
 import uploadRoutes from './upload.ts';
 import userRoutes from './user.ts';
+import videoRoutes from './video.ts';
 
 /** Everything the client reaches under its base URL (`…/vom/api/`). */
 export default async function apiRoutes(app: FastifyInstance) {
@@ -33,5 +34,6 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(statisticsRoutes);
   await app.register(attendanceRoutes);
   await app.register(chatRoutes);
+  await app.register(videoRoutes);
   await app.register(taskRoutes);
 }

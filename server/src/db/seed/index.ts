@@ -10,12 +10,15 @@ import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisa
 import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
 import { seedTalkGroups } from './talk-groups.ts';
+import { seedVideoRecorders } from './video.ts';
 import { seedTasks } from './tasks.ts';
 import { seedPatrolTracks } from './tracks.ts';
 
 export interface SeedOptions {
   demoPassword: string;
   scryptN: number;
+  /** The camera-platform account that holds the demo recorders. */
+  ezvizAppKey: string;
   now?: number;
 }
 
@@ -23,7 +26,7 @@ export interface SeedOptions {
  * Fills an empty database with the demo company. A database that already holds a company is left
  * alone, so restarts keep whatever users changed. Returns whether it seeded.
  */
-export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now() }: SeedOptions): Promise<boolean> {
+export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now = Date.now() }: SeedOptions): Promise<boolean> {
   if (db.prepare('SELECT count(*) FROM company').pluck().get() !== 0) return false;
   // Hash before the transaction: better-sqlite3 transactions are synchronous, scrypt is not.
   // One at a time: at the production cost each hash holds 128 MiB while it runs.
@@ -37,6 +40,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedEquipment(db, now);
     seedAttendance(db, DEMO_COMPANY.id, now);
     seedTalkGroups(db);
+    seedVideoRecorders(db, ezvizAppKey);
     seedTasks(db, now);
     seedPatrolTracks(db, now);
   })();
