@@ -27,6 +27,12 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
  * | `VIDEO_LOOP_SECONDS` | `8`                            | length of the test streams' loop, an even number of seconds from 2 to 60 |
  * | `FFMPEG_PATH`      | the packaged ffmpeg              | the encoder that renders the test streams and snapshots |
  * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
+ * | `REQUEST_TIMEOUT_MS` | `120000`                       | time a request has to arrive whole (headers and body) |
+ * | `CONNECTION_TIMEOUT_MS` | `30000`                     | a socket silent this long is closed |
+ * | `MAX_CONNECTIONS`  | `2000`                           | open sockets beyond which new connections are refused |
+ * | `LOGIN_HASH_SLOTS` | `2`                              | password hashes computed at once; further logins wait their turn |
+ * | `UPLOAD_SLOTS`     | `8`                              | uploads written at once; further uploads wait their turn |
+ * | `DB_SYNCHRONOUS`   | `FULL`                           | SQLite `synchronous` of the database file (`FULL` or `NORMAL`) |
  *
  * For the token and the camera keys the server also honours the client's own names
  * (`VITE_REQUEST_TOKEN`, …) from the environment, so one set of variables configures both ends.
@@ -47,6 +53,12 @@ export interface Config {
   logLevel: LogLevel;
   scryptN: number;
   alarmCheckMs: number;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  maxConnections: number;
+  loginHashSlots: number;
+  uploadSlots: number;
+  dbSynchronous: DbSynchronous;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
   smsOutboxPage: boolean;
   /** The camera platform stand-in's test streams repeat a loop of this many seconds. */
@@ -54,6 +66,8 @@ export interface Config {
   /** null when no encoder is at hand: test streams and snapshots are then unavailable. */
   ffmpegPath: string | null;
 }
+
+export type DbSynchronous = 'FULL' | 'NORMAL';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -102,6 +116,14 @@ export function loadConfig(env: Env = process.env): Config {
     scryptN: scryptCost(text('SCRYPT_N', String(2 ** 17))),
     // Up to a day: a longer period would let alarms come days late.
     alarmCheckMs: integer('ALARM_CHECK_MS', text('ALARM_CHECK_MS', '60000'), 0, 24 * 60 * 60 * 1000),
+    // Long enough for a 10 MB photo over a slow mobile link.
+    requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', text('REQUEST_TIMEOUT_MS', '120000'), 1, 3_600_000),
+    connectionTimeoutMs: integer('CONNECTION_TIMEOUT_MS', text('CONNECTION_TIMEOUT_MS', '30000'), 1, 3_600_000),
+    maxConnections: integer('MAX_CONNECTIONS', text('MAX_CONNECTIONS', '2000'), 1, 1_000_000),
+    // Each hash holds 128 MiB of memory and a thread of the pool for ~300 ms.
+    loginHashSlots: integer('LOGIN_HASH_SLOTS', text('LOGIN_HASH_SLOTS', '2'), 1, 64),
+    uploadSlots: integer('UPLOAD_SLOTS', text('UPLOAD_SLOTS', '8'), 1, 1024),
+    dbSynchronous: synchronousMode(text('DB_SYNCHRONOUS', 'FULL')),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
     videoLoopSeconds: evenSeconds('VIDEO_LOOP_SECONDS', text('VIDEO_LOOP_SECONDS', '8')),
@@ -130,6 +152,12 @@ function logLevel(value: string): LogLevel {
   const level = LOG_LEVELS.find((candidate) => candidate === value.toLowerCase());
   if (level === undefined) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
   return level;
+}
+
+function synchronousMode(value: string): DbSynchronous {
+  const upper = value.toUpperCase();
+  if (upper === 'FULL' || upper === 'NORMAL') return upper;
+  throw new ConfigError(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${value}"`);
 }
 
 function evenSeconds(name: string, value: string): number {
