@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { APP_CONTEXT } from '../../src/app/context';
-import { findPage, legacyEscape, PageInstance, type PageRecord } from '../../src/platform/runtime';
+import { findPage, escapeParam, PageInstance, type PageRecord } from '../../src/platform/runtime';
 import { PAGE_KEY } from '../../src/platform/runtime/use-page';
 import { createVideoListModel } from '../../src/screens/video-list/model';
 import { NO_CAMERA } from '../../src/screens/video-list/recorders';
@@ -39,7 +39,7 @@ function openLiveModel(query: Record<string, string>) {
 }
 
 const handOver = (dvrIndex: number | string, cameraIndex: number | string) => ({
-  datas: legacyEscape(JSON.stringify(RECORDERS)),
+  datas: escapeParam(JSON.stringify(RECORDERS)),
   dvrIndex: String(dvrIndex),
   cameraIndex: String(cameraIndex),
 });
@@ -67,7 +67,7 @@ describe('live view: single view, four-view and the block of four', () => {
     ['no hand-over at all shows nothing', {}, [], '监控视频'],
     ['indices out of range show the first camera', handOver(7, -1), ['东门'], '园区-东门'],
     ['indices that are not numbers show the first camera', handOver('x', '1.5'), ['东门'], '园区-东门'],
-    ['a recorder without cameras shows nothing', { datas: legacyEscape(JSON.stringify([{ dvrName: '空' }])), dvrIndex: '0', cameraIndex: '0' }, [], '监控视频'],
+    ['a recorder without cameras shows nothing', { datas: escapeParam(JSON.stringify([{ dvrName: '空' }])), dvrIndex: '0', cameraIndex: '0' }, [], '监控视频'],
   ])('%s', (_case, query, shown, title) => {
     const t = openLiveModel(query);
     expect(t.shownNames()).toEqual(shown);
