@@ -22,6 +22,8 @@ export function findChromium() {
 export function startProcess(args, env = {}) {
   const started = performance.now();
   const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  // Even a benchmark that stops on an error leaves no server behind.
+  process.once('exit', () => child.kill());
   return new Promise((resolve, reject) => {
     let seen = '';
     child.stdout.on('data', (chunk) => {
