@@ -1,7 +1,12 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
+import type { Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { vantIconSubset } from './vite-icon-font.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -46,12 +51,22 @@ const installableApp = VitePWA({
   },
   devOptions: { enabled: false },
 });
+// The modules the first screen needs at once, besides the entry: their chunks (with what those
+// import and their styles) are announced in index.html, so the browser fetches them while the
+// entry is still loading instead of when the page runtime asks for them.
+const FIRST_SCREEN_MODULES = ['src/pages/system/login.vue'];
 
 export default defineConfig({
   root,
   envDir: repoRoot,
   base: './',
-  plugins: [vue(), installableApp],
+  plugins: [
+    vue(),
+    vantIconSubset({ sources: fileURLToPath(new URL('./src', import.meta.url)), vantDir: fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)) }),
+    preloadFirstScreen(FIRST_SCREEN_MODULES),
+    precompress(),
+    installableApp,
+  ],
   // Every component is written with setup: the options API would only add bytes.
   define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -71,3 +86,71 @@ export default defineConfig({
     },
   },
 });
+
+/** Adds modulepreload links for the chunks of `modules` (and style preloads for their CSS) to the built index.html. */
+function preloadFirstScreen(modules: string[]): Plugin {
+  return {
+    name: 'tessavo:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const loaded = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+          if (chunk === undefined || loaded.has(chunk.fileName)) return;
+          loaded.add(chunk.fileName);
+          chunk.imports.forEach((file) => visit(bundle[file] as Rolldown.OutputChunk | undefined));
+          scripts.push(chunk.fileName);
+          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+        };
+        for (const module of modules) {
+          const id = fileURLToPath(new URL(module, import.meta.url));
+          const chunk = chunks.find((c) => c.facadeModuleId === id);
+          if (chunk === undefined) this.error(`no chunk is made of ${module}`);
+          visit(chunk);
+        }
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, for the server to
+ * send as they are: compressed once at build time, at the strongest settings.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'tessavo:precompress',
+    apply: 'build',
+    writeBundle: {
+      order: 'post',
+      handler(options) {
+        // Folders of the build's own (.vite with the manifest) are not served.
+        const walk = (dir: string): string[] =>
+          readdirSync(dir)
+            .filter((name) => !name.startsWith('.'))
+            .flatMap((name) => {
+              const path = join(dir, name);
+              return statSync(path).isDirectory() ? walk(path) : [path];
+            });
+        for (const file of walk(options.dir!)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const content = readFileSync(file);
+          writeFileSync(`${file}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }));
+          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+        }
+      },
+    },
+  };
+}

@@ -54,6 +54,8 @@ describe('accounts', () => {
     const chooser = page.waitForEvent('filechooser');
     await picker.getByRole('button', { name: '添加图片' }).click();
     await (await chooser).setFiles({ name: 'licence.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+    // The photo is compressed before it shows; saving earlier would send nothing.
+    await picker.locator('.photo-picker__thumb').first().waitFor();
     await picker.locator('.photo-picker__save').click();
     await page.getByText('图片上传成功！').waitFor();
     await confirm(page).click();

@@ -70,6 +70,7 @@ describe('dialogs in turn', () => {
     const jpeg = await shot.screenshot({ type: 'jpeg' });
     await shot.close();
     await (await chooser).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await picker.locator('.photo-picker__thumb').first().waitFor();
     await picker.locator('.photo-picker__save').click();
     await dialog(page, '图片上传成功！').waitFor();
 

@@ -5,15 +5,17 @@
 // accounts; the list's answer itself is served by route interception, so the figure does
 // not depend on what the database holds.
 //
-// The client is built into a folder of its own (unless --no-build, which serves client/dist),
-// so the run neither disturbs nor depends on a build someone else is making.
+// The client is built into a folder of its own (unless --no-build, which serves client/dist, or
+// --client-dir DIR, which serves a build made earlier), so the run neither disturbs nor depends on
+// a build someone else is making.
 //
-//   node scripts/bench-assessment-list.mjs [--runs N] [--records N] [--no-build]
-import { execFileSync, execSync, spawn } from 'node:child_process';
+//   node scripts/bench-assessment-list.mjs [--runs N] [--records N] [--no-build | --client-dir DIR]
+import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -25,19 +27,6 @@ const RECORDS = option('--records', 5000);
 const THROTTLE = 4;
 const LIST_PAGE = 'pages/deviceCheck/check/checkList';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 /** Starts the stand-in back-end on a free port with a throwaway data folder. */
 async function startServer(clientDir) {
@@ -105,8 +94,10 @@ function watchRows(listPage) {
 }
 
 async function main() {
-  const clientDir = args.includes('--no-build') ? undefined : mkdtempSync(join(tmpdir(), 'tessavo-bench-client-'));
-  if (clientDir) execSync(`npx vite build --config client/vite.config.ts --outDir ${clientDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+  const given = args.includes('--client-dir') ? args[args.indexOf('--client-dir') + 1] : undefined;
+  const building = given === undefined && !args.includes('--no-build');
+  const clientDir = given ?? (building ? mkdtempSync(join(tmpdir(), 'tessavo-bench-client-')) : undefined);
+  if (building) execSync(`npx vite build --config client/vite.config.ts --outDir ${clientDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
   const server = await startServer(clientDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
@@ -181,7 +172,7 @@ async function main() {
   } finally {
     await browser.close();
     server.stop();
-    if (clientDir) rmSync(clientDir, { recursive: true, force: true });
+    if (building) rmSync(clientDir, { recursive: true, force: true });
   }
 }
 

@@ -26,6 +26,6 @@ for (const file of files) {
   total += size;
   console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
 }
-const limit = 70;
+const limit = 60;
 console.log(`login page JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${limit} KB)`);
 process.exit(total / 1024 <= limit ? 0 : 1);

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readEnvFile } from './env-file.ts';
+import { packagedFfmpeg } from './video/ffmpeg.ts';
 
 /**
  * Settings of the stand-in back-end. Every one is an environment variable with a working default,
@@ -23,7 +24,15 @@ import { readEnvFile } from './env-file.ts';
  * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
  * | `ALARM_CHECK_MS`   | `60000`                          | period of the check that raises alarms for work falling due; `0` switches it off |
  * | `SMS_OUTBOX_PAGE`  | `SEED_DEMO`'s value              | serve /sms/outbox, the texts the SMS gateway stand-in would have sent |
+ * | `VIDEO_LOOP_SECONDS` | `8`                            | length of the test streams' loop, an even number of seconds from 2 to 60 |
+ * | `FFMPEG_PATH`      | the packaged ffmpeg              | the encoder that renders the test streams and snapshots |
  * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
+ * | `REQUEST_TIMEOUT_MS` | `120000`                       | time a request has to arrive whole (headers and body) |
+ * | `CONNECTION_TIMEOUT_MS` | `30000`                     | a socket silent this long is closed |
+ * | `MAX_CONNECTIONS`  | `2000`                           | open sockets beyond which new connections are refused |
+ * | `LOGIN_HASH_SLOTS` | `2`                              | password hashes computed at once; further logins wait their turn |
+ * | `UPLOAD_SLOTS`     | `8`                              | uploads written at once; further uploads wait their turn |
+ * | `DB_SYNCHRONOUS`   | `FULL`                           | SQLite `synchronous` of the database file (`FULL` or `NORMAL`) |
  *
  * For the token and the camera keys the server also honours the client's own names
  * (`VITE_REQUEST_TOKEN`, …) from the environment, so one set of variables configures both ends.
@@ -44,9 +53,21 @@ export interface Config {
   logLevel: LogLevel;
   scryptN: number;
   alarmCheckMs: number;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  maxConnections: number;
+  loginHashSlots: number;
+  uploadSlots: number;
+  dbSynchronous: DbSynchronous;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
   smsOutboxPage: boolean;
+  /** The camera platform stand-in's test streams repeat a loop of this many seconds. */
+  videoLoopSeconds: number;
+  /** null when no encoder is at hand: test streams and snapshots are then unavailable. */
+  ffmpegPath: string | null;
 }
+
+export type DbSynchronous = 'FULL' | 'NORMAL';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -95,8 +116,18 @@ export function loadConfig(env: Env = process.env): Config {
     scryptN: scryptCost(text('SCRYPT_N', String(2 ** 17))),
     // Up to a day: a longer period would let alarms come days late.
     alarmCheckMs: integer('ALARM_CHECK_MS', text('ALARM_CHECK_MS', '60000'), 0, 24 * 60 * 60 * 1000),
+    // Long enough for a 10 MB photo over a slow mobile link.
+    requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', text('REQUEST_TIMEOUT_MS', '120000'), 1, 3_600_000),
+    connectionTimeoutMs: integer('CONNECTION_TIMEOUT_MS', text('CONNECTION_TIMEOUT_MS', '30000'), 1, 3_600_000),
+    maxConnections: integer('MAX_CONNECTIONS', text('MAX_CONNECTIONS', '2000'), 1, 1_000_000),
+    // Each hash holds 128 MiB of memory and a thread of the pool for ~300 ms.
+    loginHashSlots: integer('LOGIN_HASH_SLOTS', text('LOGIN_HASH_SLOTS', '2'), 1, 64),
+    uploadSlots: integer('UPLOAD_SLOTS', text('UPLOAD_SLOTS', '8'), 1, 1024),
+    dbSynchronous: synchronousMode(text('DB_SYNCHRONOUS', 'FULL')),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
+    videoLoopSeconds: evenSeconds('VIDEO_LOOP_SECONDS', text('VIDEO_LOOP_SECONDS', '8')),
+    ffmpegPath: nonEmpty(env.FFMPEG_PATH) ?? packagedFfmpeg(),
   };
 }
 
@@ -121,6 +152,19 @@ function logLevel(value: string): LogLevel {
   const level = LOG_LEVELS.find((candidate) => candidate === value.toLowerCase());
   if (level === undefined) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
   return level;
+}
+
+function synchronousMode(value: string): DbSynchronous {
+  const upper = value.toUpperCase();
+  if (upper === 'FULL' || upper === 'NORMAL') return upper;
+  throw new ConfigError(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${value}"`);
+}
+
+function evenSeconds(name: string, value: string): number {
+  // Whole segments of 2 s make up the loop.
+  const n = integer(name, value, 2, 60);
+  if (n % 2 !== 0) throw new ConfigError(`${name} must be an even number of seconds, got "${value}"`);
+  return n;
 }
 
 function scryptCost(value: string): number {

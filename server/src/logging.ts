@@ -11,27 +11,40 @@ const SECRET_PARAMETERS = new Set(
   ),
 );
 
+/** Percent-decodes until nothing changes (a name may be encoded twice), keeping what is no valid escape. */
 function decodeName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return raw;
+  let text = raw.replace(/\+/g, ' ');
+  for (let round = 0; round < 4; round += 1) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+    if (decoded === text) return text;
+    text = decoded;
   }
+  return text;
 }
 
-/** The URL with the value of every secret query parameter replaced. */
+/**
+ * Where a parameter may begin: after "?", "&", ";" or "/", also when percent-encoded (once or more),
+ * since a server behind a proxy or a caller's mistake may put the parameters anywhere in the URL.
+ */
+const DELIMITER = /([?&;/]|%(?:25)*(?:3f|26|3b|2f))/i;
+const EQUALS = /=|%(?:25)*3d/i;
+
+/** The URL with the value of every secret parameter replaced, wherever in the URL it stands. */
 export function redactUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const pairs = url
-    .slice(q + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const rawName = eq < 0 ? pair : pair.slice(0, eq);
-      return SECRET_PARAMETERS.has(decodeName(rawName).toLowerCase()) ? `${rawName}=[redacted]` : pair;
-    });
-  return `${url.slice(0, q)}?${pairs.join('&')}`;
+  // split with a capturing group keeps the delimiters at the odd places.
+  const pieces = url.split(DELIMITER);
+  for (let i = 0; i < pieces.length; i += 2) {
+    const piece = pieces[i];
+    const eq = EQUALS.exec(piece);
+    const rawName = eq === null ? piece : piece.slice(0, eq.index);
+    if (SECRET_PARAMETERS.has(decodeName(rawName).trim().toLowerCase())) pieces[i] = `${rawName}${eq === null ? '=' : eq[0]}[redacted]`;
+  }
+  return pieces.join('');
 }
 
 // Headers are left out of request lines altogether: the service client sends the token in one.

@@ -160,3 +160,20 @@ describe('assessment results', () => {
     expect((body.data as Result[]).find((r) => r.scoreList === '10分;5分')?.resultScore).toBe(15);
   });
 });
+
+describe('checkInit/queryList under many filter shapes', () => {
+  it('keeps a bounded number of prepared shapes and answers an evicted shape again correctly', async () => {
+    const app = await buildTestApp();
+    const first = [condition('result_type', 'eq', '奖')];
+    const expected = await names(items(app, first));
+    const columns = ['check_person_account', 'suit_group_name', 'result_type'];
+    const orders = ['id', 'id desc', 'check_name', 'result_score desc', 'result_type, id'];
+    // 3 × 3 × 2 × 2 × 5 = 180 distinct shapes, as a caller making them up would send.
+    for (const a of columns) for (const b of columns) for (const opA of ['like', 'eq']) for (const opB of ['like', 'eq']) for (const order of orders) {
+      const response = await items(app, [condition(a, opA, '%'), condition(b, opB, '%')], order);
+      expect(response.statusCode).toBe(200);
+    }
+    expect(app.repos.assessmentItems.preparedShapes()).toBeLessThanOrEqual(32);
+    expect(await names(items(app, first))).toEqual(expected);
+  });
+});

@@ -36,7 +36,15 @@ describe('loadConfig', () => {
       logLevel: 'info',
       scryptN: 131072,
       alarmCheckMs: 60000,
+      requestTimeoutMs: 120000,
+      connectionTimeoutMs: 30000,
+      maxConnections: 2000,
+      loginHashSlots: 2,
+      uploadSlots: 8,
+      dbSynchronous: 'FULL',
       smsOutboxPage: true,
+      videoLoopSeconds: 8,
+      ffmpegPath: expect.stringMatching(/ffmpeg/),
     });
   });
 
@@ -76,6 +84,8 @@ describe('loadConfig', () => {
     ['SCRYPT_N', '1000'],
     ['LOG_LEVEL', 'loud'],
     ['SEED_DEMO', 'maybe'],
+    ['VIDEO_LOOP_SECONDS', '5'],
+    ['VIDEO_LOOP_SECONDS', '120'],
     ['ALARM_CHECK_MS', '-1'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ ENV_FILE: envFile(SHARED_FILE), [name]: value })).toThrow(name);

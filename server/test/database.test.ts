@@ -1,9 +1,10 @@
-import { readdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { listMigrations } from '../src/db/migrate.ts';
+import { listMigrations, migrate } from '../src/db/migrate.ts';
 import { login, tempDir, testConfig } from './helper.ts';
 
 describe('database', () => {
@@ -48,5 +49,51 @@ describe('database', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('a migration that rebuilds a table', () => {
+  function migrationsDir(files: Record<string, string>): string {
+    const dir = tempDir();
+    for (const [name, sql] of Object.entries(files)) writeFileSync(join(dir, name), sql);
+    return dir;
+  }
+
+  const BEFORE = `
+    CREATE TABLE parent (id INTEGER PRIMARY KEY, name TEXT NOT NULL, UNIQUE (name));
+    CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL REFERENCES parent (id));
+    CREATE INDEX parent_by_name_length ON parent (length(name));
+    CREATE TABLE audit (name TEXT);
+    CREATE TRIGGER parent_renamed AFTER UPDATE OF name ON parent BEGIN INSERT INTO audit VALUES (NEW.name); END;
+    INSERT INTO parent VALUES (1, 'a'), (2, 'b');
+    INSERT INTO child VALUES (10, 1), (11, 2);`;
+  const REBUILD = `
+    CREATE TABLE parent_new (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+    INSERT INTO parent_new SELECT id, name FROM parent;
+    DROP TABLE parent;
+    ALTER TABLE parent_new RENAME TO parent;`;
+
+  it('keeps the rows that refer to it, and the indexes and triggers it carried', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, migrationsDir({ '001-before.sql': BEFORE, '002-rebuild.sql': REBUILD }));
+    expect(db.prepare('SELECT count(*) FROM child').pluck().get()).toBe(2);
+    expect(() => db.exec("INSERT INTO parent VALUES (3, 'a')")).not.toThrow();
+    db.exec("UPDATE parent SET name = 'c' WHERE id = 3");
+    expect(db.prepare('SELECT name FROM audit').pluck().all()).toEqual(['c']);
+    expect(db.prepare("SELECT count(*) FROM sqlite_schema WHERE name = 'parent_by_name_length'").pluck().get()).toBe(1);
+    // Foreign keys are enforced again once the migrations are done.
+    expect(() => db.exec('INSERT INTO child VALUES (12, 99)')).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+
+  it('fails, changing nothing, when it leaves a reference pointing nowhere', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    const dir = migrationsDir({ '001-before.sql': BEFORE, '002-rebuild.sql': `${REBUILD}\nDELETE FROM parent WHERE id = 2;` });
+    expect(() => migrate(db, dir)).toThrow(/point nowhere/);
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.prepare('SELECT count(*) FROM parent').pluck().get()).toBe(2);
+    db.close();
   });
 });

@@ -24,10 +24,12 @@ describe('logging', () => {
     await app.inject({ url: `/vom/api/sms/check?mobile=13800000002&code=864213&newPassword=New-Pass-99&token=${TOKEN}` });
     await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: '{"password":"Body-Pass-55",', headers: { 'content-type': 'application/json' } });
     await formPost(app, '/ezviz/api/lapp/token/get', { appKey: APP_KEY, appSecret: APP_SECRET });
+    await app.inject({ url: '/vom/api/userLogin;username=guard;password=Semi-Pass-31', headers: { token: TOKEN } });
+    await app.inject({ url: '/vom/api/userLogin%3Fusername=guard%26password=Escaped-Pass-32', headers: { token: TOKEN } });
 
     const log = lines.join('\n');
     expect(log).toContain('/vom/api/userLogin?username=guard&password=[redacted]');
-    for (const secret of [DEMO_PASSWORD, 'Wrong-Pass-77', '864213', 'New-Pass-99', 'Body-Pass-55', TOKEN, APP_SECRET]) {
+    for (const secret of [DEMO_PASSWORD, 'Wrong-Pass-77', '864213', 'New-Pass-99', 'Body-Pass-55', 'Semi-Pass-31', 'Escaped-Pass-32', TOKEN, APP_SECRET]) {
       expect(log, `log carries ${secret}`).not.toContain(secret);
     }
   });
@@ -39,6 +41,12 @@ describe('logging', () => {
     ['/a?code=1234&smsCode=99&accessToken=at.1&appSecret=s&idCard=3101', '/a?code=[redacted]&smsCode=[redacted]&accessToken=[redacted]&appSecret=[redacted]&idCard=[redacted]'],
     ['/a?password', '/a?password=[redacted]'],
     ['/a?mobile=138&groupId=2', '/a?mobile=138&groupId=2'],
+    // Parameters outside a query string, or behind an encoded "?" or "&", are redacted all the same.
+    ['/userLogin;username=u;password=x', '/userLogin;username=u;password=[redacted]'],
+    ['/userLogin%3Fusername=u%26password=x', '/userLogin%3Fusername=u%26password=[redacted]'],
+    ['/userLogin%253Fpassword%253Dx', '/userLogin%253Fpassword%253D[redacted]'],
+    ['/a/newPassword=x/b', '/a/newPassword=[redacted]/b'],
+    ['/a?x=1&%70assword=y', '/a?x=1&%70assword=[redacted]'],
     ['/a', '/a'],
   ])('redacts %s as %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);

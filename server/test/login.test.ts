@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { buildTestApp, DEMO_PASSWORD, login } from './helper.ts';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLoginThrottle } from '../src/security/login-throttle.ts';
+import { buildTestApp, DEMO_PASSWORD, login, serviceGet, TOKEN } from './helper.ts';
 
 const DUTY_CODES = [
   'ZICHASHANGBAO', 'ZICHAJILU', 'RENYUANGUANLI', 'CHAGANGCHASHAO', 'CHASHAOJILU', 'GJHF', 'DUIWUGUANLI',
@@ -89,5 +91,81 @@ describe('userLogin', () => {
       expect(hash).not.toContain(DEMO_PASSWORD);
     }
     expect(new Set(hashes).size).toBe(hashes.length);
+  });
+});
+
+describe('userLogin after failed attempts', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const WRONG = { code: '401', message: '账号或密码错误' };
+  const clock = () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
+    return (ms: number) => vi.setSystemTime(Date.now() + ms);
+  };
+  const loginFrom = (app: FastifyInstance, address: string, username: string, password = DEMO_PASSWORD) =>
+    app.inject({ url: `/vom/api/userLogin?${new URLSearchParams({ username, password })}`, headers: { token: TOKEN }, remoteAddress: address });
+  const code = async (response: ReturnType<typeof login>) => (await response).json().code;
+
+  it('answers even the right password as wrong while the account waits, with a delay that grows', async () => {
+    const advance = clock();
+    const app = await buildTestApp();
+    for (let i = 0; i < 3; i += 1) expect((await login(app, 'guard', `guess-${i}`)).json()).toEqual(WRONG);
+    // Three failures are free; the fourth must wait a second, the fifth two.
+    expect((await login(app, 'guard')).json()).toEqual(WRONG);
+    advance(1000);
+    expect(await code(login(app, 'guard', 'guess-3'))).toBe('401');
+    advance(1000);
+    expect(await code(login(app, 'guard'))).toBe('401');
+    advance(1000);
+    expect(await code(login(app, 'guard'))).toBe('200');
+    // The right password clears the count: the next mistake is free again.
+    expect(await code(login(app, 'guard', 'typo'))).toBe('401');
+    expect(await code(login(app, 'guard'))).toBe('200');
+  });
+
+  it('locks the account after ten failures for a quarter of an hour, and only that account', async () => {
+    const advance = clock();
+    const app = await buildTestApp();
+    for (let i = 0; i < 10; i += 1) {
+      expect(await code(login(app, 'guard', `guess-${i}`))).toBe('401');
+      advance(60_000);
+    }
+    advance(10 * 60_000);
+    expect((await login(app, 'guard')).json()).toEqual(WRONG);
+    expect(await code(login(app, 'guard2'))).toBe('200');
+    advance(5 * 60_000);
+    expect(await code(login(app, 'guard'))).toBe('200');
+  });
+
+  it('slows an address that tries many accounts, and no other address', async () => {
+    clock();
+    const app = await buildTestApp();
+    for (let i = 0; i < 20; i += 1) expect(await code(loginFrom(app, '203.0.113.9', `user${i}`, 'guess'))).toBe('401');
+    expect(await code(loginFrom(app, '203.0.113.9', 'guard'))).toBe('401');
+    expect(await code(loginFrom(app, '198.51.100.7', 'guard'))).toBe('200');
+  });
+
+  it('counts wrong old passwords of a password change like failed logins', async () => {
+    const advance = clock();
+    const app = await buildTestApp();
+    const change = (password: string) => serviceGet(app, 'user/updatePassWord', { id: 2, password, newPassword: 'fresh-pass-1' });
+    for (let i = 0; i < 10; i += 1) {
+      expect((await change(`guess-${i}`)).json()).toMatchObject({ success: false, message: '原密码不正确' });
+      advance(60_000);
+    }
+    advance(60_000);
+    // Locked now: the right old password, and a login with it, are answered as wrong.
+    expect((await change(DEMO_PASSWORD)).json()).toMatchObject({ success: false, message: '原密码不正确' });
+    expect(await code(login(app, 'guard'))).toBe('401');
+  });
+
+  it('keeps a bounded count however many made-up accounts fail', () => {
+    const throttle = createLoginThrottle();
+    for (let i = 0; i < 30_000; i += 1) throttle.failed(`made-up-${i}`, `10.0.${i >> 8}.${i & 255}`, 1_000_000);
+    expect(throttle.keys()).toBeLessThanOrEqual(40_000);
+    // The newest failure is still counted.
+    for (let i = 0; i < 3; i += 1) throttle.failed('made-up-29999', '10.9.9.9', 1_000_000);
+    expect(throttle.blocked('made-up-29999', '10.9.9.8', 1_000_001)).toBe(true);
   });
 });

@@ -1,5 +1,9 @@
+import { writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '../src/security/password.ts';
+import { burnVerification, hashPassword, hashWorkers, setHashSlots, verifyPassword } from '../src/security/password.ts';
+import { tempDir } from './helper.ts';
 
 describe('password hashes', () => {
   it('verifies the right password and refuses others', async () => {
@@ -28,5 +32,29 @@ describe('password hashes', () => {
   ])('refuses %s', async (_case, tamper) => {
     const hash = await hashPassword('pw', 1024);
     expect(await verifyPassword('pw', tamper(hash))).toBe(false);
+  });
+});
+
+describe('concurrent hashes', () => {
+  it('run at most the set number at once; the others wait their turn and all finish', async () => {
+    setHashSlots(2);
+    const verifications = Array.from({ length: 5 }, () => burnVerification('pw', 1024));
+    expect([hashWorkers.running, hashWorkers.waiting]).toEqual([2, 3]);
+    expect(await Promise.all(verifications)).toEqual([false, false, false, false, false]);
+    expect([hashWorkers.running, hashWorkers.waiting]).toEqual([0, 0]);
+  });
+
+  it('leave the file threads free: a file read during a burst of logins answers before the first login', async () => {
+    setHashSlots(2);
+    const file = join(tempDir(), 'photo.jpg');
+    writeFileSync(file, Buffer.alloc(64 * 1024, 1));
+    let firstLoginAt = 0;
+    // Six hashes of ~50 ms or more each; on the shared pool four of them would hold all its threads.
+    const logins = Array.from({ length: 6 }, () => burnVerification('pw', 2 ** 14).then(() => (firstLoginAt ||= performance.now())));
+    const reads = Array.from({ length: 4 }, () => readFile(file));
+    await Promise.all(reads);
+    const readAt = performance.now();
+    await Promise.all(logins);
+    expect(readAt).toBeLessThan(firstLoginAt);
   });
 });

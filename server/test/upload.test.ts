@@ -1,6 +1,7 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildTestApp, multipart, tempDir, type Part } from './helper.ts';
 import { IMAGES, NOT_IMAGES } from './images.ts';
 
@@ -121,5 +122,108 @@ describe('stored files at /uploadFiles/', () => {
     const app = await buildTestApp({ dataDir });
     expect(existsSync(join(dataDir, 'uploadFiles', 'deviceMOT'))).toBe(true);
     expect((await app.inject({ url: '/uploadFiles/deviceMOT/0123.jpg' })).statusCode).toBe(404);
+  });
+});
+
+describe('uploads on disk', () => {
+  /** A listening server and a raw upload whose body arrives in two halves, the second on demand. */
+  async function halfSentUpload(app: Awaited<ReturnType<typeof buildTestApp>>, bytes: Buffer) {
+    const address = app.server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('not listening');
+    const { payload, headers } = multipart([photo(bytes)]);
+    const body = payload as Buffer;
+    const socket = connect(address.port, address.address);
+    const answer = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    const half = Math.floor(body.length / 2);
+    socket.write(`POST /vom/api/deviceMOT/uploadPicture HTTP/1.1\r\nHost: x\r\nContent-Type: ${headers!['content-type']}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+    socket.write(body.subarray(0, half));
+    return { socket, answer, finish: () => socket.write(body.subarray(half)) };
+  }
+
+  const bigPhoto = () => Buffer.concat([IMAGES.jpeg, Buffer.alloc(2 * 1024 * 1024, 7)]);
+  const folderFiles = (dataDir: string) => readdirSync(join(dataDir, 'uploadFiles', 'deviceMOT'));
+
+  it('writes a photo to a partial file while it arrives, and names it only when it is whole', async () => {
+    const dataDir = tempDir();
+    const app = await buildTestApp({ dataDir });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const upload = await halfSentUpload(app, bigPhoto());
+    // The first half reaches the disk while the second has not been sent.
+    const partSize = () => {
+      const parts = folderFiles(dataDir).filter((name) => name.endsWith('.part'));
+      return parts.length === 1 ? statSync(join(dataDir, 'uploadFiles', 'deviceMOT', parts[0])).size : -1;
+    };
+    await expect.poll(partSize).toBeGreaterThan(0);
+    upload.finish();
+    const answer = await upload.answer;
+    const stored = JSON.parse(answer.split('\r\n\r\n')[1]).message;
+    expect(folderFiles(dataDir)).toEqual([stored]);
+    expect(statSync(join(dataDir, 'uploadFiles', 'deviceMOT', stored)).size).toBe(bigPhoto().length);
+  });
+
+  it('removes the partial file when the phone drops the connection', async () => {
+    const dataDir = tempDir();
+    const app = await buildTestApp({ dataDir });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const upload = await halfSentUpload(app, bigPhoto());
+    await expect.poll(() => folderFiles(dataDir).length).toBe(1);
+    upload.socket.destroy();
+    await expect.poll(() => folderFiles(dataDir)).toEqual([]);
+  });
+
+  it('answers a full disk with the storage refusal and leaves no partial file', async () => {
+    const dataDir = tempDir();
+    const app = await buildTestApp({ dataDir });
+    const realCreate = fs.createWriteStream;
+    // The file is created, and then the disk has no room for its bytes.
+    vi.spyOn(fs, 'createWriteStream').mockImplementation(((path: string, options: object) => {
+      const stream = realCreate(path, options);
+      stream._write = (_chunk, _encoding, done) => done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+      return stream;
+    }) as typeof fs.createWriteStream);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+
+    const response = await upload(app, 'deviceMOT/uploadPicture', [photo(bigPhoto())]);
+    expect(response.statusCode).toBe(507);
+    expect(response.json()).toEqual({ success: false, data: [], totalSize: 0, message: '服务器存储空间不足，保存失败，请稍后再试' });
+    expect(folderFiles(dataDir)).toEqual([]);
+  });
+
+  it('removes the partial files an earlier run left behind when it starts', async () => {
+    const dataDir = tempDir();
+    const folder = join(dataDir, 'uploadFiles', 'deviceMOT');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, '0123abcd.part'), 'half a photo');
+    writeFileSync(join(folder, 'kept.jpg'), IMAGES.jpeg);
+    await buildTestApp({ dataDir });
+    expect(readdirSync(folder)).toEqual(['kept.jpg']);
+  });
+
+  it('writes a few uploads at once, queues some more and turns the rest away with a refusal', async () => {
+    const dataDir = tempDir();
+    const app = await buildTestApp({ dataDir, uploadSlots: 1 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    // One upload being written, sixteen waiting their turn with their bodies unread.
+    const running = await halfSentUpload(app, bigPhoto());
+    await expect.poll(() => folderFiles(dataDir).length).toBe(1);
+    const queued = await Promise.all(Array.from({ length: 16 }, () => halfSentUpload(app, IMAGES.jpeg)));
+    // Time for the sixteen to reach their handlers and queue.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const refused = await upload(app, 'deviceMOT/uploadPicture', [photo(IMAGES.jpeg)]);
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toMatchObject({ success: false, message: '上传的人太多，请稍后再试' });
+
+    running.finish();
+    for (const waiting of queued) waiting.finish();
+    const answers = await Promise.all([running, ...queued].map((u) => u.answer));
+    expect(answers.every((answer) => answer.startsWith('HTTP/1.1 200'))).toBe(true);
+    expect(folderFiles(dataDir)).toHaveLength(17);
   });
 });

@@ -10,6 +10,7 @@ import { createBrowserPush, type PushService } from './push';
 import { createBrowserScanner, type CodeScanner } from './scanner';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createBrowserUi, type UiService } from './ui';
+import { createBrowserVideo, type VideoService } from './video';
 import { createBrowserUpdate, type UpdateService } from './update';
 import { registerWorker } from './update/worker';
 
@@ -21,6 +22,7 @@ export interface PlatformServices {
   preview: ImagePreviewService;
   chat: ChatSocketService;
   audio: AudioServices;
+  video: VideoService;
   chart: ChartService;
   map: MapService;
   push: PushService;
@@ -71,6 +73,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       preview: createBrowserPreview(),
       chat: createBrowserChatSocket(),
       audio: createBrowserAudio(),
+      video: createBrowserVideo(),
       chart: createBrowserChart(),
       map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
       push: createBrowserPush({ pushUrl: options.pushUrl }),

@@ -19,6 +19,7 @@ import { FakePreview } from './preview';
 import { FakePush } from './push';
 import { FakeScanner } from './scanner';
 import { FakeUi } from './ui';
+import { FakeVideo } from './video';
 import { FakeUpdate } from './update';
 
 export const TEST_ORIGIN = 'https://tessavo.test';
@@ -37,6 +38,7 @@ export function createTestContext() {
   const preview = new FakePreview();
   const chat = new FakeChatSocket();
   const audio = new FakeAudio();
+  const video = new FakeVideo();
   const chart = new FakeChart();
   const map = new FakeMap();
   const push = new FakePush();
@@ -54,9 +56,9 @@ export function createTestContext() {
     direct: createDirectRequests(http, settings.baseUrl),
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio, chart, map, push, update },
+    platform: { location, scanner, camera, preview, chat, audio, video, chart, map, push, update },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, chart, map, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
 }

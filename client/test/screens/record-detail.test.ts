@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { APP_CONTEXT } from '../../src/app/context';
-import { findPage, legacyEscape, PageInstance, type PageRecord } from '../../src/platform/runtime';
+import { findPage, escapeParam, PageInstance, type PageRecord } from '../../src/platform/runtime';
 import { PAGE_KEY } from '../../src/platform/runtime/use-page';
 import { createRecordDetail, detailOf } from '../../src/screens/record-detail/model';
 import RecordDetailScreen from '../../src/screens/record-detail/RecordDetailScreen.vue';
@@ -80,7 +80,7 @@ describe('opening a detail', () => {
   it.each([
     ['missing', undefined],
     ['not escaped JSON', '%u4E1C%7B'],
-    ['JSON of a list', legacyEscape('[1,2]')],
+    ['JSON of a list', escapeParam('[1,2]')],
     ['JSON null', 'null'],
   ])('with `item` %s shows nothing', (_case, item) => {
     const model = createRecordDetail(createTestContext().ctx, undefined, RECORD_DETAILS.mot);
@@ -90,7 +90,7 @@ describe('opening a detail', () => {
 
   it('shows the toggle row and no panels for a record without items', () => {
     const model = createRecordDetail(createTestContext().ctx, undefined, RECORD_DETAILS.appear);
-    model.onLoad({ item: legacyEscape(JSON.stringify({ deviceNo: 'x', motItems: null })) });
+    model.onLoad({ item: escapeParam(JSON.stringify({ deviceNo: 'x', motItems: null })) });
     expect(model.state.lines[1]).toMatchObject({ kind: 'toggle', title: '自查内容' });
     expect(model.state.items).toEqual([]);
   });
@@ -101,7 +101,7 @@ describe('the detail screen', () => {
     const t = createTestContext();
     const preview = { show: vi.fn() };
     Object.assign(t.ctx.platform, { preview });
-    const page = new PageInstance(findPage(path) as PageRecord, { item: legacyEscape(JSON.stringify(record)) });
+    const page = new PageInstance(findPage(path) as PageRecord, { item: escapeParam(JSON.stringify(record)) });
     const wrapper = mount(RecordDetailScreen, {
       props: { variant: name },
       global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_KEY as symbol]: page } },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { legacyUnescape, type PageInstance } from '../../src/platform/runtime';
+import { unescapeParam, type PageInstance } from '../../src/platform/runtime';
 import type { HttpResult } from '../../src/platform/http';
 import { createRecordList, pageCount, pageFor, pagerShown, REFRESH_STOP_MS, type PagerButton } from '../../src/screens/record-list/model';
 import { RECORD_LISTS, type RecordListName } from '../../src/screens/record-list/variants';
@@ -293,7 +293,7 @@ describe('opening a record', () => {
     const detail = stack.top as PageInstance;
     expect(detail.path).toBe('pages/deviceCheck/repair/repairDetail');
     expect(detail.query.item).not.toMatch(/[&=?#\s]/);
-    expect(JSON.parse(legacyUnescape(detail.query.item))).toEqual({
+    expect(JSON.parse(unescapeParam(detail.query.item))).toEqual({
       ...record,
       shouldTime: '',
       repairTime: '2026-03-01 14:30:00',

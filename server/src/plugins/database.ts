@@ -13,7 +13,7 @@ declare module 'fastify' {
 
 /** Opens, migrates and (when empty) seeds the database, and closes it with the server. */
 export async function installDatabase(app: FastifyInstance, config: Config): Promise<void> {
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(config.dbFile, config.dbSynchronous);
   try {
     if (config.seedDemo && (await seedDemo(db, config))) app.log.info('empty database seeded with the demo company');
   } catch (error) {

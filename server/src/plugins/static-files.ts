@@ -1,9 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import type { Config } from '../config.ts';
 import { UPLOAD_FOLDERS, uploadRoot } from '../uploads/folders.ts';
+
+// The build names each file under assets/ by its content, so such a name never changes what it serves.
+// index.html and the unhashed files (the icon) are asked again each time, so a new build shows at once.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 const CLIENT_MISSING = 'Tessavo 客户端尚未构建。请先运行 npm run build（或用 npm start 一并构建并启动），然后刷新本页。\n';
 
@@ -28,7 +33,18 @@ export async function installStaticFiles(app: FastifyInstance, config: Config): 
   });
 
   if (existsSync(join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false, dotfiles: 'deny', list: false });
+    const hashedAssets = join(config.clientDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      list: false,
+      // The build writes a .br and a .gz beside each text file; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', path.startsWith(hashedAssets) ? IMMUTABLE : REVALIDATE),
+    });
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(CLIENT_MISSING));
   }

@@ -29,9 +29,12 @@ export const packageName = (version: string) => `${version}.wgt`;
 /** The link a release names: the manifest, served by the stand-in under /packages/. */
 export const packageLink = (version: string) => `/packages/${packageName(version)}/manifest.json`;
 
+/** The build's precompressed copies (.br, .gz) are for serving; a phone downloads the files themselves. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
+    .filter((entry) => entry.isFile() && !COMPRESSED_COPY.test(entry.name))
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
     .sort();
 }
@@ -57,7 +60,7 @@ export function writePackage(dataDir: string, version: string, buildDir: string)
   const final = join(root, packageName(version));
   const staging = `${final}.staging-${process.pid}`;
   rmSync(staging, { recursive: true, force: true });
-  cpSync(buildDir, join(staging, 'files'), { recursive: true });
+  cpSync(buildDir, join(staging, 'files'), { recursive: true, filter: (source) => !COMPRESSED_COPY.test(source) });
   const manifest = manifestOf(version, join(staging, 'files'));
   writeFileSync(join(staging, 'manifest.json'), JSON.stringify(manifest));
   rmSync(final, { recursive: true, force: true });

@@ -117,7 +117,15 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   app.get('/user/updatePassWord', { config: { token: true }, schema: { querystring: ChangePasswordQuery } }, async (request) => {
     const { id, password, newPassword } = request.query;
     const user = users.findById(id);
-    if (user === undefined || !(await verifyPassword(password, user.passwordHash))) return refusal('原密码不正确');
+    if (user === undefined) return refusal('原密码不正确');
+    // The old password is a password check like a login: the same counts and delays.
+    const throttle = app.loginThrottle;
+    if (throttle.blocked(user.username, request.ip)) return refusal('原密码不正确');
+    if (!(await verifyPassword(password, user.passwordHash))) {
+      throttle.failed(user.username, request.ip);
+      return refusal('原密码不正确');
+    }
+    throttle.succeeded(user.username);
     const problem = passwordProblem(newPassword);
     if (problem) return refusal(problem);
     accounts.setPassword(id, await hashPassword(newPassword, scryptN));

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { totalScore } from '../domain/assessment-rules.ts';
 import { parseFilterList, parseOrder } from '../http/assessment-query.ts';
+import { ACCOUNT_OUTSIDE_COMPANY } from '../http/consistency.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
 import { periodBounds } from '../http/record-fields.ts';
@@ -29,7 +30,21 @@ export default async function assessmentRoutes(fastify: FastifyInstance) {
 
   app.post('/checkResult/createInfo', { schema: { body: AssessmentResultBody } }, async (request) => {
     const body = request.body;
-    if (groups.findById(body.checkedGroupId) === undefined) return refusal('组织机构不存在');
+    const checkedGroup = groups.findById(body.checkedGroupId);
+    if (checkedGroup === undefined) return refusal('组织机构不存在');
+    // The assessor, the assessor's unit and the assessed person (checkedAccount is the unit's id
+    // when a unit was assessed) all belong to the assessed unit's company.
+    const company = checkedGroup.companyId;
+    const assessor = users.findByUsername(body.checkAccount);
+    const assessorUnit = body.checkGroupId === 0 ? undefined : groups.findById(body.checkGroupId);
+    const assessed = body.checkedAccount === body.checkedGroupId ? undefined : users.findById(body.checkedAccount);
+    if (
+      assessor?.companyId !== company ||
+      (body.checkGroupId !== 0 && assessorUnit?.companyId !== company) ||
+      (body.checkedAccount !== body.checkedGroupId && assessed?.companyId !== company)
+    ) {
+      return refusal(ACCOUNT_OUTSIDE_COMPANY);
+    }
     const id = assessmentResults.create({ ...body, resultScore: totalScore(body.scoreList) }, Date.now());
     return success([{ id }]);
   });

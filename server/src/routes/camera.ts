@@ -2,7 +2,11 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { DAY_MS } from '../domain/dates.ts';
+import { uploadRoot } from '../uploads/folders.ts';
+import streamRoutes from '../video/stream-routes.ts';
+import { takeSnapshot } from '../video/snapshots.ts';
 import { CameraTokenBody, type CameraTokenAnswer } from '../../../contract/camera.ts';
+import { CaptureBody, type CaptureAnswer } from '../../../contract/video.ts';
 
 /** Stand-in for the camera open platform (EZVIZ): answers in that platform's `code`/`msg`/`data` shape. */
 
@@ -14,7 +18,8 @@ const same = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
 export default async function cameraRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { ezvizAppKey, ezvizAppSecret } = app.config;
-  const { ezvizTokens } = app.repos;
+  const { ezvizTokens, videoRecorders } = app.repos;
+  const { ffmpegPath, videoLoopSeconds, dataDir } = app.config;
 
   app.post('/api/lapp/token/get', { schema: { body: CameraTokenBody } }, async (request): Promise<CameraTokenAnswer> => {
     const { appKey, appSecret } = request.body;
@@ -26,4 +31,25 @@ export default async function cameraRoutes(fastify: FastifyInstance) {
     ezvizTokens.issue(accessToken, appKey, expireTime, now);
     return { code: '200', msg: '操作成功!', data: { accessToken, expireTime } };
   });
+
+  // A snapshot of one camera, for tokens of the account that holds the device.
+  app.post('/api/lapp/device/capture', { schema: { body: CaptureBody } }, async (request): Promise<CaptureAnswer> => {
+    const { accessToken, deviceSerial, channelNo } = request.body;
+    const now = Date.now();
+    const owner = ezvizTokens.ownerOf(accessToken, now);
+    if (owner === undefined) return { code: '10002', msg: 'accessToken过期或异常' };
+    const camera = videoRecorders.findCamera(deviceSerial, channelNo);
+    if (camera === undefined) return { code: '20002', msg: '设备不存在' };
+    if (!same(camera.appKey, owner)) return { code: '20018', msg: '该用户不拥有该设备' };
+    if (ffmpegPath === null) return { code: '20006', msg: '抓图服务不可用' };
+    try {
+      const path = await takeSnapshot(camera, now, { uploadsDir: uploadRoot(dataDir), ffmpegPath, loopSeconds: videoLoopSeconds });
+      return { code: '200', msg: '操作成功!', data: { picUrl: `${request.protocol}://${request.host}${path}` } };
+    } catch (error) {
+      request.log.warn({ err: error }, 'snapshot failed');
+      return { code: '20006', msg: '抓图失败' };
+    }
+  });
+
+  await app.register(streamRoutes);
 }

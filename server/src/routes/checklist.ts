@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { CheckKind } from '../db/repositories/check-targets.ts';
+import { saverUnit, unitOfUsersCompany } from '../http/consistency.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
 import { periodBounds, storedCoordinate } from '../http/record-fields.ts';
@@ -49,7 +50,10 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
 
     app.post(`/${records}/createInfo`, { schema: { body: CheckRecordBody } }, async (request) => {
       const body = request.body;
-      const target = checkTargets.findByName(kind, body.deviceNo);
+      const saver = saverUnit(app.repos, body.groupId, body.motAccount);
+      if ('refusal' in saver) return refusal(saver.refusal);
+      // The name is looked up among the saver's company's targets only.
+      const target = checkTargets.findByNameInCompany(kind, body.deviceNo, saver.group.companyId);
       if (target === undefined) return refusal(unknownTarget);
       const record = { ...body, longitude: storedCoordinate(body.longitude), latitude: storedCoordinate(body.latitude) };
       const id = checkRecords.create(kind, target.id, record, Date.now());
@@ -60,7 +64,9 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
       `/${records}/list`,
       { config: { token: true }, schema: { querystring: CheckRecordListQuery } },
       async (request): Promise<Envelope<CheckRecord>> => {
-        const { groupId: unit, nickname, deviceNo, startTime, endTime } = request.query as Defaulted<CheckRecordListQuery, 'nickname' | 'deviceNo' | 'startTime' | 'endTime'>;
+        const { userId, groupId: unit, nickname, deviceNo, startTime, endTime } = request.query as Defaulted<CheckRecordListQuery, 'nickname' | 'deviceNo' | 'startTime' | 'endTime'>;
+        const outside = unitOfUsersCompany(app.repos, userId, unit);
+        if (outside !== null) return refusal(outside);
         const filter = { groupId: unit, deviceNo, person: nickname, ...periodBounds(startTime, endTime) };
         const { rows, total } = checkRecords.list(kind, filter, pageWindow(request.query));
         return success(rows, total);

@@ -15,6 +15,7 @@ import statisticsRoutes from './statistics.ts';
 import trackRoutes from './track.ts';
 import uploadRoutes from './upload.ts';
 import userRoutes from './user.ts';
+import videoRoutes from './video.ts';
 import versionRoutes from './version.ts';
 
 /** Everything the client reaches under its base URL (`…/vom/api/`). */
@@ -34,6 +35,7 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(statisticsRoutes);
   await app.register(attendanceRoutes);
   await app.register(chatRoutes);
+  await app.register(videoRoutes);
   await app.register(taskRoutes);
   await app.register(versionRoutes);
 }

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RepairKind } from '../db/repositories/repair-entries.ts';
+import { saverUnit, unitOfUsersCompany } from '../http/consistency.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
 import { periodBounds, storedCoordinate } from '../http/record-fields.ts';
@@ -62,7 +63,10 @@ export default async function repairRoutes(fastify: FastifyInstance) {
       // A record of nothing is not a record.
       if (!deviceNo) return refusal(noEntry);
       if (body.repairItems.length === 0) return refusal(noItems);
-      const entry = repairEntries.findByName(kind, deviceNo);
+      const saver = saverUnit(app.repos, body.groupId, body.repairAccount);
+      if ('refusal' in saver) return refusal(saver.refusal);
+      // The name is looked up among the saver's company's entries only.
+      const entry = repairEntries.findByNameInCompany(kind, deviceNo, saver.group.companyId);
       if (entry === undefined) return refusal(unknownEntry);
       const parts = partsOf(entry.repairParts);
       if (parts.length === 0 ? body.repairPart !== '' : !parts.includes(body.repairPart)) return refusal(unknownPart);
@@ -74,10 +78,12 @@ export default async function repairRoutes(fastify: FastifyInstance) {
       `/${records}/app/list`,
       { config: { token: true }, schema: { querystring: RepairRecordListQuery } },
       async (request): Promise<Envelope<RepairRecord>> => {
-        const { groupId: unit, deviceNo, repairPart, repairPerson, startTime, endTime } = request.query as Defaulted<
+        const { userId, groupId: unit, deviceNo, repairPart, repairPerson, startTime, endTime } = request.query as Defaulted<
           RepairRecordListQuery,
           'deviceNo' | 'repairPart' | 'repairPerson' | 'startTime' | 'endTime'
         >;
+        const outside = unitOfUsersCompany(app.repos, userId, unit);
+        if (outside !== null) return refusal(outside);
         const filter = { groupId: unit, deviceNo, repairPart, person: repairPerson, ...periodBounds(startTime, endTime) };
         const { rows, total } = repairRecords.list(kind, filter, pageWindow(request.query));
         return success(rows, total);

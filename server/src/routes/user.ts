@@ -10,6 +10,7 @@ const WRONG_LOGIN = { code: '401', message: '账号或密码错误' };
 export default async function userRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, groups, menus } = app.repos;
+  const throttle = app.loginThrottle;
 
   function loginAnswer(user: UserRow): LoginAnswer {
     const group = groups.findById(user.groupId);
@@ -33,9 +34,16 @@ export default async function userRoutes(fastify: FastifyInstance) {
   // A GET because the client's service client sends it so; the logger keeps the password out of its lines.
   app.get('/userLogin', { config: { token: true }, schema: { querystring: LoginQuery } }, async (request): Promise<LoginAnswer> => {
     const { username, password } = request.query;
+    // Too early after failures: not weighed, and answered as any wrong password.
+    if (throttle.blocked(username, request.ip)) return WRONG_LOGIN;
     const user = username === '' ? undefined : users.findByUsername(username);
     const accepted = user ? await verifyPassword(password, user.passwordHash) : await burnVerification(password, app.config.scryptN);
-    return user && accepted ? loginAnswer(user) : WRONG_LOGIN;
+    if (!user || !accepted) {
+      throttle.failed(username, request.ip);
+      return WRONG_LOGIN;
+    }
+    throttle.succeeded(username);
+    return loginAnswer(user);
   });
 
   // A bare array, no envelope: the people of the unit and of the units below it, for the assessee list.

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HashWorkers } from './hash-workers.ts';
 
 /**
  * Salted scrypt password hashes, stored as `scrypt$N$r$p$salt$hash` (salt and hash in base64).
@@ -10,12 +11,18 @@ const P = 1;
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
 
+/** The threads that hash; two by default, so that a burst of logins holds at most 256 MiB. */
+export let hashWorkers = new HashWorkers(2);
+
+/** Sets how many hashes run at once (LOGIN_HASH_SLOTS); hashes under way finish on the old threads. */
+export function setHashSlots(size: number): void {
+  if (size !== hashWorkers.size) hashWorkers = new HashWorkers(size);
+}
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   // Node's default maxmem (32 MiB) is below what N=2^17, r=8 needs (128 MiB), so allow twice the need.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r * p };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashWorkers.scrypt(password.normalize('NFC'), salt, KEY_BYTES, options);
 }
 
 export async function hashPassword(password: string, N: number): Promise<string> {

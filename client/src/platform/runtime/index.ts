@@ -3,8 +3,6 @@ export { PageInstance, PageLifetime, type PageEvents, type Pausable } from './pa
 export { PAGES, findPage, APP_NAME, ENTRY_PAGE, type PageRecord, type PagePath, type PageUrl } from './registry';
 export { resolveUrl, parseQuery, type PageAddress } from './url';
 export { escapeParam, unescapeParam } from './escape';
-/** @deprecated the old names, kept until the list and detail screens use escapeParam / unescapeParam. */
-export { escapeParam as legacyEscape, unescapeParam as legacyUnescape } from './escape';
 export { usePage, usePageEvents } from './use-page';
 export { claimBackKey } from './back-claims';
 export { useBackKeyWhile } from './use-back-key';

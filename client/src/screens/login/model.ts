@@ -80,7 +80,7 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
     if (String(user.registStep) === '2') profile.set('groupName', answer.group?.groupName ?? '');
 
     if (awaitsReview(user.reviewResult)) {
-      nav.relaunch(AUTH_PAGE);
+      void passwordStored.then(() => nav.relaunch(AUTH_PAGE));
       return;
     }
     requestCameraToken();

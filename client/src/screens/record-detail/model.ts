@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { isOn } from '../../controls/flags';
-import { legacyUnescape } from '../../platform/runtime';
+import { unescapeParam } from '../../platform/runtime';
 import { fieldText } from '../../api/answer-rows';
 import type { ListRecord } from '../record-list/records';
 import type { DetailRow, RecordDetailVariant } from './variants';
@@ -29,7 +29,7 @@ const isRecord = (value: unknown): value is ListRecord => typeof value === 'obje
 export function decodeItem(item: string | undefined): ListRecord | null {
   if (!item) return null;
   try {
-    const record: unknown = JSON.parse(legacyUnescape(item));
+    const record: unknown = JSON.parse(unescapeParam(item));
     return isRecord(record) ? record : null;
   } catch {
     return null;

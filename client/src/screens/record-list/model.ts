@@ -4,7 +4,7 @@ import type { Reply } from '../../api/envelope';
 import type { AppContext } from '../../app/context';
 import { isOn } from '../../controls/flags';
 import { dateText } from '../../common/date';
-import { legacyEscape, type PageLifetime } from '../../platform/runtime';
+import { escapeParam, type PageLifetime } from '../../platform/runtime';
 import { dateBounds, pickerRanges } from './dates';
 import { fillTemplate, PENALTY, REWARD, scoreTotals, withDisplayTimes, type ListRecord } from './records';
 import { RECORD_GROUPS, type FilterParam, type RecordListVariant } from './variants';
@@ -205,7 +205,7 @@ export function createRecordList(ctx: AppContext, page: ListPage, variant: Recor
     },
 
     open(record: ListRecord): void {
-      nav.navigate(`${variant.detail}?item=${legacyEscape(JSON.stringify(display(record)))}`);
+      nav.navigate(`${variant.detail}?item=${escapeParam(JSON.stringify(display(record)))}`);
     },
   };
 }

@@ -52,8 +52,14 @@ export interface Ordering {
 const COLUMNS = `id, check_name AS checkName, result_type AS resultType, result_score AS resultScore,
   check_person_account AS checkPersonAccount, suit_group_name AS suitGroupName`;
 
+/**
+ * Prepared pairs kept for the shapes of filter and order asked most recently. The phone asks in a
+ * handful of shapes, but a caller may make up thousands, and each pair holds SQLite memory.
+ */
+export const PREPARED_SHAPES = 32;
+
 export function createAssessmentItemRepository(db: Db) {
-  // One prepared pair per shape of filter and order; there are few shapes.
+  // A Map keeps insertion order: the first key is the shape asked longest ago.
   const statements = new Map<string, { page: Statement<unknown[]>; count: Statement<unknown[]> }>();
   function statementsFor(conditions: Condition[], order: Ordering[]) {
     const where = conditions.length === 0 ? '' : `WHERE ${conditions.map((c) => `${FILTER_COLUMNS[c.column]} ${FILTER_OPERATORS[c.op]}`).join(' AND ')}`;
@@ -65,12 +71,17 @@ export function createAssessmentItemRepository(db: Db) {
         page: db.prepare(`SELECT ${COLUMNS} FROM assessment_item ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`),
         count: db.prepare(`SELECT count(*) FROM assessment_item ${where}`).pluck(),
       };
-      statements.set(key, pair);
+      if (statements.size >= PREPARED_SHAPES) statements.delete(statements.keys().next().value!);
+    } else {
+      statements.delete(key);
     }
+    statements.set(key, pair);
     return pair;
   }
 
   return {
+    /** How many shapes have their statements prepared now. */
+    preparedShapes: () => statements.size,
     /** The items meeting every condition, in the given order (ties: newest first). */
     list(conditions: Condition[], order: Ordering[], window: Window): { rows: AssessmentItem[]; total: number } {
       const { page, count } = statementsFor(conditions, order);

@@ -1,6 +1,6 @@
 import type { Window } from '../window.ts';
 import type { Db } from '../open.ts';
-import { UNIT_AND_BELOW } from './sql.ts';
+import { pageTotal, UNIT_AND_BELOW } from './sql.ts';
 
 export interface NewAssessmentResult {
   checkGroupId: number;
@@ -49,9 +49,10 @@ export function createAssessmentResultRepository(db: Db) {
 
   return {
     create: (result: NewAssessmentResult, createdAt: number): number => Number(insert.run({ ...result, createdAt }).lastInsertRowid),
-    /** Newest first. */
+    /** Newest first. The phone asks for the whole period at once, so the total is mostly the page's own length. */
     list(filter: ResultFilter, window: Window): { rows: AssessmentResult[]; total: number } {
-      return { rows: page.all({ ...filter, ...window }) as AssessmentResult[], total: count.get(filter) as number };
+      const rows = page.all({ ...filter, ...window }) as AssessmentResult[];
+      return { rows, total: pageTotal(rows.length, window) ?? (count.get(filter) as number) };
     },
   };
 }

@@ -40,7 +40,10 @@ function toTarget({ hasInit, motNeedPhoto, motNeedLocation, motDetailNeedPhoto, 
 export function createCheckTargetRepository(db: Db) {
   const ofUnit = db.prepare(`${UNIT_AND_BELOW}
     SELECT ${COLUMNS} FROM check_target WHERE kind = @kind AND group_id IN (SELECT id FROM unit) ORDER BY id`);
-  const byName = db.prepare(`SELECT ${COLUMNS} FROM check_target WHERE kind = ? AND device_no = ?`);
+  // Names are unique within a company only; asked without one, the oldest target of the name answers.
+  const byName = db.prepare(`SELECT ${COLUMNS} FROM check_target WHERE kind = ? AND device_no = ? ORDER BY id LIMIT 1`);
+  const byNameInCompany = db.prepare(`SELECT ${COLUMNS} FROM check_target
+    WHERE kind = ? AND device_no = ? AND group_id IN (SELECT id FROM org_group WHERE company_id = ?)`);
   const byNameInUnit = db.prepare(`${UNIT_AND_BELOW}
     SELECT ${COLUMNS} FROM check_target WHERE kind = @kind AND device_no = @deviceNo AND group_id IN (SELECT id FROM unit)`);
 
@@ -51,6 +54,11 @@ export function createCheckTargetRepository(db: Db) {
     findByName(kind: CheckKind, deviceNo: string, groupId?: number): CheckTarget | undefined {
       const row = groupId === undefined ? byName.get(kind, deviceNo) : byNameInUnit.get({ kind, deviceNo, groupId });
       return row === undefined ? undefined : toTarget(row as TargetRow);
+    },
+    /** The target of that name among the company's. */
+    findByNameInCompany(kind: CheckKind, deviceNo: string, companyId: number): CheckTarget | undefined {
+      const row = byNameInCompany.get(kind, deviceNo, companyId) as TargetRow | undefined;
+      return row === undefined ? undefined : toTarget(row);
     },
   };
 }

@@ -26,6 +26,7 @@ import { createTalkMessageRepository } from './talk-messages.ts';
 import { createTaskRepository } from './tasks.ts';
 import { createTrackPointRepository } from './track-points.ts';
 import { createUserRepository } from './users.ts';
+import { createVideoRecorderRepository } from './video-recorders.ts';
 
 export function createRepositories(db: Db) {
   return {
@@ -55,6 +56,7 @@ export function createRepositories(db: Db) {
     presence: createPresenceRepository(db),
     talkGroups: createTalkGroupRepository(db),
     talkMessages: createTalkMessageRepository(db),
+    videoRecorders: createVideoRecorderRepository(db),
     tasks: createTaskRepository(db),
   };
 }

@@ -39,7 +39,9 @@ export function createRepairEntryRepository(db: Db) {
   const where = `WHERE kind = @kind AND group_id IN (SELECT id FROM unit) AND (@deviceNo IS NULL OR device_no LIKE @deviceNo ESCAPE '\\')`;
   const page = db.prepare(`${UNIT_AND_BELOW} SELECT ${COLUMNS} FROM repair_entry ${where} ORDER BY id LIMIT @limit OFFSET @offset`);
   const count = db.prepare(`${UNIT_AND_BELOW} SELECT count(*) FROM repair_entry ${where}`).pluck();
-  const byName = db.prepare(`SELECT ${COLUMNS} FROM repair_entry WHERE kind = ? AND device_no = ?`);
+  // Names are unique within a company only.
+  const byNameInCompany = db.prepare(`SELECT ${COLUMNS} FROM repair_entry
+    WHERE kind = ? AND device_no = ? AND group_id IN (SELECT id FROM org_group WHERE company_id = ?)`);
 
   return {
     /** The entries of a unit and of the units below it, in the order they were set up. */
@@ -47,8 +49,9 @@ export function createRepairEntryRepository(db: Db) {
       const params = { kind, groupId, deviceNo: fragment(deviceNo) };
       return { rows: (page.all({ ...params, ...window }) as EntryRow[]).map(toEntry), total: count.get(params) as number };
     },
-    findByName(kind: RepairKind, deviceNo: string): RepairEntry | undefined {
-      const row = byName.get(kind, deviceNo) as EntryRow | undefined;
+    /** The entry of that name among the company's. */
+    findByNameInCompany(kind: RepairKind, deviceNo: string, companyId: number): RepairEntry | undefined {
+      const row = byNameInCompany.get(kind, deviceNo, companyId) as EntryRow | undefined;
       return row === undefined ? undefined : toEntry(row);
     },
   };

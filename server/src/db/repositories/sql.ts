@@ -1,3 +1,5 @@
+import type { Window } from '../window.ts';
+
 /** SQL pieces the repositories share. */
 
 /** A LIKE pattern matching texts that contain `text`, its wildcards escaped so that a typed "%" or "_" matches itself. */
@@ -16,6 +18,17 @@ export const fragment = (text: string | undefined): string | null => (text ? con
 export const UNIT_AND_BELOW = `WITH RECURSIVE unit(id) AS (
     SELECT id FROM org_group WHERE id = @groupId
     UNION SELECT g.id FROM org_group g JOIN unit ON g.parent_id = unit.id)`;
+
+/**
+ * The total of a list when its page tells it: a page that is not full ends the list, so the total
+ * is what lies before it plus what it holds. Null when only a count can tell (a full page, or an
+ * empty page past the start, which may lie beyond the end).
+ */
+export function pageTotal(rowCount: number, { limit, offset }: Window): number | null {
+  if (limit >= 0 && rowCount === limit) return null;
+  if (rowCount === 0 && offset > 0) return null;
+  return offset + rowCount;
+}
 
 export const asFlag = (value: number): boolean => value === 1;
 

@@ -10,12 +10,15 @@ import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisa
 import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
 import { seedTalkGroups } from './talk-groups.ts';
+import { seedVideoRecorders } from './video.ts';
 import { seedTasks } from './tasks.ts';
 import { seedPatrolTracks } from './tracks.ts';
 
 export interface SeedOptions {
   demoPassword: string;
   scryptN: number;
+  /** The camera-platform account that holds the demo recorders. */
+  ezvizAppKey: string;
   now?: number;
 }
 
@@ -23,12 +26,12 @@ export interface SeedOptions {
  * Fills an empty database with the demo company. A database that already holds a company is left
  * alone, so restarts keep whatever users changed. Returns whether it seeded.
  */
-export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now() }: SeedOptions): Promise<boolean> {
+export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now = Date.now() }: SeedOptions): Promise<boolean> {
   if (db.prepare('SELECT count(*) FROM company').pluck().get() !== 0) return false;
   // Hash before the transaction: better-sqlite3 transactions are synchronous, scrypt is not.
-  // One at a time: at the production cost each hash holds 128 MiB while it runs.
-  const hashes: string[] = [];
-  for (const _account of DEMO_ACCOUNTS) hashes.push(await hashPassword(demoPassword, scryptN));
+  // All at once: each hash runs on a thread of libuv's pool (four by default), holding 128 MiB
+  // at the production cost while it runs; the cost of each stays what it is.
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, scryptN)));
   db.transaction(() => {
     seedOrganisation(db, hashes, now);
     seedMenus(db);
@@ -37,6 +40,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, now = Date.now()
     seedEquipment(db, now);
     seedAttendance(db, DEMO_COMPANY.id, now);
     seedTalkGroups(db);
+    seedVideoRecorders(db, ezvizAppKey);
     seedTasks(db, now);
     seedPatrolTracks(db, now);
   })();

@@ -9,6 +9,7 @@ import { createRepairRecordRepository } from '../repositories/repair-records.ts'
 import { DEMO_ASSESSMENT_ITEMS, DEMO_ASSESSMENT_RESULTS } from './assessment.ts';
 import { DEMO_CHECK_RECORDS, DEMO_CHECK_TARGETS } from './check-targets.ts';
 import { DEMO_REPAIR_ENTRIES, DEMO_REPAIR_RECORDS } from './maintenance.ts';
+import { DEMO_COMPANY } from './organisation.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -49,7 +50,7 @@ function seedCheckRecords(db: Db, now: number, person: (account: string) => stri
   // The check lists open on the current calendar year: keep the demo's checks inside it.
   const yearStart = new Date(new Date(now).getFullYear(), 0, 1).getTime();
   for (const r of DEMO_CHECK_RECORDS) {
-    const target = targets.findByName(r.kind, r.deviceNo);
+    const target = targets.findByNameInCompany(r.kind, r.deviceNo, DEMO_COMPANY.id);
     if (target === undefined) throw new Error(`demo check record names ${r.kind} ${r.deviceNo}, which is not seeded`);
     const titles = target.checkList.split(';');
     const memos = r.memos ?? {};
@@ -93,7 +94,7 @@ function seedMaintenance(db: Db, now: number, person: (account: string) => strin
   const entries = createRepairEntryRepository(db);
   const records = createRepairRecordRepository(db);
   for (const r of DEMO_REPAIR_RECORDS) {
-    const entry = entries.findByName(r.kind, r.deviceNo);
+    const entry = entries.findByNameInCompany(r.kind, r.deviceNo, DEMO_COMPANY.id);
     const demo = DEMO_REPAIR_ENTRIES.find((e) => e.kind === r.kind && e.deviceNo === r.deviceNo);
     if (entry === undefined || demo === undefined) throw new Error(`demo record names ${r.kind} ${r.deviceNo}, which is not seeded`);
     const [part, titles] = demo.parts[r.part];

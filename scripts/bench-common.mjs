@@ -1,0 +1,83 @@
+// What the benchmark scripts share: finding Chromium, starting a server process and waiting for
+// its address, filling a database with check records, and simple statistics.
+import { execFileSync, spawn } from 'node:child_process';
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * Starts `node <args>` and resolves once it prints a localhost address: { url, ms (from spawn to
+ * that line), stop() }.
+ */
+export function startProcess(args, env = {}) {
+  const started = performance.now();
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  // Even a benchmark that stops on an error leaves no server behind.
+  process.once('exit', () => child.kill());
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk;
+      const match = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)\//.exec(seen);
+      if (match) {
+        child.stdout.removeAllListeners('data');
+        child.stdout.resume();
+        resolve({
+          url: `http://127.0.0.1:${match[1]}/`,
+          ms: performance.now() - started,
+          stop: () =>
+            new Promise((done) => {
+              if (child.exitCode !== null) return done();
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`node ${args.join(' ')} stopped (exit ${code}) before listening`)));
+  });
+}
+
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Adds check records (four items each) until the table holds `total`, spread over this year up
+ * to now, over every target and unit. Works on a server's database file beside the running server.
+ */
+export function fillCheckRecords(db, total) {
+  const have = db.prepare('SELECT count(*) FROM check_record').pluck().get();
+  if (have >= total) return;
+  const targets = db.prepare('SELECT id, kind, group_id AS groupId, device_no AS deviceNo FROM check_target').all();
+  const units = db.prepare('SELECT id FROM org_group').pluck().all();
+  const insert = db.prepare(`INSERT INTO check_record (kind, target_id, target_group_id, device_no, mot_account, mot_person, group_id, mot_time, memo, created_at)
+    VALUES (?, ?, ?, ?, 'guard', '张伟', ?, ?, '', ?)`);
+  const item = db.prepare(`INSERT INTO check_record_item (record_id, position, title, mot_quality, photo_tip, photo_url, memo)
+    VALUES (?, ?, ?, '岗哨情况：正常', '', '', '')`);
+  const now = Date.now();
+  const yearStart = new Date(new Date(now).getFullYear(), 0, 1).getTime();
+  db.transaction(() => {
+    for (let i = have; i < total; i++) {
+      const target = targets[i % targets.length];
+      const time = yearStart + Math.floor(((now - yearStart) * ((i * 7919) % total)) / total);
+      const id = Number(insert.run(target.kind, target.id, target.groupId, target.deviceNo, units[i % units.length], time, time).lastInsertRowid);
+      for (let p = 1; p <= 4; p++) item.run(id, p, `检查项${p}`);
+    }
+  })();
+}
+
+/** The post-check list's first page as the phone asks for it (the current year, no filter). */
+export function postCheckListPath(groupId = 2) {
+  const year = new Date().getFullYear();
+  const query = new URLSearchParams({ userId: '2', groupId: String(groupId), nickname: '', deviceNo: '', startTime: `${year}-01-01 00:00:00`, endTime: `${year}-12-31 23:59:59`, pageNo: '1', pageSize: '10' });
+  return `vom/api/sentryMot/list?${query}`;
+}

@@ -1,0 +1,285 @@
+#!/usr/bin/env -S npx tsx
+/**
+ * A load and fuzz check of the stand-in back-end (`npm run soak`, not part of `npm test`).
+ *
+ * Starts a server on a fresh data folder, sends a corpus of malformed requests to every route,
+ * runs writers that save check records for a while with a `kill -9` and a restart in the middle,
+ * then reads the database to make sure every acknowledged save is there. Prints requests sent,
+ * 5xx answers, lost acknowledged records and latency percentiles; exits non-zero on any 5xx or
+ * any loss.
+ *
+ * Settings (environment): SOAK_SECONDS (writing time, default 30), SOAK_WRITERS (default 100),
+ * SOAK_SYNCHRONOUS (the server's DB_SYNCHRONOUS, default FULL), SOAK_KILL (0: no kill and restart).
+ */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RouteOptions } from 'fastify';
+import { buildApp } from '../server/src/app.ts';
+import { loadConfig } from '../server/src/config.ts';
+import { freePort, percentile, startServer, stopped } from './soak-server.ts';
+
+const SECONDS = Number(process.env.SOAK_SECONDS ?? 30);
+const WRITERS = Number(process.env.SOAK_WRITERS ?? 100);
+const SYNCHRONOUS = process.env.SOAK_SYNCHRONOUS ?? 'FULL';
+const KILL = process.env.SOAK_KILL !== '0';
+const CORPUS_CONCURRENCY = 16;
+
+const sharedConfig = loadConfig();
+const TOKEN = sharedConfig.requestToken;
+
+// ---------------------------------------------------------------- the server under test
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-soak-'));
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+
+const restartable = () => startServer({ DATA_DIR: dataDir, PORT: String(port), DB_SYNCHRONOUS: SYNCHRONOUS });
+
+// ---------------------------------------------------------------- what was seen
+
+let sent = 0;
+const fiveHundreds: string[] = [];
+const latencies: number[] = [];
+
+interface Attempt {
+  status: number | null;
+  body: string;
+}
+
+async function send(what: string, url: string, init: RequestInit = {}): Promise<Attempt> {
+  sent += 1;
+  const started = performance.now();
+  try {
+    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(15_000) });
+    const body = await response.text();
+    latencies.push(performance.now() - started);
+    if (response.status >= 500) fiveHundreds.push(`${response.status} ${what}: ${body.slice(0, 160)}`);
+    return { status: response.status, body };
+  } catch {
+    // No answer (the server is down or closed the socket): neither a 5xx nor an acknowledgement.
+    return { status: null, body: '' };
+  }
+}
+
+// ---------------------------------------------------------------- the malformed-request corpus
+
+type Schema = Record<string, unknown>;
+
+/** A value the schema accepts, or near enough: the corpus then breaks it one part at a time. */
+function sample(schema: Schema | undefined): unknown {
+  if (schema === undefined) return undefined;
+  if ('default' in schema) return schema.default;
+  if ('const' in schema) return schema.const;
+  if (Array.isArray(schema.enum)) return schema.enum[0];
+  if (Array.isArray(schema.anyOf)) return sample(schema.anyOf[schema.anyOf.length - 1] as Schema);
+  switch (schema.type) {
+    case 'object': {
+      const properties = (schema.properties ?? {}) as Record<string, Schema>;
+      return Object.fromEntries(Object.entries(properties).map(([name, property]) => [name, sample(property)]));
+    }
+    case 'array':
+      return Number(schema.minItems ?? 0) > 0 ? [sample(schema.items as Schema)] : [];
+    case 'integer':
+    case 'number':
+      return Math.max(Number(schema.minimum ?? 1), 1);
+    case 'boolean':
+      return true;
+    case 'string':
+      return 'x'.repeat(Math.max(1, Number(schema.minLength ?? 1)));
+    default:
+      return '';
+  }
+}
+
+const QUERY_VALUES = ['', 'Infinity', '-Infinity', '1e309', 'NaN', '-1', '0', '9007199254740993', '1.5', 'x'.repeat(20_000), '%', '%E0%A4%A', '\u0000', "' OR 1=1 --", '../../../etc/passwd', '[]', '{}', 'true', '💥'.repeat(300)];
+const BODY_VALUES: unknown[] = [null, '', 'x'.repeat(50_000), -1, 0, 1e308, -1e308, 1.5, true, [], [[[[[]]]]], {}, { $ne: 1 }, 'Infinity', '1e309', "' OR 1=1 --"];
+
+interface RouteShape {
+  method: string;
+  url: string;
+  token: boolean;
+  query?: Schema;
+  body?: Schema;
+}
+
+async function routesOfTheApp(): Promise<RouteShape[]> {
+  const routes: RouteShape[] = [];
+  const scratch = mkdtempSync(join(tmpdir(), 'tessavo-soak-routes-'));
+  const onRoute = (route: RouteOptions) => {
+    const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter((m) => m !== 'HEAD');
+    const schema = (route.schema ?? {}) as { querystring?: Schema; body?: Schema };
+    for (const method of methods) {
+      routes.push({ method, url: route.url, token: (route.config as { token?: boolean } | undefined)?.token === true, query: schema.querystring, body: schema.body });
+    }
+  };
+  const app = await buildApp({ ...sharedConfig, dataDir: scratch, dbFile: ':memory:', logLevel: 'silent', alarmCheckMs: 0, scryptN: 1024 }, { onRoute });
+  await app.close();
+  rmSync(scratch, { recursive: true, force: true });
+  // Static files are served by a wildcard route; the corpus tries the upload folder by name.
+  return routes.map((route) => ({ ...route, url: route.url.replace(/\*$/, 'deviceMOT/x.jpg').replace(/:(\w+)/g, '1') }));
+}
+
+function* corpusOf(route: RouteShape): Generator<{ what: string; url: string; init: RequestInit }> {
+  const headers: Record<string, string> = route.token ? { token: TOKEN } : {};
+  const query = (sample(route.query) ?? {}) as Record<string, unknown>;
+  const body = sample(route.body) as Record<string, unknown> | undefined;
+  const withQuery = (q: Record<string, unknown>, extra = '') => `${base}${route.url}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}${extra}`;
+  const jsonInit = (payload: string, contentType = 'application/json'): RequestInit => ({ method: route.method, headers: { ...headers, 'content-type': contentType }, body: payload });
+  const plain: RequestInit = { method: route.method, headers };
+  const label = `${route.method} ${route.url}`;
+
+  yield { what: `${label} as sampled`, url: withQuery(query), init: body === undefined ? plain : jsonInit(JSON.stringify(body)) };
+  for (const name of Object.keys(query)) {
+    const { [name]: _left, ...without } = query;
+    yield { what: `${label} without ${name}`, url: withQuery(without), init: plain };
+    yield { what: `${label} ${name} twice`, url: withQuery(query, `&${name}=1&${name}=2`), init: plain };
+    for (const value of QUERY_VALUES) yield { what: `${label} ${name}=${value.slice(0, 20)}`, url: withQuery({ ...query, [name]: value }), init: plain };
+  }
+  yield { what: `${label} with an undeclared parameter`, url: withQuery(query, '&group_id=1&group_id=2&__proto__=x'), init: plain };
+  yield { what: `${label} without token`, url: withQuery(query), init: { method: route.method } };
+  if (body !== undefined) {
+    for (const name of Object.keys(body)) {
+      const { [name]: _left, ...without } = body;
+      yield { what: `${label} body without ${name}`, url: withQuery(query), init: jsonInit(JSON.stringify(without)) };
+      for (const value of BODY_VALUES) yield { what: `${label} body ${name}=${JSON.stringify(value).slice(0, 20)}`, url: withQuery(query), init: jsonInit(JSON.stringify({ ...body, [name]: value })) };
+    }
+    yield { what: `${label} body 1e309`, url: withQuery(query), init: jsonInit(JSON.stringify(body).replace(/:(\d+)([,}])/, ':1e309$2')) };
+    yield { what: `${label} body cut short`, url: withQuery(query), init: jsonInit(JSON.stringify(body).slice(0, 20)) };
+    yield { what: `${label} body empty`, url: withQuery(query), init: jsonInit('') };
+    yield { what: `${label} body a list`, url: withQuery(query), init: jsonInit(JSON.stringify([body])) };
+    yield { what: `${label} body nested deep`, url: withQuery(query), init: jsonInit('['.repeat(5000) + ']'.repeat(5000)) };
+    yield { what: `${label} body as a form`, url: withQuery(query), init: jsonInit(new URLSearchParams(Object.entries(body).map(([k, v]) => [k, JSON.stringify(v)])).toString(), 'application/x-www-form-urlencoded') };
+    yield { what: `${label} body as text`, url: withQuery(query), init: jsonInit('hello', 'text/plain') };
+    yield { what: `${label} body of 2 MB`, url: withQuery(query), init: jsonInit(JSON.stringify({ ...body, memo: 'x'.repeat(2 * 1024 * 1024) })) };
+  }
+  if (route.method === 'POST' && route.body === undefined) {
+    // The upload routes: multipart of every broken shape.
+    const boundary = 'soakboundary';
+    const multipart = (text: string, contentType = `multipart/form-data; boundary=${boundary}`): RequestInit => ({ method: 'POST', headers: { ...headers, 'content-type': contentType }, body: text });
+    yield { what: `${label} multipart with no part`, url: withQuery(query), init: multipart(`--${boundary}--\r\n`) };
+    yield { what: `${label} multipart cut short`, url: withQuery(query), init: multipart(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff`) };
+    yield { what: `${label} multipart with a wrong boundary`, url: withQuery(query), init: multipart(`--other\r\n\r\n--other--`) };
+    yield { what: `${label} multipart without boundary`, url: withQuery(query), init: multipart('x', 'multipart/form-data') };
+    yield { what: `${label} multipart with a field only`, url: withQuery(query), init: multipart(`--${boundary}\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n--${boundary}--\r\n`) };
+  }
+  for (const [name, path] of [
+    ['a broken escape', `${route.url}%E0%A4%A`],
+    ['a climb out', `${route.url}/..%2f..%2f..%2fetc%2fpasswd`],
+    ['a null byte', `${route.url}%00`],
+    ['parameters after ;', `${route.url};password=x`],
+  ]) {
+    yield { what: `${label} with ${name}`, url: `${base}${path}`, init: plain };
+  }
+}
+
+async function runCorpus(routes: RouteShape[]): Promise<number> {
+  const requests = routes.flatMap((route) => [...corpusOf(route)]);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: CORPUS_CONCURRENCY }, async () => {
+      while (next < requests.length) {
+        const { what, url, init } = requests[next++];
+        await send(what, url, init);
+      }
+    }),
+  );
+  return requests.length;
+}
+
+// ---------------------------------------------------------------- the writers
+
+const acknowledged: { id: number; marker: string }[] = [];
+let writing = true;
+
+function checkRecord(marker: string) {
+  return {
+    deviceNo: '北门岗',
+    motAccount: 'guard',
+    motPerson: '张伟',
+    groupId: 2,
+    motTime: Date.now(),
+    photoUrl: '',
+    checked: true,
+    memo: marker,
+    motItems: [{ title: '岗位人员在岗在位', motQuality: '岗哨情况：正常', photoTip: '', photoUrl: '', memo: '' }],
+    longitude: 121.4737,
+    latitude: 31.2304,
+    address: '上海市黄浦区人民大道200号',
+  };
+}
+
+const writeLatencies: number[] = [];
+
+async function writer(index: number): Promise<void> {
+  for (let n = 0; writing; n += 1) {
+    const marker = `soak-${index}-${n}`;
+    const started = performance.now();
+    const attempt = await send('a check record save', `${base}/vom/api/sentryMot/createInfo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(checkRecord(marker)),
+    });
+    if (attempt.status === null) {
+      // The server is restarting: try again shortly.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      continue;
+    }
+    writeLatencies.push(performance.now() - started);
+    if (attempt.status === 200) {
+      const answer = JSON.parse(attempt.body) as { success: boolean; data: { id: number }[] };
+      if (answer.success) acknowledged.push({ id: answer.data[0].id, marker });
+    }
+  }
+}
+
+// ---------------------------------------------------------------- the run
+
+let server = await restartable();
+const started = Date.now();
+console.log(`soak: server on ${base}, data in ${dataDir}, synchronous=${SYNCHRONOUS}`);
+
+const routes = await routesOfTheApp();
+const corpusSize = await runCorpus(routes);
+const corpusFiveHundreds = fiveHundreds.length;
+console.log(`soak: corpus of ${corpusSize} malformed requests over ${routes.length} routes, ${corpusFiveHundreds} answered 5xx`);
+
+const writeStarted = Date.now();
+const writers = Array.from({ length: WRITERS }, (_, i) => writer(i));
+let kills = 0;
+if (KILL) {
+  await new Promise((resolve) => setTimeout(resolve, (SECONDS * 1000) / 2));
+  server.kill('SIGKILL');
+  await stopped(server);
+  kills += 1;
+  server = await restartable();
+}
+await new Promise((resolve) => setTimeout(resolve, Math.max(0, writeStarted + SECONDS * 1000 - Date.now())));
+writing = false;
+await Promise.all(writers);
+const writeSeconds = (Date.now() - writeStarted) / 1000;
+
+server.kill('SIGTERM');
+await stopped(server);
+
+const db = new Database(join(dataDir, 'tessavo.db'), { readonly: true });
+const stored = db.prepare('SELECT memo FROM check_record WHERE id = ?').pluck();
+const lost = acknowledged.filter(({ id, marker }) => stored.get(id) !== marker);
+const integrity = db.pragma('integrity_check', { simple: true });
+db.close();
+rmSync(dataDir, { recursive: true, force: true });
+
+console.log(`
+soak results (${((Date.now() - started) / 1000).toFixed(0)} s, ${WRITERS} writers for ${writeSeconds.toFixed(0)} s, ${kills} kill -9 and restart, synchronous=${SYNCHRONOUS})
+  requests sent            ${sent}
+  5xx answers              ${fiveHundreds.length} (corpus ${corpusFiveHundreds})
+  acknowledged saves       ${acknowledged.length} (${(acknowledged.length / writeSeconds).toFixed(0)}/s)
+  lost acknowledged saves  ${lost.length}
+  database integrity       ${integrity}
+  latency of all answers   p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms
+  latency of the saves     p50 ${percentile(writeLatencies, 50).toFixed(1)} ms, p99 ${percentile(writeLatencies, 99).toFixed(1)} ms`);
+for (const line of fiveHundreds.slice(0, 20)) console.log(`  5xx: ${line}`);
+for (const { id, marker } of lost.slice(0, 20)) console.log(`  lost: record ${id} (${marker})`);
+
+process.exit(fiveHundreds.length === 0 && lost.length === 0 && integrity === 'ok' ? 0 : 1);

@@ -1,0 +1,42 @@
+import type { Db } from '../open.ts';
+
+/**
+ * A change counter per table, for what the repositories keep in memory: it moves whenever a row of
+ * the table is inserted, updated or deleted, by this connection (temporary triggers call back into
+ * the process) or by another one (PRAGMA data_version moves with every commit of another
+ * connection, whatever it changed). A rolled-back change moves it too; that only costs a re-read.
+ */
+
+const counters = new WeakMap<Db, Map<string, () => number>>();
+
+export function changeCounter(db: Db, table: string): () => number {
+  let ofDb = counters.get(db);
+  if (ofDb === undefined) counters.set(db, (ofDb = new Map()));
+  const known = ofDb.get(table);
+  if (known !== undefined) return known;
+
+  if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+  let own = 0;
+  const callback = `${table}_changed`;
+  db.function(callback, { deterministic: false }, () => {
+    own += 1;
+    return null;
+  });
+  for (const event of ['insert', 'update', 'delete']) {
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event}_seen AFTER ${event.toUpperCase()} ON main.${table} BEGIN SELECT ${callback}(); END`);
+  }
+
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let lastVersion = dataVersion.get();
+  let outside = 0;
+  const counter = () => {
+    const version = dataVersion.get();
+    if (version !== lastVersion) {
+      lastVersion = version;
+      outside += 1;
+    }
+    return own + outside;
+  };
+  ofDb.set(table, counter);
+  return counter;
+}

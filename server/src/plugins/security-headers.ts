@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Headers every answer carries. The client is built into files served from this origin, so scripts
+ * come only from here, and from blob: URLs the client itself makes (the recorder's audio worklet). Styles may be inline (the printable codes page and the components' style
+ * bindings). Map tiles, camera streams and a configured back-end may live elsewhere, over TLS; the
+ * chat socket may be plain ws on a local stand-in. Nothing may frame the pages (clickjacking).
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "connect-src 'self' https: ws: wss:",
+  "worker-src 'self' blob:",
+  // The component library's icon font is inline, with a copy on its CDN named as a fallback; the
+  // browser checks every source a font names, so the CDN is allowed (in the page's own scheme).
+  "font-src 'self' data: at.alicdn.com",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  // Tile servers ask for the origin of the page that loads their tiles; paths stay here.
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,72 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/**
+ * Query strings are coerced to the declared types, and the validator reads "Infinity", "-Infinity"
+ * and "1e309" as numbers beyond every bound a schema may leave open. Every integer a schema declares
+ * is therefore held to the safe integers and every number to the finite ones, whatever its own
+ * bounds say.
+ */
+
+type SchemaNode = Record<string, unknown>;
+
+// Keywords whose values are data, not schemas: nothing below them is walked.
+const DATA_KEYWORDS = new Set(['default', 'const', 'enum', 'examples']);
+
+/**
+ * The validator checks minimum and maximum only of finite numbers, so a coerced Infinity passes
+ * them. This keyword checks the value itself: any finite number, or a safe integer.
+ */
+const SAFE_NUMBER = 'safeNumber';
+type SafeNumberKind = 'number' | 'integer';
+
+const typesOf = (node: SchemaNode): unknown[] => (Array.isArray(node.type) ? node.type : [node.type]);
+
+function kindOf(node: SchemaNode): SafeNumberKind | undefined {
+  const types = typesOf(node);
+  if (types.includes('number')) return 'number';
+  if (types.includes('integer')) return 'integer';
+  return undefined;
+}
+
+/** A copy of the schema in which every number and integer also carries the safe-number keyword. */
+export function withSafeNumbers<T>(schema: T): T {
+  if (Array.isArray(schema)) return schema.map((item) => withSafeNumbers(item)) as T;
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const node: SchemaNode = { ...(schema as SchemaNode) };
+  for (const [key, value] of Object.entries(node)) {
+    if (!DATA_KEYWORDS.has(key) && typeof value === 'object' && value !== null) node[key] = withSafeNumbers(value);
+  }
+  const kind = kindOf(node);
+  if (kind !== undefined) node[SAFE_NUMBER] = kind;
+  return node as T;
+}
+
+interface SafeNumberCheck {
+  (kind: SafeNumberKind, data: unknown): boolean;
+  errors?: { keyword: string; message: string; params: Record<string, unknown> }[];
+}
+
+const isSafeNumber: SafeNumberCheck = (kind, data) => {
+  // Other types are the type keyword's business (a union may allow a text here).
+  if (typeof data !== 'number') return true;
+  if (kind === 'integer' ? Number.isSafeInteger(data) : Number.isFinite(data)) return true;
+  isSafeNumber.errors = [{ keyword: SAFE_NUMBER, message: kind === 'integer' ? 'must be a safe integer' : 'must be a finite number', params: { kind } }];
+  return false;
+};
+
+interface ExtensibleAjv {
+  compile: (schema: object, meta?: boolean) => unknown;
+  addKeyword: (definition: object) => unknown;
+}
+
+/** Every schema the validator compiles is given the safe-number keyword first. */
+function safeNumbersPlugin(ajv: ExtensibleAjv): void {
+  ajv.addKeyword({ keyword: SAFE_NUMBER, schemaType: 'string', errors: true, validate: isSafeNumber });
+  const compile = ajv.compile.bind(ajv);
+  ajv.compile = (schema, meta) => compile(withSafeNumbers(schema), meta);
+}
+
+export const validatorOptions: FastifyServerOptions['ajv'] = {
+  customOptions: { strictNumbers: true },
+  plugins: [safeNumbersPlugin as never],
+};

@@ -1,0 +1,28 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, serviceGet, tempDir } from './helper.ts';
+
+describe('security headers', () => {
+  it('go with the client, the printable codes, the service answers and the refusals', async () => {
+    const clientDir = join(tempDir(), 'dist');
+    mkdirSync(clientDir, { recursive: true });
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Tessavo</title>');
+    const app = await buildTestApp({ clientDir });
+    const answers = {
+      client: await app.inject({ url: '/' }),
+      codes: await app.inject({ url: '/qr/codes' }),
+      service: await serviceGet(app, 'inform/list'),
+      refusal: await app.inject({ url: '/vom/api/no-such-route' }),
+    };
+    for (const [what, response] of Object.entries(answers)) {
+      expect(response.headers['x-content-type-options'], what).toBe('nosniff');
+      expect(response.headers['x-frame-options'], what).toBe('DENY');
+      expect(response.headers['referrer-policy'], what).toBe('strict-origin-when-cross-origin');
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy, what).toContain("frame-ancestors 'none'");
+      expect(policy, what).toMatch(/script-src 'self'( blob:)?;/);
+      expect(policy, what).not.toMatch(/script-src[^;]*unsafe/);
+    }
+  });
+});
