@@ -12,6 +12,9 @@ function fixtureBuild(version: string): string {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Tessavo ${version}</title><script src="./assets/app.js"></script>`);
   writeFileSync(join(dir, 'assets', 'app.js'), `console.log(${JSON.stringify(version)})`);
+  // The build's precompressed copies are for serving; the package leaves them out.
+  writeFileSync(join(dir, 'assets', 'app.js.br'), 'br');
+  writeFileSync(join(dir, 'assets', 'app.js.gz'), 'gz');
   return dir;
 }
 
