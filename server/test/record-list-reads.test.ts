@@ -177,7 +177,9 @@ describe('check record list reads', () => {
     mkdirSync(dir);
     const source = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
     const all = listMigrations(source);
-    const before = all.filter((m) => !m.file.includes('check-record-lists'));
+    // Everything before the migration under test (later ones may follow it).
+    const underTest = all.find((m) => m.file.includes('check-record-lists'))!;
+    const before = all.filter((m) => m.version < underTest.version);
     for (const migration of before) copyFileSync(join(source, migration.file), join(dir, migration.file));
     const db = new Database(':memory:');
     migrate(db, dir);
