@@ -109,6 +109,8 @@ describe('the camera list and the live view', () => {
         return type.includes('mpegurl') ? '' : own.call(this, type);
       };
     });
+    // A fresh start again, whether or not the first load got as far as the introduction.
+    await page.evaluate(() => localStorage.clear());
     await page.reload();
     const scripts: string[] = [];
     page.on('request', (request) => {

@@ -46,6 +46,15 @@ describe('inspection and storehouse homes', () => {
     expect(home.alarm).toBeNull();
   });
 
+  it('the task tiles follow the sub-menu and keep their own captions', () => {
+    const { home } = open('task', { menu: menu(['RWWCL2', '完成率'], ['XX', 'x'], ['SFRW2', '任务']) });
+    expect(shown(home)).toEqual([
+      ['任务完成率', '/pages/task/statisticsList'],
+      ['收发任务', '/pages/task/dispatchTask'],
+    ]);
+    expect(home.alarm).toBeNull();
+  });
+
   it.each([['missing', {}], ['not JSON', { menu: '[{' }], ['not a list', { menu: '{"code":"KG"}' }]])('a menu that is %s shows no tiles', (_name, query) => {
     expect(open('inspection', query).home.state.tiles).toEqual([]);
     expect(open('storehouse', query).home.state.tiles).toEqual([]);

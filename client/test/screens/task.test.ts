@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTaskDispatch, deadlineBounds, EARLIEST_BOUND, LATEST_BOUND } from '../../src/screens/task-dispatch/model';
 import { createTaskEditor } from '../../src/screens/task-editor/model';
 import { cycleText, fieldsOfTimes, pickRule, PLACEHOLDERS, type DateField, type EditorDates } from '../../src/screens/task-editor/rules';
-import { taskTiles } from '../../src/screens/task-home/model';
-import { TASK_TILES } from '../../src/screens/task-home/tiles';
 import { DATE_ORDER_MESSAGE, END_PLACEHOLDER, PERSON_PLACEHOLDER, START_PLACEHOLDER } from '../../src/screens/task-shared/filter-panel';
 import { actionsFor, roleIn, smsDateText, type Identity, type TaskRole, type TaskRow } from '../../src/screens/task-shared/task';
 import { createTaskStatistics, forgetDefaultSpan } from '../../src/screens/task-statistics/model';
@@ -368,17 +366,6 @@ describe('task editor', () => {
       // After the saved dialog the editor gives way to the dispatch screen.
       expect(harness.stack.top?.record.path).toBe('pages/task/dispatchTask');
     }
-  });
-});
-
-describe('task home', () => {
-  it('shows the tiles in sub-menu order with their own captions', () => {
-    const tiles = taskTiles(JSON.stringify([{ code: 'RWWCL2', name: '完成率' }, { code: 'XX' }, null, { code: 'SFRW2', name: '任务' }]), TASK_TILES);
-    expect(tiles.map((t) => [t.caption, t.target])).toEqual([
-      ['任务完成率', '/pages/task/statisticsList'],
-      ['收发任务', '/pages/task/dispatchTask'],
-    ]);
-    expect(taskTiles('not json', TASK_TILES)).toEqual([]);
   });
 });
 

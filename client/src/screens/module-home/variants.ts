@@ -62,6 +62,12 @@ export const INSPECTION_TILES: readonly HomeTileDefinition[] = [
 /** The storehouse module's one function. */
 export const STOREHOUSE_TILES: readonly HomeTileDefinition[] = [{ code: 'KG', caption: '库管', icon: picture01, target: '/pages/deviceCheck/mot/mot' }];
 
+/** The task module's functions; they keep their own captions. */
+export const TASK_TILES: readonly HomeTileDefinition[] = [
+  { code: 'SFRW2', caption: '收发任务', icon: picture02, target: '/pages/task/dispatchTask' },
+  { code: 'RWWCL2', caption: '任务完成率', icon: picture08, target: '/pages/task/statisticsList' },
+];
+
 /** Grey while nothing new is waiting, red when lit: the blink alternates the two. */
 const ALARM_PICTURES: AlarmPictures = { still: alert, lit: alert1 };
 
@@ -82,6 +88,7 @@ export const MODULE_HOMES = {
     alarm: { list: '../alarmList/alarmList', pictures: ALARM_PICTURES, indicator: anyAlarm },
   },
   storehouse: { tiles: STOREHOUSE_TILES, grant: inMenuOrder(), caption: tableCaption, notices: false, alarm: null },
+  task: { tiles: TASK_TILES, grant: inMenuOrder(), caption: tableCaption, notices: false, alarm: null },
 } as const satisfies Record<string, ModuleHomeVariant>;
 
 export type ModuleHomeName = keyof typeof MODULE_HOMES;
