@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { HashWorkers } from './hash-workers.ts';
 
 /**
@@ -19,16 +19,30 @@ export function setHashSlots(size: number): void {
   if (size !== hashWorkers.size) hashWorkers = new HashWorkers(size);
 }
 
+// Node's default maxmem (32 MiB) is below what N=2^17, r=8 needs (128 MiB), so allow twice the need.
+const scryptOptions = (N: number, r: number, p: number): ScryptOptions => ({ N, r, p, maxmem: 256 * N * r * p });
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  // Node's default maxmem (32 MiB) is below what N=2^17, r=8 needs (128 MiB), so allow twice the need.
-  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r * p };
-  return hashWorkers.scrypt(password.normalize('NFC'), salt, KEY_BYTES, options);
+  return hashWorkers.scrypt(password.normalize('NFC'), salt, KEY_BYTES, scryptOptions(N, r, p));
 }
+
+const encoded = (N: number, salt: Buffer, key: Buffer) => ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 
 export async function hashPassword(password: string, N: number): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, N, R, P);
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  return encoded(N, salt, await derive(password, salt, N, R, P));
+}
+
+/**
+ * The same hash, on the thread pool at once rather than behind the login slots: for the demo seed,
+ * which runs before the server listens, so there are no file reads to starve and no logins to queue.
+ */
+export async function hashPasswordBeforeListening(password: string, N: number): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, scryptOptions(N, R, P), (error, derived) => (error ? reject(error) : resolve(derived))),
+  );
+  return encoded(N, salt, key);
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { localDate } from '../../domain/dates.ts';
-import { hashPassword } from '../../security/password.ts';
+import { hashPasswordBeforeListening } from '../../security/password.ts';
 import type { Db } from '../open.ts';
 import { DEMO_ALARMS } from './alarms.ts';
 import { seedAttendance } from './attendance.ts';
@@ -31,7 +31,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now
   // Hash before the transaction: better-sqlite3 transactions are synchronous, scrypt is not.
   // All at once: each hash runs on a thread of libuv's pool (four by default), holding 128 MiB
   // at the production cost while it runs; the cost of each stays what it is.
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, scryptN)));
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPasswordBeforeListening(demoPassword, scryptN)));
   db.transaction(() => {
     seedOrganisation(db, hashes, now);
     seedMenus(db);
