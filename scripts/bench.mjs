@@ -200,6 +200,16 @@ async function freshStarts(work, clientDir) {
   return { ours: median(ours), bare: median(bare) };
 }
 
+/** Waits until a test stream's playlist answers (it answers 503 while the streams are being rendered). */
+async function streamsReady(playlistUrl, timeoutMs = 120_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if ((await fetch(playlistUrl).catch(() => null))?.ok) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the test streams were not ready within ${timeoutMs / 1000} s (${playlistUrl})`);
+}
+
 function serverEnv(dataDir, clientDir) {
   return { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'silent', REQUEST_TOKEN: TOKEN, ALARM_CHECK_MS: '0' };
 }
@@ -230,7 +240,10 @@ async function main() {
     servers.push(ours);
     const db = new Database(join(dataDir, 'tessavo.db'));
     fillCheckRecords(db, RECORDS);
+    const lastStream = db.prepare('SELECT hd_url FROM video_camera ORDER BY recorder_id DESC, channel_no DESC LIMIT 1').pluck().get();
     db.close();
+    // The first start renders the cameras' test streams in the background; measure after that, not under it.
+    await streamsReady(`${ours.url.replace(/\/$/, '')}${lastStream}`);
     const listUrl = `${ours.url}${postCheckListPath()}`;
     const body = await (await fetch(listUrl, { headers: { token: TOKEN } })).text();
     const listed = JSON.parse(body);
