@@ -11,7 +11,7 @@ import picture11 from '../../static/img/11.svg';
 import picture12 from '../../static/img/12.svg';
 import alert from '../../static/img/alert.svg';
 import alert1 from '../../static/img/alert1.svg';
-import inspection from '../../static/img/inspection.svg';
+import patrol from '../../static/img/patrol.svg';
 import video from '../../static/img/video.svg';
 import { anyAlarm, unseenAlarms, type AlarmIndicatorFactory, type AlarmPictures } from './alarm';
 import { grantedInTableOrder, inMenuOrder, menuCaption, tableCaption, type CaptionRule, type HomeTileDefinition, type TileRule } from './tiles';
@@ -48,8 +48,8 @@ export const DUTY_TILES: readonly HomeTileDefinition[] = [
 
 /** The device-inspection module's functions; the menu's order decides the order shown. */
 export const INSPECTION_TILES: readonly HomeTileDefinition[] = [
-  { code: 'SSDJ2', caption: '实时对讲', icon: inspection, target: '/pages/deviceCheck/duiJiang/shuXing2' },
-  { code: 'GJHF', caption: '轨迹回放', icon: inspection, target: '/pages/deviceCheck/huiFang/shuXing' },
+  { code: 'SSDJ2', caption: '实时对讲', icon: patrol, target: '/pages/deviceCheck/duiJiang/shuXing2' },
+  { code: 'GJHF', caption: '轨迹回放', icon: patrol, target: '/pages/deviceCheck/huiFang/shuXing' },
   { code: 'SBDJ', caption: '设备点检', icon: picture01, target: '/pages/deviceCheck/mot/mot' },
   { code: 'DJJL', caption: '点检记录', icon: picture06, target: '/pages/deviceCheck/mot/motList' },
   { code: 'SBJX', caption: '设备检修', icon: picture04, target: '/pages/deviceCheck/repair/repair' },
