@@ -10,48 +10,19 @@
 // a build someone else is making.
 //
 //   node scripts/bench-assessment-list.mjs [--runs N] [--records N] [--no-build | --client-dir DIR]
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from './bench-common.mjs';
+import { findChromium, numberOption, startStandIn } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const RUNS = option('--runs', 5);
-const RECORDS = option('--records', 5000);
+const RUNS = numberOption('--runs', 5);
+const RECORDS = numberOption('--records', 5000);
 const THROTTLE = 4;
 const LIST_PAGE = 'pages/deviceCheck/check/checkList';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
-
-/** Starts the stand-in back-end on a free port with a throwaway data folder. */
-async function startServer(clientDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...(clientDir && { CLIENT_DIR: clientDir }) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /http:\/\/localhost:(\d+)\//.exec(seen);
-      if (match) resolve(`http://127.0.0.1:${match[1]}/`);
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code}) before listening`)));
-  });
-  return {
-    url,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 function assessmentRecords(count) {
   const start = new Date(2026, 0, 1, 8).getTime();
@@ -98,7 +69,7 @@ async function main() {
   const building = given === undefined && !args.includes('--no-build');
   const clientDir = given ?? (building ? mkdtempSync(join(tmpdir(), 'tessavo-bench-client-')) : undefined);
   if (building) execSync(`npx vite build --config client/vite.config.ts --outDir ${clientDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
-  const server = await startServer(clientDir);
+  const server = await startStandIn(clientDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });

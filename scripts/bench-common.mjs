@@ -1,6 +1,9 @@
 // What the benchmark scripts share: finding Chromium, starting a server process and waiting for
 // its address, filling a database with check records, and simple statistics.
 import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -46,6 +49,31 @@ export function startProcess(args, env = {}) {
     });
     child.once('exit', (code) => reject(new Error(`node ${args.join(' ')} stopped (exit ${code}) before listening`)));
   });
+}
+
+/** A number given on the command line as `name N`, or the fallback. */
+export function numberOption(name, fallback, args = process.argv.slice(2)) {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+}
+
+/** The stand-in back-end from its sources, on a free port with a throwaway data folder that goes when it stops. */
+export async function startStandIn(clientDir) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-bench-'));
+  const server = await startProcess(['--import', 'tsx', 'server/src/main.ts'], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    ...(clientDir && { CLIENT_DIR: clientDir }),
+  });
+  return {
+    url: server.url,
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

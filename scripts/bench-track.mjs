@@ -8,61 +8,20 @@
 // The client is built into a folder of its own (unless --no-build, which serves client/dist).
 //
 //   node scripts/bench-track.mjs [--runs N] [--points N] [--no-build]
-import { execFileSync, execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium, numberOption, startStandIn } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const RUNS = option('--runs', 5);
-const POINTS = option('--points', 4320);
+const RUNS = numberOption('--runs', 5);
+const POINTS = numberOption('--points', 4320);
 const THROTTLE = 4;
 const QUERY_PAGE = 'pages/deviceCheck/huiFang/picker';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
 const TILE = readFileSync(new URL('../e2e/fixtures/tile.png', import.meta.url));
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-/** Starts the stand-in back-end on a free port with a throwaway data folder. */
-async function startServer(clientDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...(clientDir && { CLIENT_DIR: clientDir }) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /http:\/\/localhost:(\d+)\//.exec(seen);
-      if (match) resolve(`http://127.0.0.1:${match[1]}/`);
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code}) before listening`)));
-  });
-  return {
-    url,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A guard walking rounds of a 3.6 km patrol through central Shanghai, one fix a minute, with a few metres of scatter. */
 function patrolTrack(count) {
@@ -104,7 +63,7 @@ function watchTrack(queryPage) {
 async function main() {
   const clientDir = args.includes('--no-build') ? undefined : mkdtempSync(join(tmpdir(), 'tessavo-bench-client-'));
   if (clientDir) execSync(`npx vite build --config client/vite.config.ts --outDir ${clientDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
-  const server = await startServer(clientDir);
+  const server = await startStandIn(clientDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
