@@ -240,15 +240,15 @@ describe('saving', () => {
   });
 
   it.each([
-    ['no answer', noAnswer(), '查岗表单保存失败，请重试'],
-    ['a refusal with a reason of the server', ok({ success: false, message: '该岗哨今日已检查' }), '查岗表单保存失败，请重试'],
-    ['a 404 page', ok('<html>404</html>', 404), '查岗表单保存失败，请重试'],
-  ])('keeps the form after %s and shows its failure toast', async (_case, answer, message) => {
+    ['no answer, with its failure toast', noAnswer(), ['查岗表单保存失败，请重试']],
+    ['a refusal with a reason of the server, saying nothing', ok({ success: false, message: '该岗哨今日已检查' }), []],
+    ['a 404 page, saying nothing', ok('<html>404</html>', 404), []],
+  ])('keeps the form after %s', async (_case, answer, toasts) => {
     const t = await loaded('sentry');
     allNormal(t);
     t.http.on('sentryMot/createInfo', answer);
     await t.model.save();
-    expect(t.ui.toastTexts).toEqual([message]);
+    expect(t.ui.toastTexts).toEqual(toasts);
     expect(t.model.state.items).toHaveLength(2);
     expect(t.model.state.busy).toBe(false);
   });

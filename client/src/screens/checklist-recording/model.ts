@@ -98,6 +98,7 @@ export function createChecklistRecording(ctx: AppContext, page: Pick<PageInstanc
     }),
     send: (api, record) => saveCheckRecord(api, variant.kind, record),
     texts,
+    quietRefusal: true,
   };
 
   const form = createRecordForm(ctx, page, spec);

@@ -101,6 +101,8 @@ export interface RecordFormSpec<F extends object, E extends FormEntry = FormEntr
   record(form: Form<F, E>): R;
   send(ctx: AppContext, record: R): Promise<Reply<unknown>>;
   texts: { saved: string; saveFailed: string };
+  /** A save the service answers with a refusal shows nothing (the form stays); without it, the failure toast as for a lost request. */
+  quietRefusal?: boolean;
   /**
    * After the saved dialog: by default the form resets itself for the next record. A family
    * that gives this has no reset at all (not even on opening) and does its own clean-up.
@@ -244,7 +246,8 @@ export function createRecordForm<F extends object, E extends FormEntry, R extend
     form.busy = true;
     const reply = await spec.send(ctx, spec.record(form));
     form.busy = false;
-    // A refusal and a lost request read alike: the form stays and the family's toast says so.
+    // The form stays either way; a lost request, and a refusal unless the family keeps quiet, get its toast.
+    if (reply.kind === 'refused' && spec.quietRefusal) return;
     if (reply.kind !== 'accepted') return ui.toast(spec.texts.saveFailed);
     await ui.dialog({ message: spec.texts.saved, showCancel: false });
     if (spec.afterSave) spec.afterSave(form);
