@@ -12,6 +12,9 @@ describe('security headers', () => {
       (window as unknown as { cspViolations: string[] }).cspViolations = seen;
       document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
     });
+    // A fresh start again: once the first load has shown its introduction (and so marked it seen), forget that.
+    await page.getByRole('button', { name: '开始使用' }).waitFor();
+    await page.evaluate(() => localStorage.clear());
     const response = await page.reload();
     const headers = response?.headers() ?? {};
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");

@@ -109,7 +109,8 @@ describe('the camera list and the live view', () => {
         return type.includes('mpegurl') ? '' : own.call(this, type);
       };
     });
-    // A fresh start again, whether or not the first load got as far as the introduction.
+    // A fresh start again: once the first load has shown its introduction (and so marked it seen), forget that.
+    await page.getByRole('button', { name: '开始使用' }).waitFor();
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     const scripts: string[] = [];
