@@ -35,6 +35,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Told of every route as it is added (the soak check builds its request corpus from them). */
   onRoute?: (route: RouteOptions) => void;
+  /** The demo accounts' password hashes, started before the server was loaded (a first start's longest wait). */
+  demoPasswordHashes?: Promise<string[]>;
 }
 
 /** The whole service on one Fastify instance; nothing listens until the caller says so. */
@@ -64,7 +66,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.server.maxConnections = config.maxConnections;
   app.decorate('config', config);
   app.decorate('loginThrottle', createLoginThrottle());
-  await installDatabase(app, config);
+  // Seeds (when empty) while the routes below are registered: awaited before the app is handed out.
+  const seeded = installDatabase(app, config, options.demoPasswordHashes);
   installFormBodies(app);
   installTokenCheck(app, config.requestToken);
   installErrorHandling(app);
@@ -85,5 +88,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.smsOutboxPage) await app.register(smsOutboxRoutes, { prefix: '/sms' });
   installDueAlarmCheck(app, config.alarmCheckMs);
   await installStaticFiles(app, config);
+  await seeded;
   return app;
 }

@@ -1,8 +1,16 @@
-import { buildApp } from './app.ts';
+import { existsSync } from 'node:fs';
 import { loadConfig } from './config.ts';
+import { hashDemoPasswords } from './db/seed/passwords.ts';
 
 const config = loadConfig();
-const app = await buildApp(config);
+// On a first start the demo passwords' hashes take longer than loading the server: with no
+// database yet they are sure to be needed, so they start on the thread pool before the server's
+// modules load, and the seed takes them once the database is open.
+const demoPasswordHashes = config.seedDemo && !existsSync(config.dbFile) ? hashDemoPasswords(config.demoPassword, config.scryptN) : undefined;
+// Awaited by the seed; until then a failure must not count as unhandled.
+demoPasswordHashes?.catch(() => undefined);
+const { buildApp } = await import('./app.ts');
+const app = await buildApp(config, { demoPasswordHashes });
 
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();

@@ -11,18 +11,29 @@ declare module 'fastify' {
   }
 }
 
-/** Opens, migrates and (when empty) seeds the database, and closes it with the server. */
-export async function installDatabase(app: FastifyInstance, config: Config): Promise<void> {
+/**
+ * Opens and migrates the database, and closes it with the server. An empty database is seeded
+ * with the demo company; the seed's password hashes run on the thread pool meanwhile, so the caller
+ * registers the routes and then awaits the returned seed before it hands out the server.
+ */
+export function installDatabase(app: FastifyInstance, config: Config, demoHashes?: Promise<string[]>): Promise<void> {
   const db = openDatabase(config.dbFile, config.dbSynchronous);
-  try {
-    if (config.seedDemo && (await seedDemo(db, config))) app.log.info('empty database seeded with the demo company');
-  } catch (error) {
-    db.close();
-    throw error;
-  }
   app.decorate('db', db);
   app.decorate('repos', createRepositories(db));
   app.addHook('onClose', async () => {
     db.close();
   });
+  if (!config.seedDemo) return Promise.resolve();
+  const seeding = seedDemo(db, { ...config, hashes: demoHashes }).then(
+    (seeded) => {
+      if (seeded) app.log.info('empty database seeded with the demo company');
+    },
+    (error: unknown) => {
+      db.close();
+      throw error;
+    },
+  );
+  // Awaited once the routes are in; until then a failure must not count as unhandled.
+  seeding.catch(() => undefined);
+  return seeding;
 }

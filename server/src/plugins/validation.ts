@@ -59,11 +59,33 @@ interface ExtensibleAjv {
   addKeyword: (definition: object) => unknown;
 }
 
+interface Validate {
+  (this: unknown, data: unknown, ...context: unknown[]): unknown;
+  errors?: unknown;
+}
+
+/**
+ * A validator that is compiled when it first checks something. The server has a few hundred route
+ * schemas and compiling them all took a third of a fresh start; a route's first request now pays
+ * its own few milliseconds. The errors of the last check are on the function, as the framework
+ * reads them.
+ */
+export function compiledOnFirstUse(compile: () => Validate): Validate {
+  let validate: Validate | undefined;
+  const check: Validate = function (this: unknown, data: unknown, ...context: unknown[]) {
+    validate ??= compile();
+    const valid = validate.call(this, data, ...context);
+    check.errors = validate.errors;
+    return valid;
+  };
+  return check;
+}
+
 /** Every schema the validator compiles is given the safe-number keyword first. */
 function safeNumbersPlugin(ajv: ExtensibleAjv): void {
   ajv.addKeyword({ keyword: SAFE_NUMBER, schemaType: 'string', errors: true, validate: isSafeNumber });
   const compile = ajv.compile.bind(ajv);
-  ajv.compile = (schema, meta) => compile(withSafeNumbers(schema), meta);
+  ajv.compile = (schema, meta) => compiledOnFirstUse(() => compile(withSafeNumbers(schema), meta) as Validate);
 }
 
 export const validatorOptions: FastifyServerOptions['ajv'] = {

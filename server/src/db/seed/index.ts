@@ -1,5 +1,4 @@
 import { localDate } from '../../domain/dates.ts';
-import { hashPasswordBeforeListening } from '../../security/password.ts';
 import type { Db } from '../open.ts';
 import { DEMO_ALARMS } from './alarms.ts';
 import { seedAttendance } from './attendance.ts';
@@ -7,6 +6,7 @@ import { seedEquipment } from './equipment.ts';
 import { DEMO_GRANTS, DEMO_MODULES } from './menus.ts';
 import { DEMO_NOTICES } from './notices.ts';
 import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisation.ts';
+import { hashDemoPasswords } from './passwords.ts';
 import { seedRecords } from './records.ts';
 import { DEMO_SITES } from './sites.ts';
 import { seedTalkGroups } from './talk-groups.ts';
@@ -20,18 +20,19 @@ export interface SeedOptions {
   /** The camera-platform account that holds the demo recorders. */
   ezvizAppKey: string;
   now?: number;
+  /** The demo accounts' password hashes when they were started ahead (see hashDemoPasswords). */
+  hashes?: Promise<string[]>;
 }
 
 /**
  * Fills an empty database with the demo company. A database that already holds a company is left
  * alone, so restarts keep whatever users changed. Returns whether it seeded.
  */
-export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now = Date.now() }: SeedOptions): Promise<boolean> {
+export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now = Date.now(), hashes: ahead }: SeedOptions): Promise<boolean> {
   if (db.prepare('SELECT count(*) FROM company').pluck().get() !== 0) return false;
   // Hash before the transaction: better-sqlite3 transactions are synchronous, scrypt is not.
-  // All at once: each hash runs on a thread of libuv's pool (four by default), holding 128 MiB
-  // at the production cost while it runs; the cost of each stays what it is.
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPasswordBeforeListening(demoPassword, scryptN)));
+  const hashes = await (ahead ?? hashDemoPasswords(demoPassword, scryptN));
+  if (hashes.length !== DEMO_ACCOUNTS.length) throw new Error(`${hashes.length} demo password hashes for ${DEMO_ACCOUNTS.length} accounts`);
   db.transaction(() => {
     seedOrganisation(db, hashes, now);
     seedMenus(db);
