@@ -2,13 +2,14 @@ import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { listMigrations, migrate } from '../src/db/migrate.ts';
 import type { Db } from '../src/db/open.ts';
 import { createCheckRecordRepository, type RecordFilter } from '../src/db/repositories/check-records.ts';
 import type { CheckKind } from '../src/db/repositories/check-targets.ts';
 import { fragment, UNIT_AND_BELOW } from '../src/db/repositories/sql.ts';
-import { buildTestApp, tempDir } from './helper.ts';
+import { UNIT_OUTSIDE_COMPANY } from '../src/http/consistency.ts';
+import { buildTestApp, tempDir, TOKEN } from './helper.ts';
 
 const DAY = 86_400_000;
 // A UTC midnight that starts one of the tally's 32-day blocks (day 20480), and a bit of a day.
@@ -127,6 +128,28 @@ describe('check record list reads', () => {
       app.db.exec(change);
       for (const groupId of [1, 2, 3, 5]) check(groupId);
     }
+  });
+
+  it('follow what another process commits: its records, and accounts and units moved between companies', async () => {
+    const dir = tempDir();
+    const app = await buildTestApp({ dataDir: dir, dbFile: join(dir, 'tessavo.db') });
+    const other = new Database(join(dir, 'tessavo.db'));
+    onTestFinished(() => other.close());
+    const query = new URLSearchParams({ userId: '2', groupId: '2', startTime: '1970-01-01 00:00:00', endTime: '2999-12-31 23:59:59', pageNo: '1', pageSize: '10' });
+    const list = async () => {
+      const response = await app.inject({ url: `/vom/api/sentryMot/list?${query}`, headers: { token: TOKEN } });
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      return response.json();
+    };
+    const total = () => plainList(app.db, 'sentry', { groupId: 2, from: null, to: null }).length;
+
+    expect(await list()).toMatchObject({ success: true, totalSize: total() });
+    addRecords(other, 3);
+    expect(await list()).toMatchObject({ success: true, totalSize: total() });
+    other.exec("INSERT INTO company (id, name, created_at) VALUES (2, '别家保安公司', 0); UPDATE app_user SET company_id = 2 WHERE id = 2");
+    expect(await list()).toMatchObject({ success: false, message: UNIT_OUTSIDE_COMPANY });
+    other.exec('UPDATE org_group SET company_id = 2 WHERE id = 2');
+    expect(await list()).toMatchObject({ success: true, totalSize: total() });
   });
 
   it('read through indexes only, and count records one by one over less than a day', async () => {

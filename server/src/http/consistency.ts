@@ -32,8 +32,8 @@ export function userMatchesAccount({ users }: Lookups, userId: number, account: 
 /** A list read for a unit, by a stated user: the unit must be of the user's company. */
 export function unitOfUsersCompany({ users, groups }: Lookups, userId: number | undefined, groupId: number): string | null {
   if (userId === undefined) return null;
-  const group = groups.findById(groupId);
+  const company = groups.companyOf(groupId);
   // An unknown unit lists nothing anyway.
-  if (group === undefined) return null;
-  return users.findById(userId)?.companyId === group.companyId ? null : UNIT_OUTSIDE_COMPANY;
+  if (company === undefined) return null;
+  return users.companyOf(userId) === company ? null : UNIT_OUTSIDE_COMPANY;
 }

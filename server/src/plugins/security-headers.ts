@@ -34,10 +34,12 @@ const SECURITY_HEADERS: Record<string, string> = {
 };
 
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+  const headers = Object.entries(SECURITY_HEADERS);
+  // A plain callback: an async hook costs a promise on every answer.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    for (const [name, value] of headers) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -17,10 +17,10 @@ export function installTokenCheck(app: FastifyInstance, requestToken: string): v
   // Comparing digests keeps the comparison constant-time whatever length the caller sent.
   const matches = (sent: string | string[] | undefined) => typeof sent === 'string' && timingSafeEqual(digest(sent), expected);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.token !== true) return;
-    if (!matches(request.headers.token)) {
-      return reply.code(401).send(refusal('请求令牌缺失或无效 (header token)'));
-    }
+  // A plain callback: an async hook costs a promise on every request. An early answer ends the
+  // request without calling done.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.config.token !== true || matches(request.headers.token)) return done();
+    reply.code(401).send(refusal('请求令牌缺失或无效 (header token)'));
   });
 }

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { CheckKind } from '../db/repositories/check-targets.ts';
 import { saverUnit, unitOfUsersCompany } from '../http/consistency.ts';
-import { refusal, success, type Envelope } from '../http/envelope.ts';
+import { JSON_CONTENT_TYPE, keptSuccessText, refusal, success, type Envelope, type JsonText } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
 import { periodBounds, storedCoordinate } from '../http/record-fields.ts';
 import {
@@ -63,13 +63,15 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
     app.get(
       `/${records}/list`,
       { config: { token: true }, schema: { querystring: CheckRecordListQuery } },
-      async (request): Promise<Envelope<CheckRecord>> => {
+      async (request, reply): Promise<Envelope<CheckRecord> | JsonText<Envelope<CheckRecord>>> => {
         const { userId, groupId: unit, nickname, deviceNo, startTime, endTime } = request.query as Defaulted<CheckRecordListQuery, 'nickname' | 'deviceNo' | 'startTime' | 'endTime'>;
         const outside = unitOfUsersCompany(app.repos, userId, unit);
         if (outside !== null) return refusal(outside);
         const filter = { groupId: unit, deviceNo, person: nickname, ...periodBounds(startTime, endTime) };
         const { rows, total } = checkRecords.list(kind, filter, pageWindow(request.query));
-        return success(rows, total);
+        // The same page goes to every phone of the unit until the next save: its text is kept with it.
+        reply.type(JSON_CONTENT_TYPE);
+        return keptSuccessText(rows, total);
       },
     );
   }

@@ -8,6 +8,38 @@ import type { Db } from '../open.ts';
  */
 
 const counters = new WeakMap<Db, Map<string, () => number>>();
+const outsideCounters = new WeakMap<Db, () => number>();
+
+/**
+ * Commits of other connections, counted from PRAGMA data_version. Reading it is a statement step,
+ * as dear as an indexed lookup, and a request asks several counters in a row: it is read once per
+ * run of synchronous code (until the next microtask), which sees what a read at its start saw.
+ */
+function outsideChanges(db: Db): () => number {
+  const known = outsideCounters.get(db);
+  if (known !== undefined) return known;
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let lastVersion = dataVersion.get();
+  let outside = 0;
+  let readThisRun = false;
+  const forget = () => {
+    readThisRun = false;
+  };
+  const counter = () => {
+    if (!readThisRun) {
+      readThisRun = true;
+      queueMicrotask(forget);
+      const version = dataVersion.get();
+      if (version !== lastVersion) {
+        lastVersion = version;
+        outside += 1;
+      }
+    }
+    return outside;
+  };
+  outsideCounters.set(db, counter);
+  return counter;
+}
 
 export function changeCounter(db: Db, table: string): () => number {
   let ofDb = counters.get(db);
@@ -26,17 +58,8 @@ export function changeCounter(db: Db, table: string): () => number {
     db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event}_seen AFTER ${event.toUpperCase()} ON main.${table} BEGIN SELECT ${callback}(); END`);
   }
 
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  let lastVersion = dataVersion.get();
-  let outside = 0;
-  const counter = () => {
-    const version = dataVersion.get();
-    if (version !== lastVersion) {
-      lastVersion = version;
-      outside += 1;
-    }
-    return own + outside;
-  };
+  const outside = outsideChanges(db);
+  const counter = () => own + outside();
   ofDb.set(table, counter);
   return counter;
 }

@@ -9,6 +9,8 @@ import { changeCounter } from './table-changes.ts';
 export interface UnitTree {
   /** The unit and every unit below it, as a JSON array of ids for binding (`json_each`); `[]` for an unknown unit. */
   atAndBelow(groupId: number): string;
+  /** The company the unit belongs to; undefined for an unknown unit. */
+  companyOf(groupId: number): number | undefined;
   /** Moves whenever the answers of atAndBelow may have changed. */
   version(): number;
 }
@@ -20,10 +22,10 @@ export function unitTree(db: Db): UnitTree {
   if (known !== undefined) return known;
 
   const groupsChanged = changeCounter(db, 'org_group');
-  const readAll = db.prepare('SELECT id, parent_id AS parentId FROM org_group');
+  const readAll = db.prepare('SELECT id, parent_id AS parentId, company_id AS companyId FROM org_group');
   let readAt = -1;
   let children = new Map<number, number[]>();
-  let units = new Set<number>();
+  let units = new Map<number, number>();
   let answers = new Map<number, string>();
 
   const version = () => {
@@ -31,10 +33,10 @@ export function unitTree(db: Db): UnitTree {
     if (now !== readAt) {
       readAt = now;
       children = new Map();
-      units = new Set();
+      units = new Map();
       answers = new Map();
-      for (const { id, parentId } of readAll.all() as { id: number; parentId: number }[]) {
-        units.add(id);
+      for (const { id, parentId, companyId } of readAll.all() as { id: number; parentId: number; companyId: number }[]) {
+        units.set(id, companyId);
         const siblings = children.get(parentId);
         if (siblings === undefined) children.set(parentId, [id]);
         else siblings.push(id);
@@ -62,7 +64,12 @@ export function unitTree(db: Db): UnitTree {
     return answer;
   };
 
-  const tree = { atAndBelow, version };
+  const companyOf = (groupId: number): number | undefined => {
+    version();
+    return units.get(groupId);
+  };
+
+  const tree = { atAndBelow, companyOf, version };
   trees.set(db, tree);
   return tree;
 }

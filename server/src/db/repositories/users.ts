@@ -1,5 +1,6 @@
 import type { Db } from '../open.ts';
 import { containsPattern, UNIT_AND_BELOW } from './sql.ts';
+import { changeCounter } from './table-changes.ts';
 import type { Window } from '../window.ts';
 
 export interface UserRow {
@@ -30,7 +31,22 @@ export function createUserRepository(db: Db) {
   const SEARCH = `FROM app_user WHERE company_id = @companyId AND nickname LIKE @nickname ESCAPE '\\' AND username LIKE @username ESCAPE '\\'`;
   const search = db.prepare(`SELECT id, nickname ${SEARCH} ORDER BY nickname, id LIMIT @limit OFFSET @offset`);
   const searchCount = db.prepare(`SELECT count(*) ${SEARCH}`).pluck();
+  const companyById = db.prepare('SELECT company_id FROM app_user WHERE id = ?').pluck();
+  // Every list read asks which company its user is of: kept until an account changes.
+  const usersChanged = changeCounter(db, 'app_user');
+  let companiesAt = -1;
+  let companies = new Map<number, number | undefined>();
   return {
+    /** The company of the account, undefined for an unknown one. */
+    companyOf(id: number): number | undefined {
+      const now = usersChanged();
+      if (now !== companiesAt || companies.size >= 10_000) {
+        companiesAt = now;
+        companies = new Map();
+      }
+      if (!companies.has(id)) companies.set(id, companyById.get(id) as number | undefined);
+      return companies.get(id);
+    },
     findByUsername: (username: string) => byUsername.get(username) as UserRow | undefined,
     findById: (id: number) => byId.get(id) as UserRow | undefined,
     exists: (id: number) => existsById.get(id) !== undefined,
