@@ -134,7 +134,9 @@ describe('check record list reads', () => {
     const dir = tempDir();
     const app = await buildTestApp({ dataDir: dir, dbFile: join(dir, 'tessavo.db') });
     const other = new Database(join(dir, 'tessavo.db'));
-    onTestFinished(() => other.close());
+    onTestFinished(() => {
+      other.close();
+    });
     const query = new URLSearchParams({ userId: '2', groupId: '2', startTime: '1970-01-01 00:00:00', endTime: '2999-12-31 23:59:59', pageNo: '1', pageSize: '10' });
     const list = async () => {
       const response = await app.inject({ url: `/vom/api/sentryMot/list?${query}`, headers: { token: TOKEN } });
