@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PAGES, PageStack, findPage, type Navigation, type PageEvents, type PageInstance } from '../../src/platform/runtime';
+import { PAGES, PageStack, findPage, holdPageEvents, type Navigation, type PageEvents, type PageInstance } from '../../src/platform/runtime';
 
 /** Stands in for the host: activates each new page with a recorder of its events. */
 function recordingStack() {
@@ -38,6 +38,30 @@ describe('page registry', () => {
 });
 
 describe('page stack', () => {
+  it('holds a page drawn before its stores can answer: load, show and ready follow once they can, in order', async () => {
+    let storesRead!: () => void;
+    holdPageEvents(new Promise<void>((resolve) => (storesRead = resolve)));
+    const { stack, log, activate } = recordingStack();
+    stack.start();
+    activate();
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    storesRead();
+    await vi.waitFor(() => expect(log).toEqual(['login:load', 'login:show', 'login:ready']));
+    // Once released, the pages after it run their events at once.
+    stack.navigate('../main/main?menu=[]');
+    activate();
+    expect(log.slice(3)).toEqual(['login:hide', 'main:load {"menu":"[]"}', 'main:show', 'main:ready']);
+  });
+
+  it('releases held pages when the stores could not be read either', async () => {
+    holdPageEvents(Promise.reject(new Error('no IndexedDB')));
+    const { stack, log, activate } = recordingStack();
+    stack.start();
+    activate();
+    await vi.waitFor(() => expect(log).toEqual(['login:load', 'login:show', 'login:ready']));
+  });
+
   it('runs load, show and ready in order, and show again on return', () => {
     const { stack, log, activate } = recordingStack();
     stack.start();

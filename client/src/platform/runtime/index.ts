@@ -1,5 +1,5 @@
 export { PageStack, type Navigation, type TargetUrl } from './stack';
-export { PageInstance, PageLifetime, type PageEvents, type Pausable } from './page';
+export { holdPageEvents, PageInstance, PageLifetime, type PageEvents, type Pausable } from './page';
 export { PAGES, findPage, APP_NAME, ENTRY_PAGE, type PageRecord, type PagePath, type PageUrl } from './registry';
 export { resolveUrl, parseQuery, type PageAddress } from './url';
 export { escapeParam, unescapeParam } from './escape';

@@ -149,6 +149,23 @@ export class PageLifetime {
 
 let nextId = 1;
 
+// While set, pages drawn meanwhile wait with their first events (see holdPageEvents).
+let held: Promise<void> | undefined;
+
+/**
+ * Holds every page's load, show and ready events until `ready` settles: the first page is drawn
+ * while the platform still reads its stores, and its events (which read them) follow once they
+ * can answer.
+ */
+export function holdPageEvents(ready: Promise<void>): void {
+  const gate: Promise<void> = ready
+    .catch(() => undefined)
+    .then(() => {
+      if (held === gate) held = undefined;
+    });
+  held = gate;
+}
+
 /** One open page on the stack: its record, parameters, title, hand-back fields and events. */
 export class PageInstance {
   readonly id = nextId++;
@@ -186,15 +203,25 @@ export class PageInstance {
   /** Load then show; the host calls this once the page's screen has registered its events. */
   activate(visible: boolean): void {
     if (this.phase !== 'created') return;
+    if (held) {
+      const gate = held;
+      void gate.then(() => this.activate(visible));
+      return;
+    }
     this.phase = 'active';
     if (this.record.titleByMenu && this.query.menuName) this.title.value = this.query.menuName;
     this.emit('onLoad', this.query);
     if (visible) this.emit('onShow');
     else this.lifetime.hide();
+    if (this.readyWaiting) this.ready();
   }
 
+  // The first frame came while the events were held: ready follows load and show.
+  private readyWaiting = false;
+
   ready(): void {
-    if (this.isActive) this.emit('onReady');
+    if (this.phase === 'created') this.readyWaiting = true;
+    else if (this.isActive) this.emit('onReady');
   }
 
   show(): void {
