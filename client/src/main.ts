@@ -3,15 +3,19 @@ import { createSettings } from './app/settings';
 import { createAppContext } from './app/create-context';
 import { APP_CONTEXT } from './app/context';
 import { createBrowserPlatform } from './platform';
-import { PageStack } from './platform/runtime';
+import { holdPageEvents, PageStack } from './platform/runtime';
 import PageHost from './platform/runtime/PageHost.vue';
 import { bindBackButton, bindVisibility } from './platform/runtime/back-button';
 import { closeSplash } from './platform/splash';
+import { registerWorker } from './platform/update/worker';
 import './app/theme.css';
 
-async function boot(): Promise<void> {
+function boot(): void {
   const settings = createSettings(import.meta.env, window.location.origin);
-  const platform = await createBrowserPlatform(settings);
+  const platform = createBrowserPlatform(settings);
+  // The login screen is drawn while the protected store reads its secrets; its events, which
+  // read them synchronously, wait until it has.
+  holdPageEvents(platform.ready);
   const stack = new PageStack();
   const context = createAppContext(settings, platform, stack);
 
@@ -22,10 +26,31 @@ async function boot(): Promise<void> {
   bindBackButton(stack);
   bindVisibility(stack);
   stack.start();
-  // The rest of the launch sequence loads beside the login screen, after the splash has closed.
   closeSplash();
-  // A launch that cannot load (no network, nothing cached yet) leaves the client as it is.
-  import('./app/launch').then(({ launch }) => launch(context)).catch(() => undefined);
+  // The rest of the launch sequence runs beside the login screen once that has drawn its first
+  // frame, and so does the service worker's registration (its first install fetches the whole
+  // app shell): before, both would compete with the screen for the network and the processor.
+  afterFirstPage(stack, () => {
+    void registerWorker();
+    // A launch that cannot load (no network, nothing cached yet) leaves the client as it is.
+    import('./app/launch').then(({ launch }) => launch(context)).catch(() => undefined);
+  });
 }
 
-void boot();
+/** Longest wait for the entry page's first frame: whatever happens to that page, the launch runs. */
+const FIRST_PAGE_WAIT_MS = 3000;
+
+/** Runs `work` once, in a task after the entry page's first frame (its ready event). */
+function afterFirstPage(stack: PageStack, work: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(fallback);
+    setTimeout(work, 0);
+  };
+  const fallback = setTimeout(start, FIRST_PAGE_WAIT_MS);
+  stack.top?.listen({ onReady: start });
+}
+
+boot();

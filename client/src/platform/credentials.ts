@@ -62,67 +62,89 @@ async function masterKey(db: IDBDatabase): Promise<CryptoKey> {
   return key;
 }
 
-export async function openBrowserCredentialStore(): Promise<CredentialStore> {
+/** A store whose secrets are still being read; nothing may read one before `loaded` settles. */
+export interface LoadingCredentialStore {
+  store: CredentialStore;
+  /** Settles once the stored secrets are readable (or turned out unreadable: then none are kept). */
+  loaded: Promise<void>;
+}
+
+/**
+ * Opens the browser's store and reads its secrets in the background, so that the client can
+ * build its screens meanwhile. A change made before the read has finished wins over the stored
+ * copy, and its write waits for the read.
+ */
+export function openBrowserCredentialStore(): LoadingCredentialStore {
   const secrets = new Map<string, string>();
   let db: IDBDatabase | undefined;
   let key: CryptoKey | undefined;
-  try {
-    db = await openDb();
-    key = await masterKey(db);
-    const store = db.transaction(SECRETS).objectStore(SECRETS);
-    const [names, sealed] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())]);
-    for (let i = 0; i < names.length; i++) {
-      try {
-        const { iv, data } = sealed[i] as Sealed;
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data);
-        secrets.set(String(names[i]), new TextDecoder().decode(plain));
-      } catch {
-        // A secret sealed under a lost key cannot be read; it counts as absent.
-      }
-    }
-  } catch {
-    // Without IndexedDB or WebCrypto (private modes) secrets live for this run only.
-    db = undefined;
-  }
+  let reading = true;
+  const changedWhileReading = new Set<string>();
+  let clearedWhileReading = false;
 
-  let pending: Promise<void> = Promise.resolve();
-  function persist(work: (store: IDBObjectStore) => Promise<unknown>): void {
-    if (!db || !key) return;
-    const database = db;
+  const loaded = (async () => {
+    try {
+      db = await openDb();
+      key = await masterKey(db);
+      const store = db.transaction(SECRETS).objectStore(SECRETS);
+      const [names, sealed] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())]);
+      for (let i = 0; i < names.length; i++) {
+        const name = String(names[i]);
+        try {
+          const { iv, data } = sealed[i] as Sealed;
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data);
+          if (!clearedWhileReading && !changedWhileReading.has(name)) secrets.set(name, new TextDecoder().decode(plain));
+        } catch {
+          // A secret sealed under a lost key cannot be read; it counts as absent.
+        }
+      }
+    } catch {
+      // Without IndexedDB or WebCrypto (private modes) secrets live for this run only.
+      db = undefined;
+    } finally {
+      reading = false;
+    }
+  })();
+
+  const noteChange = (name: string) => {
+    if (reading) changedWhileReading.add(name);
+  };
+
+  let pending: Promise<void> = loaded;
+  function persist(work: (database: IDBDatabase, sealingKey: CryptoKey) => Promise<unknown>): Promise<void> {
     pending = pending
       .then(async () => {
-        await work(database.transaction(SECRETS, 'readwrite').objectStore(SECRETS));
+        if (db && key) await work(db, key);
       })
       .catch(() => undefined);
+    return pending;
   }
 
-  return {
+  const store: CredentialStore = {
     get: (name) => secrets.get(name),
     set(name, secret) {
+      noteChange(name);
       secrets.set(name, secret);
-      const sealingKey = key;
-      if (!db || !sealingKey) return Promise.resolve();
-      const database = db;
-      pending = pending
-        .then(async () => {
-          const iv = crypto.getRandomValues(new Uint8Array(12));
-          const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, new TextEncoder().encode(secret));
-          if (secrets.get(name) !== secret) return;
-          await committed(database.transaction(SECRETS, 'readwrite'), (store) => store.put({ iv, data }, name));
-        })
-        .catch(() => undefined);
-      return pending;
+      return persist(async (database, sealingKey) => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, new TextEncoder().encode(secret));
+        if (secrets.get(name) !== secret) return;
+        await committed(database.transaction(SECRETS, 'readwrite'), (objects) => objects.put({ iv, data }, name));
+      });
     },
     remove(name) {
+      noteChange(name);
       secrets.delete(name);
-      persist((store) => promised(store.delete(name)));
+      void persist((database) => promised(database.transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(name)));
     },
     clear() {
+      if (reading) clearedWhileReading = true;
       secrets.clear();
-      persist((store) => promised(store.clear()));
+      void persist((database) => promised(database.transaction(SECRETS, 'readwrite').objectStore(SECRETS).clear()));
     },
     flush: () => pending,
   };
+  return { store, loaded };
 }
 
 export function createMemoryCredentialStore(): CredentialStore {

@@ -12,7 +12,6 @@ import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from 
 import { createBrowserUi, type UiService } from './ui';
 import { createBrowserVideo, type VideoService } from './video';
 import { createBrowserUpdate, type UpdateService } from './update';
-import { registerWorker } from './update/worker';
 
 /** The phone services beyond storage, HTTP and dialogs. */
 export interface PlatformServices {
@@ -57,14 +56,18 @@ export interface BrowserPlatformOptions {
   baseUrl: string;
 }
 
-export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
-  // The service worker keeps the app shell for offline starts and serves installed packages.
-  void registerWorker();
+/**
+ * The browser's platform. Its protected store is still reading its secrets when this returns:
+ * `ready` settles once it has, and no screen may read a secret before (see holdPageEvents).
+ */
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform & { ready: Promise<void> } {
   const http = createBrowserHttp();
+  const credentials = openBrowserCredentialStore();
   return {
+    ready: credentials.loaded,
     http,
     storage: openStorage(),
-    credentials: await openBrowserCredentialStore(),
+    credentials: credentials.store,
     ui: createBrowserUi(),
     services: {
       location: createBrowserLocation(http, options.geocoderUrl),
