@@ -33,11 +33,16 @@ export interface PushOptions {
 
 /**
  * The browser push service. Its implementation (the live channel, banners, the worker's clicks)
- * loads apart from the login page's code; handlers registered before it has loaded are kept.
+ * loads apart from the login page's code, when the launch sequence first registers a handler:
+ * loading it and opening its channel at once would hold up the first page. Handlers registered
+ * before it has loaded are kept.
  */
 export function createBrowserPush(options: PushOptions): PushService {
-  const service = import('./browser').then(({ BrowserPush }) => new BrowserPush(options));
-  const later = (use: (push: PushService) => void) => void service.then(use, () => undefined);
+  let service: Promise<PushService> | undefined;
+  const later = (use: (push: PushService) => void) => {
+    service ??= import('./browser').then(({ BrowserPush }) => new BrowserPush(options));
+    void service.then(use, () => undefined);
+  };
   return {
     // The stored id is read at once: a start after the first has it before the channel opens.
     clientId: () => storedClientId(),
