@@ -52,8 +52,8 @@ const installableApp = VitePWA({
   devOptions: { enabled: false },
 });
 // The modules the first screen needs at once, besides the entry: their chunks (with what those
-// import and their styles) are announced in index.html, so the browser fetches them while the
-// entry is still loading instead of when the page runtime asks for them.
+// import) are announced in index.html and their styles linked there, so the browser fetches them
+// while the entry is still loading instead of when the page runtime asks for them.
 const FIRST_SCREEN_MODULES = ['src/pages/system/login.vue'];
 
 export default defineConfig({
@@ -87,7 +87,11 @@ export default defineConfig({
   },
 });
 
-/** Adds modulepreload links for the chunks of `modules` (and style preloads for their CSS) to the built index.html. */
+/**
+ * Adds modulepreload links for the chunks of `modules` to the built index.html, and links their
+ * CSS as stylesheets: the loader that imports a chunk skips the styles a page already has, but
+ * for a style that is only preloaded it adds the stylesheet and waits for it to load.
+ */
 function preloadFirstScreen(modules: string[]): Plugin {
   return {
     name: 'tessavo:preload-first-screen',
@@ -116,7 +120,7 @@ function preloadFirstScreen(modules: string[]): Plugin {
         }
         return [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ];
       },
     },
