@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import type { Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantIconSubset } from './vite-icon-font.ts';
@@ -51,11 +50,6 @@ const installableApp = VitePWA({
   },
   devOptions: { enabled: false },
 });
-// The modules the first screen needs at once, besides the entry: their chunks (with what those
-// import) are announced in index.html and their styles linked there, so the browser fetches them
-// while the entry is still loading instead of when the page runtime asks for them.
-const FIRST_SCREEN_MODULES = ['src/pages/system/login.vue'];
-
 export default defineConfig({
   root,
   envDir: repoRoot,
@@ -63,7 +57,6 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconSubset({ sources: fileURLToPath(new URL('./src', import.meta.url)), vantDir: fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)) }),
-    preloadFirstScreen(FIRST_SCREEN_MODULES),
     precompress(),
     installableApp,
   ],
@@ -86,46 +79,6 @@ export default defineConfig({
     },
   },
 });
-
-/**
- * Adds modulepreload links for the chunks of `modules` to the built index.html, and links their
- * CSS as stylesheets: the loader that imports a chunk skips the styles a page already has, but
- * for a style that is only preloaded it adds the stylesheet and waits for it to load.
- */
-function preloadFirstScreen(modules: string[]): Plugin {
-  return {
-    name: 'tessavo:preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const loaded = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
-        const scripts: string[] = [];
-        const styles: string[] = [];
-        const visit = (chunk: Rolldown.OutputChunk | undefined) => {
-          if (chunk === undefined || loaded.has(chunk.fileName)) return;
-          loaded.add(chunk.fileName);
-          chunk.imports.forEach((file) => visit(bundle[file] as Rolldown.OutputChunk | undefined));
-          scripts.push(chunk.fileName);
-          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
-        };
-        for (const module of modules) {
-          const id = fileURLToPath(new URL(module, import.meta.url));
-          const chunk = chunks.find((c) => c.facadeModuleId === id);
-          if (chunk === undefined) this.error(`no chunk is made of ${module}`);
-          visit(chunk);
-        }
-        return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/;
 

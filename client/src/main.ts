@@ -19,13 +19,14 @@ function boot(): void {
   const stack = new PageStack();
   const context = createAppContext(settings, platform, stack);
 
+  // The entry page is on the stack before the first render, which draws it with the host.
+  stack.start();
   const app = createApp({ render: () => h(PageHost, { stack }) });
   app.provide(APP_CONTEXT, context);
   app.mount('#app');
 
   bindBackButton(stack);
   bindVisibility(stack);
-  stack.start();
   closeSplash();
   // The rest of the launch sequence runs beside the login screen once that has drawn its first
   // frame, and so does the service worker's registration (its first install fetches the whole
