@@ -40,15 +40,21 @@ function boot(): void {
 
 /** Longest wait for the entry page's first frame: whatever happens to that page, the launch runs. */
 const FIRST_PAGE_WAIT_MS = 3000;
+/** Longest wait for an idle moment after it. */
+const IDLE_WAIT_MS = 1000;
 
-/** Runs `work` once, in a task after the entry page's first frame (its ready event). */
+/**
+ * Runs `work` once, when the browser is next idle after the entry page's first frame (its ready
+ * event): the first frame is followed by the page's own ready work, which comes first.
+ */
 function afterFirstPage(stack: PageStack, work: () => void): void {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
     clearTimeout(fallback);
-    setTimeout(work, 0);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    else setTimeout(work, 0);
   };
   const fallback = setTimeout(start, FIRST_PAGE_WAIT_MS);
   stack.top?.listen({ onReady: start });
