@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { compileEveryValidator } from '../src/plugins/validation.ts';
 import { buildTestApp, TOKEN } from './helper.ts';
 
 describe('parameters a route does not declare', () => {
@@ -13,5 +14,13 @@ describe('parameters a route does not declare', () => {
     expect(withExtra.statusCode).toBe(200);
     expect(withExtra.json()).toEqual(plain.json());
     expect(plain.json().data.length).toBeGreaterThan(0);
+  });
+});
+
+describe('route schemas', () => {
+  it('all compile, though the server compiles each only when its route is first asked', async () => {
+    const app = await buildTestApp();
+    await app.ready();
+    expect(compileEveryValidator()).toBeGreaterThan(100);
   });
 });

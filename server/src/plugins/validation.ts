@@ -72,13 +72,40 @@ interface Validate {
  */
 export function compiledOnFirstUse(compile: () => Validate): Validate {
   let validate: Validate | undefined;
-  const check: Validate = function (this: unknown, data: unknown, ...context: unknown[]) {
+  const compileNow = () => {
     validate ??= compile();
-    const valid = validate.call(this, data, ...context);
-    check.errors = validate.errors;
+    notCompiled.delete(known);
+    return validate;
+  };
+  const known = new WeakRef(compileNow);
+  notCompiled.add(known);
+  const check: Validate = function (this: unknown, data: unknown, ...context: unknown[]) {
+    const compiled = compileNow();
+    const valid = compiled.call(this, data, ...context);
+    check.errors = compiled.errors;
     return valid;
   };
   return check;
+}
+
+// The validators made but not compiled yet, for compileEveryValidator; weakly, so that a server
+// that is gone (the tests build hundreds) takes its validators with it.
+const notCompiled = new Set<WeakRef<() => Validate>>();
+
+/**
+ * Compiles every validator not compiled yet and returns how many: a schema the validator refuses
+ * throws here rather than at its route's first request (the tests call it).
+ */
+export function compileEveryValidator(): number {
+  let compiled = 0;
+  for (const known of [...notCompiled]) {
+    const compileNow = known.deref();
+    notCompiled.delete(known);
+    if (compileNow === undefined) continue;
+    compileNow();
+    compiled += 1;
+  }
+  return compiled;
 }
 
 /** Every schema the validator compiles is given the safe-number keyword first. */
