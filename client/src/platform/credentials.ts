@@ -54,9 +54,12 @@ function openDb(): Promise<IDBDatabase> {
   return promised(request);
 }
 
-async function masterKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await promised(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
-  if (existing) return existing as CryptoKey;
+async function storedMasterKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  return ((await promised(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey | undefined) ?? undefined;
+}
+
+/** Made with the first secret stored: a first start has nothing to read and makes no key. */
+async function newMasterKey(db: IDBDatabase): Promise<CryptoKey> {
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   await promised(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER));
   return key;
@@ -85,7 +88,9 @@ export function openBrowserCredentialStore(): LoadingCredentialStore {
   const loaded = (async () => {
     try {
       db = await openDb();
-      key = await masterKey(db);
+      key = await storedMasterKey(db);
+      // Without a key nothing stored could be read.
+      if (key === undefined) return;
       const store = db.transaction(SECRETS).objectStore(SECRETS);
       const [names, sealed] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())]);
       for (let i = 0; i < names.length; i++) {
@@ -111,10 +116,10 @@ export function openBrowserCredentialStore(): LoadingCredentialStore {
   };
 
   let pending: Promise<void> = loaded;
-  function persist(work: (database: IDBDatabase, sealingKey: CryptoKey) => Promise<unknown>): Promise<void> {
+  function persist(work: (database: IDBDatabase) => Promise<unknown>): Promise<void> {
     pending = pending
       .then(async () => {
-        if (db && key) await work(db, key);
+        if (db) await work(db);
       })
       .catch(() => undefined);
     return pending;
@@ -125,7 +130,8 @@ export function openBrowserCredentialStore(): LoadingCredentialStore {
     set(name, secret) {
       noteChange(name);
       secrets.set(name, secret);
-      return persist(async (database, sealingKey) => {
+      return persist(async (database) => {
+        const sealingKey = (key ??= await newMasterKey(database));
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, new TextEncoder().encode(secret));
         if (secrets.get(name) !== secret) return;
