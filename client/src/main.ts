@@ -25,13 +25,14 @@ function boot(): void {
   app.provide(APP_CONTEXT, context);
   app.mount('#app');
 
-  bindBackButton(stack);
+  const placeBackGuard = bindBackButton(stack);
   bindVisibility(stack);
   closeSplash();
   // The rest of the launch sequence runs beside the login screen once that has drawn its first
-  // frame, and so does the service worker's registration (its first install fetches the whole
-  // app shell): before, both would compete with the screen for the network and the processor.
+  // frame, and so do the back button's history entry and the service worker's registration (its
+  // first install fetches the whole app shell): before, they would hold up the screen.
   afterFirstPage(stack, () => {
+    placeBackGuard();
     void registerWorker();
     // A launch that cannot load (no network, nothing cached yet) leaves the client as it is.
     import('./app/launch').then(({ launch }) => launch(context)).catch(() => undefined);

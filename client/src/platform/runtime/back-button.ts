@@ -5,11 +5,14 @@ import type { PageStack } from './stack';
  * Makes the browser's back button the system back key. One guard entry sits on top of
  * the browser history while the client is open; pressing back consumes it, the stack
  * handles the key, and the guard is put back unless the user left the client.
+ *
+ * The guard is placed by the returned function: adding a history entry is slow enough to hold
+ * up the first frame, and until it is placed the back button leaves the client, which is what
+ * the back key does on the entry page anyway.
  */
-export function bindBackButton(stack: PageStack): void {
+export function bindBackButton(stack: PageStack): () => void {
   const guard = { tessavo: 'guard' };
   window.history.replaceState({ tessavo: 'base' }, '');
-  window.history.pushState(guard, '');
   window.addEventListener('popstate', () => {
     if (stack.closed.value) return;
     stack.backKey();
@@ -21,6 +24,9 @@ export function bindBackButton(stack: PageStack): void {
     if (closed && window.history.state?.tessavo === 'guard') window.history.back();
     else if (!closed && window.history.state?.tessavo !== 'guard') window.history.pushState(guard, '');
   });
+  return () => {
+    if (!stack.closed.value && window.history.state?.tessavo !== 'guard') window.history.pushState(guard, '');
+  };
 }
 
 /** Hide and show the top page when the client goes to the background and comes back. */
