@@ -92,9 +92,9 @@ describe('tasks', () => {
   it('the guard sees only their own tasks and receives the new one', async () => {
     const { page } = await suite.open();
     const dispatch = await openTaskFunction(page, 'guard', '收发任务');
-    await dispatch.locator('.task-filter__bar').click();
-    await dispatch.locator('.task-filter__panel').getByText('张伟').waitFor();
-    await dispatch.locator('.task-filter__bar').click();
+    await dispatch.locator('.filter-drop__bar').click();
+    await dispatch.locator('.filter-drop__panel').getByText('张伟').waitFor();
+    await dispatch.locator('.filter-drop__bar').click();
     for (const line of await dispatch.locator('.task-row').allTextContents()) expect(line).toContain('张伟');
 
     await act(page, dispatch, NEW_TASK, '接收任务', `'${NEW_TASK}'任务接收成功`);
@@ -124,7 +124,7 @@ describe('tasks', () => {
     const { page } = await suite.open();
     const statistics = await openTaskFunction(page, 'admin', '任务完成率');
     await statistics.locator('canvas').first().waitFor();
-    await statistics.locator('.task-filter__bar').click();
+    await statistics.locator('.filter-drop__bar').click();
     await statistics.locator('.van-cell', { hasText: '发件人/收件人' }).click();
     await page.getByRole('radio', { name: '张伟' }).click();
     const answer = page.waitForResponse((response) => response.url().includes('task/chartQuery'));
