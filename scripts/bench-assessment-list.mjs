@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, numberOption, startStandIn } from './bench-common.mjs';
+import { findChromium, numberOption, startStandIn, timeListRuns, watchRows } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const RUNS = numberOption('--runs', 5);
@@ -40,30 +40,6 @@ function assessmentRecords(count) {
   }));
 }
 
-// Runs in the page before the client: notes when the first row of a list page is painted,
-// and when the last large JSON text was parsed (the service client's reading of the answer,
-// just before the list gets it), to split the figure between the two.
-function watchRows(listPage) {
-  const bench = (window.__bench = { rowsAt: 0, parsedAt: 0 });
-  const parse = JSON.parse;
-  JSON.parse = function (text, reviver) {
-    const value = parse.call(this, text, reviver);
-    if (typeof text === 'string' && text.length > 100000) bench.parsedAt = performance.now();
-    return value;
-  };
-  const selector = `section.page-frame[data-page="${listPage}"] .record-row`;
-  new MutationObserver(() => {
-    if (bench.rowsAt || !document.querySelector(selector)) return;
-    bench.rowsAt = -1;
-    // The frame that carries the new rows is painted right after this animation frame.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (bench.rowsAt = performance.now());
-      channel.port2.postMessage(0);
-    });
-  }).observe(document, { childList: true, subtree: true });
-}
-
 async function main() {
   const given = args.includes('--client-dir') ? args[args.indexOf('--client-dir') + 1] : undefined;
   const building = given === undefined && !args.includes('--no-build');
@@ -77,7 +53,7 @@ async function main() {
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const body = JSON.stringify({ success: true, data: assessmentRecords(RECORDS), totalSize: RECORDS, message: '' });
     await page.route('**/vom/api/checkResult/queryListApp**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-    await page.addInitScript(watchRows, LIST_PAGE);
+    await page.addInitScript(watchRows, `section.page-frame[data-page="${LIST_PAGE}"] .record-row`);
 
     await page.goto(server.url);
     const start = page.getByRole('button', { name: '开始使用' });
@@ -101,45 +77,27 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    const figures = [];
-    const splits = [];
+    const list = page.locator(`section.page-frame[data-page="${LIST_PAGE}"]`);
     let rowsInDom = 0;
-    for (let run = 0; run < RUNS; run++) {
-      await page.evaluate(() => {
-        window.__bench.rowsAt = 0;
-        window.__bench.parsedAt = 0;
-        performance.clearResourceTimings();
-      });
-      await tile.click();
-      await page.waitForFunction(() => window.__bench.rowsAt > 0, null, { timeout: 60000 });
-      const { answeredAt, parsedAt, rowsAt } = await page.evaluate(() => {
-        const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('checkResult/queryListApp'));
-        return { answeredAt: entry ? entry.responseEnd : NaN, parsedAt: window.__bench.parsedAt, rowsAt: window.__bench.rowsAt };
-      });
-      figures.push(rowsAt - answeredAt);
-      splits.push(parsedAt - answeredAt);
-
-      const list = page.locator(`section.page-frame[data-page="${LIST_PAGE}"]`);
-      rowsInDom = await list.locator('.record-row').count();
-      if (run === RUNS - 1) {
+    await timeListRuns(page, {
+      label: `assessment list, ${RECORDS} records, ${THROTTLE}x CPU throttle`,
+      runs: RUNS,
+      answerPath: 'checkResult/queryListApp',
+      open: () => tile.click(),
+      async lastRun() {
+        rowsInDom = await list.locator('.record-row').count();
         // The last record must be reachable: scroll the page to its end and look for it.
         await list.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await list.locator('.record-row', { hasText: `队员${(RECORDS - 1) % 200}` }).last().waitFor();
         const lastShown = await list.locator('.record-row').last().textContent();
         console.log(`after scrolling to the end, the last row reads: ${lastShown?.replace(/\s+/g, ' ').trim()}`);
-      }
-      await list.locator('.van-nav-bar__left').click();
-      await tile.waitFor();
-    }
-
-    const sorted = [...figures].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    console.log(`runs (ms), the first on a freshly loaded screen: ${figures.map((f) => f.toFixed(0)).join(', ')}`);
-    console.log(`of which reading and parsing the answer (ms): ${splits.map((f) => f.toFixed(0)).join(', ')}`);
+      },
+      async close() {
+        await list.locator('.van-nav-bar__left').click();
+        await tile.waitFor();
+      },
+    });
     console.log(`rows drawn at once: ${rowsInDom} of ${RECORDS}`);
-    console.log(
-      `assessment list, ${RECORDS} records, ${THROTTLE}x CPU throttle: answer to rows on screen ${median.toFixed(0)} ms (median of ${RUNS}, worst ${sorted.at(-1).toFixed(0)} ms)`,
-    );
   } finally {
     await browser.close();
     server.stop();

@@ -109,3 +109,60 @@ export function postCheckListPath(groupId = 2) {
   const query = new URLSearchParams({ userId: '2', groupId: String(groupId), nickname: '', deviceNo: '', startTime: `${year}-01-01 00:00:00`, endTime: `${year}-12-31 23:59:59`, pageNo: '1', pageSize: '10' });
   return `vom/api/sentryMot/list?${query}`;
 }
+
+/**
+ * Runs in the page before the client (page.addInitScript): notes when the first row matching
+ * `rowSelector` is painted, and when the last large JSON text was parsed (the service client's
+ * reading of the answer, just before the list gets it), to split the figure between the two.
+ */
+export function watchRows(rowSelector) {
+  const bench = (window.__bench = { rowsAt: 0, parsedAt: 0 });
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    const value = parse.call(this, text, reviver);
+    if (typeof text === 'string' && text.length > 100000) bench.parsedAt = performance.now();
+    return value;
+  };
+  new MutationObserver(() => {
+    if (bench.rowsAt || !document.querySelector(rowSelector)) return;
+    bench.rowsAt = -1;
+    // The frame that carries the new rows is painted right after this animation frame.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (bench.rowsAt = performance.now());
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Opens a list `runs` times in a page watched by watchRows and times each run from the arrival of
+ * its answer (the resource whose URL contains `answerPath`) to the first painted row, and to the
+ * answer's parse. `open()` opens the list, `close()` goes back; `lastRun()` runs on the last open
+ * list before it closes. Prints the runs and returns the median.
+ */
+export async function timeListRuns(page, { label, runs, answerPath, open, close, lastRun }) {
+  const figures = [];
+  const splits = [];
+  for (let run = 0; run < runs; run++) {
+    await page.evaluate(() => {
+      window.__bench.rowsAt = 0;
+      window.__bench.parsedAt = 0;
+      performance.clearResourceTimings();
+    });
+    await open();
+    await page.waitForFunction(() => window.__bench.rowsAt > 0, null, { timeout: 60000 });
+    const { answeredAt, parsedAt, rowsAt } = await page.evaluate((path) => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(path));
+      return { answeredAt: entry ? entry.responseEnd : NaN, parsedAt: window.__bench.parsedAt, rowsAt: window.__bench.rowsAt };
+    }, answerPath);
+    figures.push(rowsAt - answeredAt);
+    splits.push(parsedAt - answeredAt);
+    if (run === runs - 1) await lastRun();
+    await close();
+  }
+  const sorted = [...figures].sort((a, b) => a - b);
+  console.log(`runs (ms), the first on a freshly loaded screen: ${figures.map((f) => f.toFixed(0)).join(', ')}`);
+  console.log(`of which reading and parsing the answer (ms): ${splits.map((f) => f.toFixed(0)).join(', ')}`);
+  console.log(`${label}: answer to rows on screen ${median(figures).toFixed(0)} ms (median of ${runs}, worst ${sorted.at(-1).toFixed(0)} ms)`);
+}

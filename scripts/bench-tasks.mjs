@@ -8,6 +8,7 @@
 //   node --import tsx scripts/bench-tasks.mjs [--runs N] [--tasks N] [--no-build]
 import buildClient from '../e2e/global-setup.ts';
 import { dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, visiblePage } from '../e2e/harness.ts';
+import { timeListRuns, watchRows } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -51,28 +52,6 @@ function tasks(count) {
   });
 }
 
-// Runs in the page before the client: notes when the first row of the dispatch screen is painted.
-function watchRows(page) {
-  const bench = (window.__bench = { rowsAt: 0, parsedAt: 0 });
-  const parse = JSON.parse;
-  JSON.parse = function (text, reviver) {
-    const value = parse.call(this, text, reviver);
-    if (typeof text === 'string' && text.length > 100000) bench.parsedAt = performance.now();
-    return value;
-  };
-  const selector = `section.page-frame[data-page="${page}"] .task-row`;
-  new MutationObserver(() => {
-    if (bench.rowsAt || !document.querySelector(selector)) return;
-    bench.rowsAt = -1;
-    // The frame that carries the new rows is painted right after this animation frame.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (bench.rowsAt = performance.now());
-      channel.port2.postMessage(0);
-    });
-  }).observe(document, { childList: true, subtree: true });
-}
-
 async function main() {
   if (!args.includes('--no-build')) await buildClient();
   const system = await startSystem({ SEED_DEMO: '1' });
@@ -82,10 +61,11 @@ async function main() {
     const phone = await openPhone(browser, system);
     const { page, context } = phone;
     await page.route('**/vom/api/task/list**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-    await page.addInitScript(watchRows, DISPATCH);
+    // The first load shows the first-run introduction; the reload that puts the row watch in the page does not.
+    await dismissIntroduction(page);
+    await page.addInitScript(watchRows, `section.page-frame[data-page="${DISPATCH}"] .task-row`);
     await page.reload();
 
-    await dismissIntroduction(page);
     await logIn(page, 'guard');
     await visiblePage(page, 'pages/main/main').getByText('任务管理').click();
     const tile = visiblePage(page, 'pages/task/main/main').locator('.tile-grid__tile', { hasText: '收发任务' });
@@ -94,41 +74,26 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    const figures = [];
-    const splits = [];
+    const screen = visiblePage(page, DISPATCH);
     let rowsInDom = 0;
-    for (let run = 0; run < RUNS; run++) {
-      await page.evaluate(() => {
-        window.__bench.rowsAt = 0;
-        window.__bench.parsedAt = 0;
-        performance.clearResourceTimings();
-      });
-      await tile.click();
-      await page.waitForFunction(() => window.__bench.rowsAt > 0, null, { timeout: 60000 });
-      const { answeredAt, parsedAt, rowsAt } = await page.evaluate(() => {
-        const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('task/list'));
-        return { answeredAt: entry ? entry.responseEnd : NaN, parsedAt: window.__bench.parsedAt, rowsAt: window.__bench.rowsAt };
-      });
-      figures.push(rowsAt - answeredAt);
-      splits.push(parsedAt - answeredAt);
-      const screen = visiblePage(page, DISPATCH);
-      rowsInDom = await screen.locator('.task-row').count();
-      if (run === RUNS - 1) {
+    await timeListRuns(page, {
+      label: `task dispatch, ${TASKS} tasks, ${THROTTLE}x CPU throttle`,
+      runs: RUNS,
+      answerPath: 'task/list',
+      open: () => tile.click(),
+      async lastRun() {
+        rowsInDom = await screen.locator('.task-row').count();
         // The last task must be reachable: scroll to the end and look for it.
         await screen.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await screen.locator('.task-row', { hasText: `第${TASKS}号巡查任务` }).waitFor();
         console.log(`after scrolling to the end, task ${TASKS} is drawn`);
-      }
-      await screen.locator('.van-nav-bar__left').click();
-      await tile.waitFor();
-    }
-
-    const sorted = [...figures].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    console.log(`runs (ms), the first on a freshly loaded screen: ${figures.map((f) => f.toFixed(0)).join(', ')}`);
-    console.log(`of which reading and parsing the answer (ms): ${splits.map((f) => f.toFixed(0)).join(', ')}`);
+      },
+      async close() {
+        await screen.locator('.van-nav-bar__left').click();
+        await tile.waitFor();
+      },
+    });
     console.log(`rows drawn at once: ${rowsInDom} of ${TASKS}`);
-    console.log(`task dispatch, ${TASKS} tasks, ${THROTTLE}x CPU throttle: answer to rows on screen ${median.toFixed(0)} ms (median of ${RUNS}, worst ${sorted.at(-1).toFixed(0)} ms)`);
     await phone.context.close();
     if (phone.problems.length) throw new Error(`the page reported errors:\n${phone.problems.join('\n')}`);
   } finally {
