@@ -65,7 +65,7 @@ async function newMasterKey(db: IDBDatabase): Promise<CryptoKey> {
   return key;
 }
 
-/** A store whose secrets are still being read; nothing may read one before `loaded` settles. */
+/** A store whose secrets are still being read; nothing may read or write one before `loaded` settles. */
 export interface LoadingCredentialStore {
   store: CredentialStore;
   /** Settles once the stored secrets are readable (or turned out unreadable: then none are kept). */
@@ -74,16 +74,12 @@ export interface LoadingCredentialStore {
 
 /**
  * Opens the browser's store and reads its secrets in the background, so that the client can
- * build its screens meanwhile. A change made before the read has finished wins over the stored
- * copy, and its write waits for the read.
+ * build its screens meanwhile (the page events, which read and write secrets, wait for `loaded`).
  */
 export function openBrowserCredentialStore(): LoadingCredentialStore {
   const secrets = new Map<string, string>();
   let db: IDBDatabase | undefined;
   let key: CryptoKey | undefined;
-  let reading = true;
-  const changedWhileReading = new Set<string>();
-  let clearedWhileReading = false;
 
   const loaded = (async () => {
     try {
@@ -94,11 +90,10 @@ export function openBrowserCredentialStore(): LoadingCredentialStore {
       const store = db.transaction(SECRETS).objectStore(SECRETS);
       const [names, sealed] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())]);
       for (let i = 0; i < names.length; i++) {
-        const name = String(names[i]);
         try {
           const { iv, data } = sealed[i] as Sealed;
           const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data);
-          if (!clearedWhileReading && !changedWhileReading.has(name)) secrets.set(name, new TextDecoder().decode(plain));
+          secrets.set(String(names[i]), new TextDecoder().decode(plain));
         } catch {
           // A secret sealed under a lost key cannot be read; it counts as absent.
         }
@@ -106,14 +101,8 @@ export function openBrowserCredentialStore(): LoadingCredentialStore {
     } catch {
       // Without IndexedDB or WebCrypto (private modes) secrets live for this run only.
       db = undefined;
-    } finally {
-      reading = false;
     }
   })();
-
-  const noteChange = (name: string) => {
-    if (reading) changedWhileReading.add(name);
-  };
 
   let pending: Promise<void> = loaded;
   function persist(work: (database: IDBDatabase) => Promise<unknown>): Promise<void> {
@@ -128,7 +117,6 @@ export function openBrowserCredentialStore(): LoadingCredentialStore {
   const store: CredentialStore = {
     get: (name) => secrets.get(name),
     set(name, secret) {
-      noteChange(name);
       secrets.set(name, secret);
       return persist(async (database) => {
         const sealingKey = (key ??= await newMasterKey(database));
@@ -139,12 +127,10 @@ export function openBrowserCredentialStore(): LoadingCredentialStore {
       });
     },
     remove(name) {
-      noteChange(name);
       secrets.delete(name);
       void persist((database) => promised(database.transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(name)));
     },
     clear() {
-      if (reading) clearedWhileReading = true;
       secrets.clear();
       void persist((database) => promised(database.transaction(SECRETS, 'readwrite').objectStore(SECRETS).clear()));
     },

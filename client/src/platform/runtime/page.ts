@@ -176,6 +176,8 @@ export class PageInstance {
   readonly lifetime = new PageLifetime();
   private readonly listeners: PageEvents[] = [];
   private phase: Phase = 'created';
+  // The first frame came while the events were held: ready follows load and show.
+  private readyWaiting = false;
 
   constructor(
     readonly record: PageRecord,
@@ -215,9 +217,6 @@ export class PageInstance {
     else this.lifetime.hide();
     if (this.readyWaiting) this.ready();
   }
-
-  // The first frame came while the events were held: ready follows load and show.
-  private readyWaiting = false;
 
   ready(): void {
     if (this.phase === 'created') this.readyWaiting = true;
