@@ -28,14 +28,18 @@ function boot(): void {
   const placeBackGuard = bindBackButton(stack);
   bindVisibility(stack);
   closeSplash();
-  // The rest of the launch sequence runs beside the login screen once that has drawn its first
-  // frame, and so do the back button's history entry and the service worker's registration (its
-  // first install fetches the whole app shell): before, they would hold up the screen.
-  afterFirstPage(stack, () => {
-    placeBackGuard();
-    void registerWorker();
-    // A launch that cannot load (no network, nothing cached yet) leaves the client as it is.
-    import('./app/launch').then(({ launch }) => launch(context)).catch(() => undefined);
+  afterFirstPage(stack, {
+    // Adding a history entry is slow enough to hold up the first frame; it is in place before the
+    // page's ready work can open a dialog, which claims the back key.
+    ready: placeBackGuard,
+    // The rest of the launch sequence runs beside the login screen, and so does the service
+    // worker's registration (its first install fetches the whole app shell): before the screen's
+    // first frame, both would hold it up.
+    idle() {
+      void registerWorker();
+      // A launch that cannot load (no network, nothing cached yet) leaves the client as it is.
+      import('./app/launch').then(({ launch }) => launch(context)).catch(() => undefined);
+    },
   });
 }
 
@@ -45,17 +49,18 @@ const FIRST_PAGE_WAIT_MS = 3000;
 const IDLE_WAIT_MS = 1000;
 
 /**
- * Runs `work` once, when the browser is next idle after the entry page's first frame (its ready
- * event): the first frame is followed by the page's own ready work, which comes first.
+ * Runs `ready` once the entry page has drawn its first frame (its ready event, in which the page's
+ * own handlers come first), and `idle` when the browser is next idle after that.
  */
-function afterFirstPage(stack: PageStack, work: () => void): void {
+function afterFirstPage(stack: PageStack, work: { ready: () => void; idle: () => void }): void {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
     clearTimeout(fallback);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-    else setTimeout(work, 0);
+    work.ready();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work.idle, { timeout: IDLE_WAIT_MS });
+    else setTimeout(work.idle, 0);
   };
   const fallback = setTimeout(start, FIRST_PAGE_WAIT_MS);
   stack.top?.listen({ onReady: start });

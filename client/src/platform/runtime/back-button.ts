@@ -6,9 +6,9 @@ import type { PageStack } from './stack';
  * the browser history while the client is open; pressing back consumes it, the stack
  * handles the key, and the guard is put back unless the user left the client.
  *
- * The guard is placed by the returned function: adding a history entry is slow enough to hold
- * up the first frame, and until it is placed the back button leaves the client, which is what
- * the back key does on the entry page anyway.
+ * The guard is placed by the returned function, once the first page has drawn its first frame
+ * (adding a history entry is slow enough to hold that frame up); until then the back button
+ * leaves the client, which is what the back key does on the entry page anyway.
  */
 export function bindBackButton(stack: PageStack): () => void {
   const guard = { tessavo: 'guard' };
