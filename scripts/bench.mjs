@@ -268,8 +268,7 @@ async function main() {
 
     log('the assessment list …');
     const assessment = execFileSync(process.execPath, [join(repo, 'scripts/bench-assessment-list.mjs'), '--client-dir', clientDir], { cwd: repo, encoding: 'utf8' });
-    const assessmentLine = assessment.trim().split('\n').at(-1);
-    const assessmentMs = Number(/rows on screen (\d+) ms/.exec(assessmentLine)?.[1]);
+    const assessmentMs = Number(/answer to rows on screen (\d+) ms/.exec(assessment)?.[1]);
 
     const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
     const ms = (v) => `${v.toFixed(0)} ms`;
