@@ -149,6 +149,21 @@ export async function dismissIntroduction(page: Page): Promise<void> {
   await start.waitFor({ state: 'detached' });
 }
 
+/**
+ * Navigates as a screen of the client does (its context's `nav.navigate`), for pages that no menu
+ * of the demo accounts leads to.
+ */
+export async function navigateInClient(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+    const provides = app._context.provides;
+    const ctx = Object.getOwnPropertySymbols(provides)
+      .map((key) => provides[key] as { nav?: { navigate(url: string): void } })
+      .find((value) => value?.nav);
+    ctx!.nav!.navigate(target);
+  }, url);
+}
+
 export function visiblePage(page: Page, path: string) {
   return page.locator(`section.page-frame[data-page="${path}"]`);
 }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closePhone, dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, visiblePage, type Phone, type RunningSystem } from './harness';
+import { closePhone, dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, navigateInClient, visiblePage, type Phone, type RunningSystem } from './harness';
 
 const LIST = 'pages/deviceCheck/duiJiang/shuXing2';
 const CHAT = 'pages/deviceCheck/duiJiang/chatDCMarvel';
@@ -47,14 +47,7 @@ async function phoneOf(account: string): Promise<Page> {
  * home that has the tile), so the test opens the page through the client's own navigation.
  */
 async function openTalkGroup(page: Page, name: string) {
-  await page.evaluate((path) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
-    const provides = app._context.provides;
-    const ctx = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key] as { nav?: { navigate(url: string): void } })
-      .find((value) => value?.nav);
-    ctx!.nav!.navigate(`/${path}`);
-  }, LIST);
+  await navigateInClient(page, `/${LIST}`);
   await visiblePage(page, LIST).getByRole('treeitem', { name }).click();
   const chat = visiblePage(page, CHAT);
   await chat.locator('.van-nav-bar__title', { hasText: `${name}分组` }).waitFor();

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
+import { browserSuite, dismissIntroduction, logIn, navigateInClient, visiblePage } from './harness';
 
 // Short loops keep the first start of the test server to a second or two.
 const suite = browserSuite({ VIDEO_LOOP_SECONDS: '4' });
@@ -22,14 +22,7 @@ async function openCameraList(page: Page) {
   await dismissIntroduction(page);
   await logIn(page, 'inspector');
   await visiblePage(page, 'pages/main/main').waitFor();
-  await page.evaluate((path) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
-    const provides = app._context.provides;
-    const ctx = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key] as { nav?: { navigate(url: string): void } })
-      .find((value) => value?.nav);
-    ctx!.nav!.navigate(`/${path}?menuName=监控视频`);
-  }, LIST);
+  await navigateInClient(page, `/${LIST}?menuName=监控视频`);
   return visiblePage(page, LIST);
 }
 
