@@ -6,6 +6,7 @@ import { installDueAlarmCheck } from './plugins/due-alarm-check.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { installFormBodies } from './plugins/form-body.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
+import { installSessions } from './plugins/sessions.ts';
 import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
 import { validatorOptions } from './plugins/validation.ts';
@@ -70,6 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const seeded = installDatabase(app, config, options.demoPasswordHashes);
   installFormBodies(app);
   installTokenCheck(app, config.requestToken);
+  installSessions(app);
   installErrorHandling(app);
   installSecurityHeaders(app);
   installVideoLoops(app, config);

@@ -33,6 +33,7 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
  * | `LOGIN_HASH_SLOTS` | `2`                              | password hashes computed at once; further logins wait their turn |
  * | `UPLOAD_SLOTS`     | `8`                              | uploads written at once; further uploads wait their turn |
  * | `DB_SYNCHRONOUS`   | `FULL`                           | SQLite `synchronous` of the database file (`FULL` or `NORMAL`) |
+ * | `SESSIONS`         | `required`                       | `required`: every phone request needs the session its login answered; `off`: the shared token alone, for clients of old builds |
  *
  * For the token and the camera keys the server also honours the client's own names
  * (`VITE_REQUEST_TOKEN`, …) from the environment, so one set of variables configures both ends.
@@ -59,6 +60,8 @@ export interface Config {
   loginHashSlots: number;
   uploadSlots: number;
   dbSynchronous: DbSynchronous;
+  /** Whether phone requests must carry the session their login answered. */
+  sessions: SessionMode;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
   smsOutboxPage: boolean;
   /** The camera platform stand-in's test streams repeat a loop of this many seconds. */
@@ -68,6 +71,8 @@ export interface Config {
 }
 
 export type DbSynchronous = 'FULL' | 'NORMAL';
+
+export type SessionMode = 'required' | 'off';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -124,6 +129,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginHashSlots: integer('LOGIN_HASH_SLOTS', text('LOGIN_HASH_SLOTS', '2'), 1, 64),
     uploadSlots: integer('UPLOAD_SLOTS', text('UPLOAD_SLOTS', '8'), 1, 1024),
     dbSynchronous: synchronousMode(text('DB_SYNCHRONOUS', 'FULL')),
+    sessions: sessionMode(text('SESSIONS', 'required')),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
     videoLoopSeconds: evenSeconds('VIDEO_LOOP_SECONDS', text('VIDEO_LOOP_SECONDS', '8')),
@@ -158,6 +164,12 @@ function synchronousMode(value: string): DbSynchronous {
   const upper = value.toUpperCase();
   if (upper === 'FULL' || upper === 'NORMAL') return upper;
   throw new ConfigError(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${value}"`);
+}
+
+function sessionMode(value: string): SessionMode {
+  const lower = value.toLowerCase();
+  if (lower === 'required' || lower === 'off') return lower;
+  throw new ConfigError(`SESSIONS must be required or off, got "${value}"`);
 }
 
 function evenSeconds(name: string, value: string): number {

@@ -12,7 +12,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
   const { users, groups, menus } = app.repos;
   const throttle = app.loginThrottle;
 
-  function loginAnswer(user: UserRow): LoginAnswer {
+  function loginAnswer(user: UserRow, device: string): LoginAnswer {
     const group = groups.findById(user.groupId);
     return {
       code: '200',
@@ -28,6 +28,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
       },
       group: { groupType: group?.groupType ?? '', groupName: group?.name ?? '' },
       appMenu: menus.appMenuForRole(user.roleId),
+      session: app.repos.phoneSessions.start(user.id, device, Date.now()),
     };
   }
 
@@ -43,7 +44,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
       return WRONG_LOGIN;
     }
     throttle.succeeded(username);
-    return loginAnswer(user);
+    return loginAnswer(user, request.headers['user-agent'] ?? '');
   });
 
   // A bare array, no envelope: the people of the unit and of the units below it, for the assessee list.

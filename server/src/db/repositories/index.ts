@@ -14,6 +14,7 @@ import { createGroupRepository } from './groups.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
 import { createPresenceRepository } from './presence.ts';
+import { createPhoneSessionRepository } from './phone-sessions.ts';
 import { createPushBindingRepository } from './push-bindings.ts';
 import { createPushClientRepository } from './push-clients.ts';
 import { createReleaseRepository } from './releases.ts';
@@ -58,6 +59,7 @@ export function createRepositories(db: Db) {
     talkMessages: createTalkMessageRepository(db),
     videoRecorders: createVideoRecorderRepository(db),
     tasks: createTaskRepository(db),
+    phoneSessions: createPhoneSessionRepository(db),
   };
 }
 
