@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { success, type Envelope } from '../http/envelope.ts';
+import { JSON_CONTENT_TYPE, keptSuccessText, type Envelope, type JsonText } from '../http/envelope.ts';
 import { pageWindow } from '../http/paging.ts';
 import { AlarmQuery, type Alarm } from '../../../contract/alarm.ts';
 
@@ -12,9 +12,11 @@ export default async function alarmRoutes(fastify: FastifyInstance) {
   app.get(
     '/alarmSms/queryListApp',
     { config: { token: true }, schema: { querystring: AlarmQuery } },
-    async (request): Promise<Envelope<Alarm>> => {
+    async (request, reply): Promise<JsonText<Envelope<Alarm>>> => {
       const { rows, total } = alarms.listOfGroup(request.query.groupId, pageWindow(request.query));
-      return success(rows, total);
+      // The same answer goes to every phone of the unit until an alarm is raised: its text is kept with it.
+      reply.type(JSON_CONTENT_TYPE);
+      return keptSuccessText(rows, total);
     },
   );
 }

@@ -17,7 +17,7 @@ import {
 import { taskRecord, type NewTask, type StoredTask } from '../db/repositories/tasks.ts';
 import { notifyTaskSent } from '../domain/notify.ts';
 import { parseChartParams, refusedChange, taskInstant } from '../domain/tasks.ts';
-import { refusal, success, type Envelope } from '../http/envelope.ts';
+import { JSON_CONTENT_TYPE, keptSuccessText, refusal, success, type Envelope, type JsonText } from '../http/envelope.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { periodBounds } from '../http/record-fields.ts';
 
@@ -78,12 +78,14 @@ export default async function taskRoutes(fastify: FastifyInstance) {
     };
   }
 
-  app.get('/task/list', { config: { token: true }, schema: { querystring: TaskListQuery } }, async (request): Promise<Envelope<TaskRecord>> => {
+  app.get('/task/list', { config: { token: true }, schema: { querystring: TaskListQuery } }, async (request, reply): Promise<JsonText<Envelope<TaskRecord>>> => {
     const { organId, taskStatus, taskDeadlineStart = '', taskDeadlineEnd = '', name = '', pageNo = 1, pageSize = 10 } = request.query;
     const { from, to } = periodBounds(taskDeadlineStart, taskDeadlineEnd);
     const statuses = [...new Set(taskStatus.split(',').map(Number))];
     const { tasks: found, total } = tasks.list({ organId, statuses, from, to, name: name.trim(), limit: pageSize, offset: (pageNo - 1) * pageSize });
-    return success(found.map(taskRecord), total);
+    // Every phone of the company asks the same list until a task changes: the page's text is kept with it.
+    reply.type(JSON_CONTENT_TYPE);
+    return keptSuccessText(found, total);
   });
 
   // The bare record; an unknown id is a 404, which the client reads as a failed load.
