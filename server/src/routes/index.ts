@@ -16,10 +16,12 @@ import trackRoutes from './track.ts';
 import uploadRoutes from './upload.ts';
 import userRoutes from './user.ts';
 import videoRoutes from './video.ts';
+import { installCompression } from '../http/compression.ts';
 import versionRoutes from './version.ts';
 
 /** Everything the client reaches under its base URL (`…/vom/api/`). */
 export default async function apiRoutes(app: FastifyInstance) {
+  await installCompression(app);
   await app.register(userRoutes);
   await app.register(accountRoutes);
   await app.register(pushRoutes);
