@@ -18,6 +18,7 @@ export const DEMO_PASSWORD = loadConfig().demoPassword;
 export const PHONE_POSITION = { latitude: 31.2304, longitude: 121.4737 };
 
 const clientDir = fileURLToPath(new URL('../client/dist', import.meta.url));
+const consoleDir = fileURLToPath(new URL('../console/dist', import.meta.url));
 
 /** The map tile address the built client asks for, as the build read it. */
 const tileTemplate = process.env.VITE_MAP_TILE_URL?.trim() || readEnvFile(DEFAULT_ENV_FILE).VITE_MAP_TILE_URL?.trim() || DEFAULT_MAP_TILE_URL;
@@ -39,7 +40,7 @@ export interface RunningSystem {
 /** A fresh stand-in back-end with its own data folder, serving the built client. */
 export async function startSystem(env: Record<string, string> = {}): Promise<RunningSystem> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-e2e-'));
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'silent', PORT: '0', HOST: '127.0.0.1', ...env });
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, CONSOLE_DIR: consoleDir, LOG_LEVEL: 'silent', PORT: '0', HOST: '127.0.0.1', ...env });
   const app = await buildApp(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -12,6 +12,7 @@ import { installTokenCheck } from './plugins/token-check.ts';
 import { validatorOptions } from './plugins/validation.ts';
 import { installPushService } from './push/install.ts';
 import apiRoutes from './routes/index.ts';
+import consoleApiRoutes from './console/index.ts';
 import chatSocketRoutes from './chat/socket.ts';
 import { createLoginThrottle, type LoginThrottle } from './security/login-throttle.ts';
 import { setHashSlots } from './security/password.ts';
@@ -78,6 +79,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installPushService(app);
 
   await app.register(apiRoutes, { prefix: '/vom/api' });
+  // The company's desktop console: its API beside the phone's, its pages under /console/.
+  await app.register(consoleApiRoutes, { prefix: '/console/api' });
   // The outside services the client talks to, each under its own base path.
   await app.register(cameraRoutes, { prefix: '/ezviz' });
   await app.register(geocodeRoutes, { prefix: '/geocoder' });

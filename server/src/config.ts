@@ -33,6 +33,8 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
  * | `LOGIN_HASH_SLOTS` | `2`                              | password hashes computed at once; further logins wait their turn |
  * | `UPLOAD_SLOTS`     | `8`                              | uploads written at once; further uploads wait their turn |
  * | `DB_SYNCHRONOUS`   | `FULL`                           | SQLite `synchronous` of the database file (`FULL` or `NORMAL`) |
+ * | `CONSOLE_DIR`      | `console/dist`                   | the built company console served at `/console/` |
+ * | `CONSOLE_SECURE_COOKIE` | `false`                     | mark the console's sign-in cookie `Secure` (set when the server is reached over HTTPS) |
  * | `SESSIONS`         | `required`                       | `required`: every phone request needs the session its login answered; `off`: the shared token alone, for clients of old builds |
  *
  * For the token and the camera keys the server also honours the client's own names
@@ -60,6 +62,9 @@ export interface Config {
   loginHashSlots: number;
   uploadSlots: number;
   dbSynchronous: DbSynchronous;
+  consoleDir: string;
+  /** The console's cookies are sent over HTTPS only. */
+  consoleSecureCookie: boolean;
   /** Whether phone requests must carry the session their login answered. */
   sessions: SessionMode;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
@@ -130,6 +135,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadSlots: integer('UPLOAD_SLOTS', text('UPLOAD_SLOTS', '8'), 1, 1024),
     dbSynchronous: synchronousMode(text('DB_SYNCHRONOUS', 'FULL')),
     sessions: sessionMode(text('SESSIONS', 'required')),
+    consoleDir: resolve(text('CONSOLE_DIR', 'console/dist')),
+    consoleSecureCookie: flag('CONSOLE_SECURE_COOKIE', text('CONSOLE_SECURE_COOKIE', 'false')),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
     videoLoopSeconds: evenSeconds('VIDEO_LOOP_SECONDS', text('VIDEO_LOOP_SECONDS', '8')),

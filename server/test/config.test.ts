@@ -43,6 +43,8 @@ describe('loadConfig', () => {
       uploadSlots: 8,
       dbSynchronous: 'FULL',
       sessions: 'required',
+      consoleDir: expect.stringMatching(/console[\\/]dist$/),
+      consoleSecureCookie: false,
       smsOutboxPage: true,
       videoLoopSeconds: 8,
       ffmpegPath: expect.stringMatching(/ffmpeg/),

@@ -1,6 +1,8 @@
 import type { Db } from '../open.ts';
 import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
+import { createAuditLogRepository } from './audit-log.ts';
+import { createConsoleSessionRepository } from './console-sessions.ts';
 import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
 import { createAssessmentResultRepository } from './assessment-results.ts';
@@ -60,6 +62,8 @@ export function createRepositories(db: Db) {
     videoRecorders: createVideoRecorderRepository(db),
     tasks: createTaskRepository(db),
     phoneSessions: createPhoneSessionRepository(db),
+    consoleSessions: createConsoleSessionRepository(db),
+    auditLog: createAuditLogRepository(db),
   };
 }
 
