@@ -6,6 +6,7 @@ import { refusal, success } from '../http/envelope.ts';
 import { burnVerification, verifyPassword } from '../security/password.ts';
 
 const WRONG_LOGIN = { code: '401', message: '账号或密码错误' };
+const ACCOUNT_DISABLED = { code: '401', message: '账号已停用，请联系管理员' };
 
 export default async function userRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -44,6 +45,8 @@ export default async function userRoutes(fastify: FastifyInstance) {
       return WRONG_LOGIN;
     }
     throttle.succeeded(username);
+    // Told only after the right password, so that it tells a guesser nothing.
+    if (user.disabled === 1) return ACCOUNT_DISABLED;
     return loginAnswer(user, request.headers['user-agent'] ?? '');
   });
 

@@ -2,6 +2,7 @@ import type { Db } from '../open.ts';
 import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAuditLogRepository } from './audit-log.ts';
+import { createConsoleOrganisationRepository } from './console-organisation.ts';
 import { createConsoleSessionRepository } from './console-sessions.ts';
 import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
@@ -64,6 +65,7 @@ export function createRepositories(db: Db) {
     phoneSessions: createPhoneSessionRepository(db),
     consoleSessions: createConsoleSessionRepository(db),
     auditLog: createAuditLogRepository(db),
+    consoleOrganisation: createConsoleOrganisationRepository(db),
   };
 }
 
