@@ -10,7 +10,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/console/',
   plugins: [vue(), precompress()],
-  define: { __VUE_OPTIONS_API__: false },
+  // Element Plus builds some components with the options API (the tree-select's options extend the select's).
+  define: { __VUE_OPTIONS_API__: true },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -4,11 +4,12 @@ import { consoleSuite, signInConsole } from './console-harness';
 const suite = consoleSuite();
 
 describe('console sign-in', () => {
-  it('signs the administrator in to the company, shows the audit and signs out', async () => {
+  it('signs the administrator in to the company, opens the audit, stays signed in across a reload and signs out', async () => {
     const { page } = await suite.open();
     await page.getByRole('heading', { name: 'Tessavo 管理后台' }).waitFor();
     await signInConsole(page, 'admin');
-    await page.getByRole('navigation', { name: '主菜单' }).getByText('操作日志').waitFor();
+    await page.getByRole('heading', { name: '组织机构' }).waitFor();
+    await page.getByRole('navigation', { name: '主菜单' }).getByText('操作日志').click();
     await page.getByRole('heading', { name: '操作日志' }).waitFor();
     expect(await page.locator('.shell__company').textContent()).toBe('泰萨沃安保服务有限公司');
     await page.reload();
