@@ -135,6 +135,25 @@ describe('a task through its states', () => {
     expect((await list(app)).totalSize).toBe(before);
   });
 
+  // The editor sends a date it has no value for as null; a task kept without times is in no list.
+  it.each([
+    ['no times at all', { sendTime: null, taskDeadline: null }],
+    ['no send time', { sendTime: null }],
+    ['no deadline', { taskDeadline: null }],
+    ['times of zero', { sendTime: 0, taskDeadline: 0 }],
+    ['a zero deadline as text', { taskDeadline: '0' }],
+    ['an empty send time', { sendTime: '' }],
+    ['a deadline on a day that does not exist', { taskDeadline: '2026-02-30T10:00:00' }],
+  ])('refuses a new task with %s as a bad request', async (_case, overrides) => {
+    const app = await buildTestApp();
+    const before = (await list(app)).totalSize;
+    const response = await jsonPost(app, 'task/add', newTask(overrides));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ success: false });
+    expect((await list(app)).totalSize).toBe(before);
+    expect(app.db.prepare('SELECT count(*) FROM task WHERE send_time <= 0 OR task_deadline <= 0').pluck().get()).toBe(0);
+  });
+
   it('answers an unknown id with 404', async () => {
     const app = await buildTestApp();
     expect((await serviceGet(app, 'task/findById', { id: 99999 })).statusCode).toBe(404);

@@ -53,7 +53,7 @@ export default async function taskRoutes(fastify: FastifyInstance) {
     if (sender === undefined || sender.companyId !== body.organId) return '发送人不是本公司的用户';
     const sendTime = taskInstant(body.sendTime);
     const taskDeadline = taskInstant(body.taskDeadline);
-    if (sendTime === null || taskDeadline === null) throw badRequest('sendTime 与 taskDeadline 须是毫秒时间或日期时间文本');
+    if (sendTime === null || taskDeadline === null) throw badRequest('任务须有有效的发送时间和截止时间');
     return {
       organId: body.organId,
       taskName,
