@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { totalScore } from '../src/domain/assessment-rules.ts';
 import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
@@ -161,19 +163,69 @@ describe('assessment results', () => {
   });
 });
 
-describe('checkInit/queryList under many filter shapes', () => {
-  it('keeps a bounded number of prepared shapes and answers an evicted shape again correctly', async () => {
+describe('checkInit/queryList in any filter shape', () => {
+  // Items whose values try the comparisons: wildcards and their escapes, case, blanks, ties.
+  const TRICKY = [
+    ['着装不整', '罚', 2, 'Admin;guard', '东门岗'],
+    ['着装不整', '奖', 2, 'admin', '东门岗 '],
+    ['100%到岗', '奖', 5, 'guard_2', '南门岗'],
+    ['1000到岗', '奖', 5, 'guard22', '南门岗'],
+    ['Zeta', '罚', 0, '', '监控中心岗'],
+    ['alpha', '罚', 7.5, 'inspector', '消防设备班'],
+    ['满勤', '奖', 1, '100%', '南门岗'],
+    ['满勤', '奖', 1, '1000', '南门岗'],
+  ];
+  const seeded = async () => {
     const app = await buildTestApp();
-    const first = [condition('result_type', 'eq', '奖')];
-    const expected = await names(items(app, first));
-    const columns = ['check_person_account', 'suit_group_name', 'result_type'];
-    const orders = ['id', 'id desc', 'check_name', 'result_score desc', 'result_type, id'];
-    // 3 × 3 × 2 × 2 × 5 = 180 distinct shapes, as a caller making them up would send.
-    for (const a of columns) for (const b of columns) for (const opA of ['like', 'eq']) for (const opB of ['like', 'eq']) for (const order of orders) {
-      const response = await items(app, [condition(a, opA, '%'), condition(b, opB, '%')], order);
-      expect(response.statusCode).toBe(200);
+    const insert = app.db.prepare('INSERT INTO assessment_item (check_name, result_type, result_score, check_person_account, suit_group_name) VALUES (?, ?, ?, ?, ?)');
+    for (const row of TRICKY) insert.run(...row);
+    return app;
+  };
+
+  /** The list as one statement per shape answers it: the whitelisted names written into the SQL, the values bound. */
+  function perShapeStatement(app: FastifyInstance, filters: ReturnType<typeof condition>[], order: string[], limit: number, offset: number) {
+    const where = filters.length === 0 ? '' : `WHERE ${filters.map((f) => `${f.name} ${f.op === 'like' ? "LIKE ? ESCAPE '\\'" : '= ?'}`).join(' AND ')}`;
+    const values = filters.map((f) => f.stringValue);
+    const rows = app.db
+      .prepare(`SELECT id, check_name AS checkName, result_type AS resultType, result_score AS resultScore, check_person_account AS checkPersonAccount,
+        suit_group_name AS suitGroupName FROM assessment_item ${where} ORDER BY ${[...order, 'id DESC'].join(', ')} LIMIT ? OFFSET ?`)
+      .all(...values, limit, offset);
+    return { rows, total: app.db.prepare(`SELECT count(*) FROM assessment_item ${where}`).pluck().get(...values) };
+  }
+
+  const c = condition;
+  it.each([
+    ['no condition, no order', [], []],
+    ['an assessor like a pattern', [c('check_person_account', 'like', '%guard%')], ['id DESC']],
+    ['a pattern in another case', [c('check_person_account', 'like', 'ADMIN%')], []],
+    ['an equal text in another case', [c('check_person_account', 'eq', 'Admin;guard')], ['check_name']],
+    ['an escaped underscore', [c('check_person_account', 'like', 'guard\\_2')], []],
+    ['an underscore as wildcard', [c('check_person_account', 'like', 'guard_2')], ['id']],
+    ['an escaped percent sign', [c('check_person_account', 'like', '100\\%')], []],
+    ['a percent sign as wildcard', [c('check_person_account', 'like', '100%'), c('result_type', 'eq', '奖')], ['check_name DESC']],
+    ['one type in two order terms', [c('result_type', 'eq', '奖')], ['result_score DESC', 'check_name']],
+    ['a trailing blank', [c('suit_group_name', 'eq', '东门岗 ')], []],
+    ['an empty value', [c('check_person_account', 'eq', '')], []],
+    ['an empty pattern', [c('check_person_account', 'like', '')], []],
+    ['one column twice', [c('suit_group_name', 'like', '%门%'), c('suit_group_name', 'like', '南%')], ['result_type DESC', 'result_score', 'check_name DESC', 'id']],
+    ['conditions no item meets', [c('result_type', 'eq', '奖'), c('result_type', 'eq', '罚')], []],
+    ['ties broken newest first', [c('result_type', 'like', '%')], ['result_score']],
+    ['four order terms', [], ['result_type', 'result_score DESC', 'check_name', 'id ASC']],
+  ])('answers %s as a statement of its own shape would', async (_case, filters, order) => {
+    const app = await seeded();
+    for (const [page, limit] of [[0, 99999], [1, 3]]) {
+      const query = { query: JSON.stringify(filters), order: order.join(', '), page, limit };
+      const answer = (await serviceGet(app, 'checkInit/queryList', query)).json();
+      const expected = perShapeStatement(app, filters, order, limit, page * limit);
+      expect(answer).toMatchObject({ success: true, totalSize: expected.total });
+      expect(answer.data).toEqual(expected.rows);
     }
-    expect(app.repos.assessmentItems.preparedShapes()).toBeLessThanOrEqual(32);
-    expect(await names(items(app, first))).toEqual(expected);
   });
+
+  it('keeps its memory over 20,000 distinct shapes', () => {
+    const measure = fileURLToPath(new URL('./assessment-shapes-memory.ts', import.meta.url));
+    const { warm, end } = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', measure, '20000'], { encoding: 'utf8' }));
+    // A statement kept or leaked per shape grew this by about 10 MiB a thousand shapes.
+    expect(end - warm).toBeLessThan(32);
+  }, 30_000);
 });
