@@ -202,7 +202,7 @@ describe('users and units for the chooser', () => {
   it('lists the users of the asking user’s company, none for an account without one', async () => {
     const app = await buildTestApp();
     const users = (await serviceGet(app, 'user/selectAll', { userId: 1 })).json();
-    expect(users.map((u: { username: string }) => u.username)).toEqual(['admin', 'guard', 'guard2', 'inspector', 'pending']);
+    expect(users.map((u: { username: string }) => u.username)).toEqual(['admin', 'guard', 'guard2', 'inspector']);
     expect(users[1]).toEqual({ id: 2, username: 'guard', nickname: '张伟', groupId: 2, mobile: '13800000002' });
     const newcomer = app.db.prepare("SELECT id FROM app_user WHERE username = 'newcomer'").pluck().get() as number;
     expect((await serviceGet(app, 'user/selectAll', { userId: newcomer })).json()).toEqual([]);

@@ -15,6 +15,7 @@ import {
   type TaskRecord,
 } from '../../../contract/task.ts';
 import { taskRecord, type NewTask, type StoredTask } from '../db/repositories/tasks.ts';
+import { belongsToCompany } from '../db/repositories/users.ts';
 import { notifyTaskSent } from '../domain/notify.ts';
 import { parseChartParams, refusedChange, taskInstant } from '../domain/tasks.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
@@ -139,7 +140,7 @@ export default async function taskRoutes(fastify: FastifyInstance) {
 
   app.get('/user/selectAll', { config: { token: true }, schema: { querystring: CompanyUsersQuery } }, async (request): Promise<CompanyUser[]> => {
     const user = users.findById(request.query.userId);
-    return user === undefined || user.companyId === 0 ? [] : tasks.companyUsers(user.companyId);
+    return user === undefined || !belongsToCompany(user) ? [] : tasks.companyUsers(user.companyId);
   });
 
   app.get('/group/findById', { config: { token: true }, schema: { querystring: GroupQuery } }, async (request): Promise<GroupRecord> => {

@@ -1,5 +1,6 @@
 import type { ChartRow, CompanyUser, TaskRecord } from '../../../../contract/task.ts';
 import type { Db } from '../open.ts';
+import { isMember } from './sql.ts';
 
 /** A task as it is stored; times in ms. */
 export interface StoredTask {
@@ -113,7 +114,7 @@ export function createTaskRepository(db: Db) {
       GROUP BY DATE ORDER BY DATE`);
   const receivedRates = rates('receiver');
   const companyUsers = db.prepare(`SELECT id, username, nickname, group_id AS groupId, mobile FROM app_user
-    WHERE company_id = ? AND company_id > 0 ORDER BY id`);
+    WHERE company_id = ? AND ${isMember()} ORDER BY id`);
   const textsSince = db.prepare('SELECT count(*) FROM sms_outbox WHERE mobile = ? AND created_at > ?').pluck();
   const userOfMobile = db.prepare("SELECT 1 FROM app_user WHERE mobile = ? AND mobile <> ''").pluck();
   const sentRates = rates('sender');
@@ -132,7 +133,7 @@ export function createTaskRepository(db: Db) {
       const { limit: _limit, offset: _offset, ...counted } = params;
       return { tasks: (list.all(params) as Row[]).map(stored), total: count.get(counted) as number };
     },
-    /** The people a task can go to: every user of the company. */
+    /** The people a task can go to: every member of the company. */
     companyUsers: (companyId: number) => companyUsers.all(companyId) as CompanyUser[],
     /** How many texts the SMS outbox holds for a number since an instant. */
     textsSince: (mobile: string, since: number) => textsSince.get(mobile, since) as number,
