@@ -134,6 +134,10 @@ describe('tasks', () => {
     await statistics.locator('canvas').first().waitFor();
     await statistics.locator('.filter-drop__bar').click();
     await statistics.locator('.van-cell', { hasText: '发件人/收件人' }).click();
+    // The company's people, without account 2 (the administrator) and without 赵强, whose company papers are under review.
+    await page.getByRole('radio', { name: '李娜' }).waitFor();
+    expect(await page.getByRole('radio', { name: '系统管理员' }).count()).toBe(0);
+    expect(await page.getByRole('radio', { name: '赵强' }).count()).toBe(0);
     await page.getByRole('radio', { name: '张伟' }).click();
     const answer = page.waitForResponse((response) => response.url().includes('task/chartQuery'));
     await statistics.getByRole('button', { name: '确定' }).click();

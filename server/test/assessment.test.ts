@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { totalScore } from '../src/domain/assessment-rules.ts';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet } from './helper.ts';
 
 type Item = { id: number; checkName: string; resultType: string; resultScore: number };
 type Result = { checkName: string; resultType: string; resultScore: number; scoreList: string; checkedPersonName: string; checkedGroupId: number; checkTime: number };
@@ -68,8 +68,11 @@ describe('checkInit/queryList', () => {
 describe('user/selectByGroupId', () => {
   it('answers a bare array of the people of the unit and of its posts', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 2 })).json()).toEqual([{ id: 2, nickname: '张伟' }, { id: 3, nickname: '刘洋' }]);
-    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 5 })).json()).toEqual([{ id: 3, nickname: '刘洋' }]);
+    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 2 })).json()).toEqual([
+      { id: demoUserId('guard'), nickname: '张伟' },
+      { id: demoUserId('guard2'), nickname: '刘洋' },
+    ]);
+    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 5 })).json()).toEqual([{ id: demoUserId('guard2'), nickname: '刘洋' }]);
     expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 999 })).json()).toEqual([]);
   });
 });
@@ -110,7 +113,7 @@ describe('assessment results', () => {
   it('stores a result with its score derived from the score list, and lists it', async () => {
     const app = await buildTestApp();
     expect((await jsonPost(app, 'checkResult/createInfo', result())).json()).toMatchObject({ success: true });
-    const body = (await resultList(app, 3)).json();
+    const body = (await resultList(app, demoUserId('guard2'))).json();
     expect(body).toMatchObject({ success: true, totalSize: 1 });
     expect(body.data[0]).toMatchObject({ checkName: '见义勇为;拾金不昧', resultType: '奖', scoreList: '5分;3分', resultScore: 8, checkedPersonName: '东门岗', checkedGroupName: '东门岗', checkPersonName: '系统管理员' });
   });
@@ -118,7 +121,7 @@ describe('assessment results', () => {
   it('ignores a score the phone sends of its own', async () => {
     const app = await buildTestApp();
     await jsonPost(app, 'checkResult/createInfo', result({ resultScore: 1000 }));
-    expect((await resultList(app, 3)).json().data[0].resultScore).toBe(8);
+    expect((await resultList(app, demoUserId('guard2'))).json().data[0].resultScore).toBe(8);
   });
 
   it('lists for each user what they recorded and what concerns their unit, within the period', async () => {
@@ -128,11 +131,12 @@ describe('assessment results', () => {
     await jsonPost(app, 'checkResult/createInfo', result({ checkTime: june(1) })); // about 东门岗 (5)
     await jsonPost(app, 'checkResult/createInfo', result({ checkTime: june(30), checkedGroupId: 4, checkedGroupName: '设备维保组', checkedPersonName: '李娜', checkedAccount: 4 }));
     await jsonPost(app, 'checkResult/createInfo', result({ checkTime: new Date(2026, 6, 1).getTime() }));
-    const seen = async (userId: number) => ((await resultList(app, userId)).json().data as Result[]).map((r) => [r.checkedGroupId, new Date(r.checkTime).getDate()]);
-    expect(await seen(1)).toEqual([[4, 30], [5, 1]]); // admin recorded both
-    expect(await seen(2)).toEqual([[5, 1]]); // 张伟's team holds 东门岗
-    expect(await seen(3)).toEqual([[5, 1]]); // 刘洋 is at 东门岗
-    expect(await seen(4)).toEqual([[4, 30]]);
+    const seen = async (account: string) =>
+      ((await resultList(app, demoUserId(account))).json().data as Result[]).map((r) => [r.checkedGroupId, new Date(r.checkTime).getDate()]);
+    expect(await seen('admin')).toEqual([[4, 30], [5, 1]]); // admin recorded both
+    expect(await seen('guard')).toEqual([[5, 1]]); // 张伟's team holds 东门岗
+    expect(await seen('guard2')).toEqual([[5, 1]]); // 刘洋 is at 东门岗
+    expect(await seen('inspector')).toEqual([[4, 30]]);
   });
 
   it('refuses a result for an organisation that does not exist, and the list for an unknown user', async () => {
@@ -156,7 +160,7 @@ describe('assessment results', () => {
 
   it("shows the seeded results of the last month to the guard, with the team's rewards and penalties", async () => {
     const app = await buildTestApp();
-    const body = (await resultList(app, 2, '1999-01-01 00:00:00', '2999-12-31 23:59:59')).json();
+    const body = (await resultList(app, demoUserId('guard'), '1999-01-01 00:00:00', '2999-12-31 23:59:59')).json();
     const types = new Set((body.data as Result[]).map((r) => r.resultType));
     expect(types).toEqual(new Set(['奖', '罚']));
     expect((body.data as Result[]).find((r) => r.scoreList === '10分;5分')?.resultScore).toBe(15);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { parseChartParams } from '../src/domain/tasks.ts';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet } from './helper.ts';
 
 const WHOLE = { pageNo: 1, pageSize: 99999, organId: 1, taskStatus: '0,1,2', taskDeadlineStart: '1999-01-01 00:00:00.000', taskDeadlineEnd: '2999-12-31 23:59:59.999' };
 
@@ -201,9 +201,11 @@ describe('the SMS reminder', () => {
 describe('users and units for the chooser', () => {
   it('lists the users of the asking user’s company, none for an account without one', async () => {
     const app = await buildTestApp();
-    const users = (await serviceGet(app, 'user/selectAll', { userId: 1 })).json();
-    expect(users.map((u: { username: string }) => u.username)).toEqual(['admin', 'guard', 'guard2', 'inspector']);
-    expect(users[1]).toEqual({ id: 2, username: 'guard', nickname: '张伟', groupId: 2, mobile: '13800000002' });
+    const users = (await serviceGet(app, 'user/selectAll', { userId: demoUserId('admin') })).json();
+    expect(users.map((u: { username: string }) => u.username)).toEqual(['guard', 'admin', 'guard2', 'inspector']);
+    expect(users[0]).toEqual({ id: demoUserId('guard'), username: 'guard', nickname: '张伟', groupId: 2, mobile: '13800000002' });
+    // The task chart's chooser leaves out the account whose id is 2: the company's administrator.
+    expect(users[1]).toMatchObject({ id: 2, username: 'admin' });
     const newcomer = app.db.prepare("SELECT id FROM app_user WHERE username = 'newcomer'").pluck().get() as number;
     expect((await serviceGet(app, 'user/selectAll', { userId: newcomer })).json()).toEqual([]);
   });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../src/domain/dates.ts';
-import { buildTestApp, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, serviceGet } from './helper.ts';
 
 type TreeNode = { id: number; name: string; isgroup: 0 | 1; children: TreeNode[] };
 
-const GUARD = 2;
-const GUARD2 = 3;
+const GUARD = demoUserId('guard');
+const GUARD2 = demoUserId('guard2');
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
