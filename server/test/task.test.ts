@@ -123,32 +123,24 @@ describe('a task through its states', () => {
     expect(await find(app, task.id)).toEqual(task);
   });
 
+  // The editor sends a date it has no value for as null: a task kept without times is in no list.
   it.each([
-    ['no receiver', { receiverAccount: '', receiverName: '' }],
-    ['a receiver that is nobody', { receiverAccount: 'ghost' }],
-    ['no name', { taskName: '  ' }],
-    ['a sender from outside the company', { senderAccount: 'newcomer' }],
-  ])('refuses a new task with %s', async (_case, overrides) => {
-    const app = await buildTestApp();
-    const before = (await list(app)).totalSize;
-    expect((await jsonPost(app, 'task/add', newTask(overrides))).json().success).toBe(false);
-    expect((await list(app)).totalSize).toBe(before);
-  });
-
-  // The editor sends a date it has no value for as null; a task kept without times is in no list.
-  it.each([
-    ['no times at all', { sendTime: null, taskDeadline: null }],
-    ['no send time', { sendTime: null }],
-    ['no deadline', { taskDeadline: null }],
-    ['times of zero', { sendTime: 0, taskDeadline: 0 }],
-    ['a zero deadline as text', { taskDeadline: '0' }],
-    ['an empty send time', { sendTime: '' }],
-    ['a deadline on a day that does not exist', { taskDeadline: '2026-02-30T10:00:00' }],
-  ])('refuses a new task with %s as a bad request', async (_case, overrides) => {
+    ['no receiver', { receiverAccount: '', receiverName: '' }, 200],
+    ['a receiver that is nobody', { receiverAccount: 'ghost' }, 200],
+    ['no name', { taskName: '  ' }, 200],
+    ['a sender from outside the company', { senderAccount: 'newcomer' }, 200],
+    ['no times at all', { sendTime: null, taskDeadline: null }, 400],
+    ['no send time', { sendTime: null }, 400],
+    ['no deadline', { taskDeadline: null }, 400],
+    ['times of zero', { sendTime: 0, taskDeadline: 0 }, 400],
+    ['a zero deadline as text', { taskDeadline: '0' }, 400],
+    ['an empty send time', { sendTime: '' }, 400],
+    ['a deadline on a day that does not exist', { taskDeadline: '2026-02-30T10:00:00' }, 400],
+  ])('refuses a new task with %s (status %d) and keeps nothing', async (_case, overrides, status) => {
     const app = await buildTestApp();
     const before = (await list(app)).totalSize;
     const response = await jsonPost(app, 'task/add', newTask(overrides));
-    expect(response.statusCode).toBe(400);
+    expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ success: false });
     expect((await list(app)).totalSize).toBe(before);
     expect(app.db.prepare('SELECT count(*) FROM task WHERE send_time <= 0 OR task_deadline <= 0').pluck().get()).toBe(0);
