@@ -148,7 +148,8 @@ describe('check record list reads', () => {
     expect(await list()).toMatchObject({ success: true, totalSize: total() });
     addRecords(other, 3);
     expect(await list()).toMatchObject({ success: true, totalSize: total() });
-    other.exec("INSERT INTO company (id, name, created_at) VALUES (2, '别家保安公司', 0); UPDATE app_user SET company_id = 2 WHERE id = 2");
+    other.exec("INSERT INTO company (id, name, created_at) VALUES (2, '别家保安公司', 0)");
+    other.prepare('UPDATE app_user SET company_id = 2 WHERE id = ?').run(demoUserId('guard'));
     expect(await list()).toMatchObject({ success: false, message: UNIT_OUTSIDE_COMPANY });
     other.exec('UPDATE org_group SET company_id = 2 WHERE id = 2');
     expect(await list()).toMatchObject({ success: true, totalSize: total() });
