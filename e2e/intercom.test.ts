@@ -92,8 +92,10 @@ describe('group intercom', () => {
     await incoming.waitFor();
     expect(await incoming.textContent()).toMatch(/\d{1,2}:\d{1,2}/);
 
-    const stored = system.db.prepare('SELECT user_id AS userId, msg_macro AS file FROM talk_message').all() as { userId: number; file: string }[];
-    expect(stored).toEqual([{ userId: 2, file: expect.stringMatching(/^[0-9a-f]{32}\.mp3$/) }]);
+    const stored = system.db
+      .prepare('SELECT u.username AS sender, m.msg_macro AS file FROM talk_message m JOIN app_user u ON u.id = m.user_id')
+      .all() as { sender: string; file: string }[];
+    expect(stored).toEqual([{ sender: 'guard', file: expect.stringMatching(/^[0-9a-f]{32}\.mp3$/) }]);
     const mp3 = readFileSync(join(system.config.dataDir, 'uploadFiles', 'socketMp3', stored[0].file));
     expect([mp3[0], mp3[1] & 0xe0]).toEqual([0xff, 0xe0]);
     // About a second and a half of speech at 64 kbit/s.

@@ -4,9 +4,10 @@
  *
  * Starts a server on a fresh data folder, sends a corpus of malformed requests to every route,
  * runs writers that save check records for a while with a `kill -9` and a restart in the middle,
- * then reads the database to make sure every acknowledged save is there. Prints requests sent,
- * 5xx answers, lost acknowledged records and latency percentiles; exits non-zero on any 5xx or
- * any loss.
+ * asks the assessment item list in 20,000 distinct filter shapes while watching the server's
+ * memory, then reads the database to make sure every acknowledged save is there. Prints requests
+ * sent, 5xx answers, lost acknowledged records, latency percentiles and the memory figures; exits
+ * non-zero on any 5xx, any loss, or memory that still grows over the second half of the shapes.
  *
  * Settings (environment): SOAK_SECONDS (writing time, default 30), SOAK_WRITERS (default 100),
  * SOAK_SYNCHRONOUS (the server's DB_SYNCHRONOUS, default FULL), SOAK_KILL (0: no kill and restart).
@@ -18,7 +19,8 @@ import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
-import { freePort, percentile, startServer, stopped } from './soak-server.ts';
+import { filterShapes } from '../server/test/filter-shapes.ts';
+import { freePort, memoryOf, percentile, startServer, stopped } from './soak-server.ts';
 
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 30);
 const WRITERS = Number(process.env.SOAK_WRITERS ?? 100);
@@ -234,6 +236,31 @@ async function writer(index: number): Promise<void> {
   }
 }
 
+// ---------------------------------------------------------------- many filter shapes
+
+const SHAPES = 20_000;
+// Memory the server may still gain over the second half of the shapes: its heap settling, not a
+// statement kept per shape (which cost about 13 MiB a thousand shapes).
+const SHAPES_SETTLING_MIB = 32;
+
+/** The server's resident memory (MiB) before the shapes, after half of them and after all. */
+async function askManyShapes(pid: number): Promise<number[]> {
+  const figures = [memoryOf(pid).rss];
+  const shapes = [...filterShapes(SHAPES)];
+  let next = 0;
+  const ask = async () => {
+    while (next < shapes.length) {
+      const { query, order } = shapes[next++];
+      const search = new URLSearchParams({ query, order, page: '0', limit: '10' });
+      await send('an assessment item list in a shape of its own', `${base}/vom/api/checkInit/queryList?${search}`, { headers: { token: TOKEN } });
+      if (next === SHAPES / 2) figures.push(memoryOf(pid).rss);
+    }
+  };
+  await Promise.all(Array.from({ length: CORPUS_CONCURRENCY }, ask));
+  figures.push(memoryOf(pid).rss);
+  return figures;
+}
+
 // ---------------------------------------------------------------- the run
 
 let server = await restartable();
@@ -260,6 +287,9 @@ writing = false;
 await Promise.all(writers);
 const writeSeconds = (Date.now() - writeStarted) / 1000;
 
+const shapeMemory = await askManyShapes(server.pid!);
+const shapesBounded = shapeMemory[2] - shapeMemory[1] < SHAPES_SETTLING_MIB;
+
 server.kill('SIGTERM');
 await stopped(server);
 
@@ -278,8 +308,9 @@ soak results (${((Date.now() - started) / 1000).toFixed(0)} s, ${WRITERS} writer
   lost acknowledged saves  ${lost.length}
   database integrity       ${integrity}
   latency of all answers   p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms
-  latency of the saves     p50 ${percentile(writeLatencies, 50).toFixed(1)} ms, p99 ${percentile(writeLatencies, 99).toFixed(1)} ms`);
+  latency of the saves     p50 ${percentile(writeLatencies, 50).toFixed(1)} ms, p99 ${percentile(writeLatencies, 99).toFixed(1)} ms
+  ${SHAPES} filter shapes     server RSS ${shapeMemory.join(' → ')} MiB (before, half, all)${shapesBounded ? '' : ', STILL GROWING'}`);
 for (const line of fiveHundreds.slice(0, 20)) console.log(`  5xx: ${line}`);
 for (const { id, marker } of lost.slice(0, 20)) console.log(`  lost: record ${id} (${marker})`);
 
-process.exit(fiveHundreds.length === 0 && lost.length === 0 && integrity === 'ok' ? 0 : 1);
+process.exit(fiveHundreds.length === 0 && lost.length === 0 && integrity === 'ok' && shapesBounded ? 0 : 1);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decideCompanyRequest } from '../src/domain/company-audit.ts';
 import { parseReviewArgs } from '../src/cli/review.ts';
-import { buildTestApp, formPost, login, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, formPost, login, serviceGet } from './helper.ts';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>;
 
@@ -120,7 +120,7 @@ describe('resetting a password', () => {
     ['over 64 characters', 'x'.repeat(65)],
   ])('refuses a new password that is %s with a clear message', async (_case, password) => {
     const app = await buildTestApp();
-    const body = (await serviceGet(app, 'user/updatePassWord', { id: 2, password: 'demo-pass-42', newPassword: password })).json();
+    const body = (await serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password: 'demo-pass-42', newPassword: password })).json();
     expect(body.success).toBe(false);
     expect(body.message).toMatch(/密码/);
   });
@@ -129,8 +129,8 @@ describe('resetting a password', () => {
 describe('changing a password', () => {
   it('checks the old password', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'user/updatePassWord', { id: 2, password: 'wrong', newPassword: 'fresh-pass' })).json().success).toBe(false);
-    expect((await serviceGet(app, 'user/updatePassWord', { id: 2, password: 'demo-pass-42', newPassword: 'fresh-pass' })).json().success).toBe(true);
+    expect((await serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password: 'wrong', newPassword: 'fresh-pass' })).json().success).toBe(false);
+    expect((await serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password: 'demo-pass-42', newPassword: 'fresh-pass' })).json().success).toBe(true);
     expect((await login(app, 'guard', 'fresh-pass')).json().code).toBe('200');
   });
 });

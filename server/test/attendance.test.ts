@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../src/domain/dates.ts';
-import { buildTestApp, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, serviceGet } from './helper.ts';
 
-// The east-gate site of the demo company; the guard is user 2 of unit 2.
+// The east-gate site of the demo company; the guard is of unit 2.
+const GUARD = demoUserId('guard');
 const AT_EAST_GATE = { lat: 31.2305, lng: 121.4738 };
 const FAR_AWAY = { lat: 31.3, lng: 121.6 };
 
 const clocking = (overrides: Record<string, unknown> = {}) => ({
-  userid: 2,
+  userid: GUARD,
   username: 'guard',
   clockTime: '08:25:13',
   clockType: 1,
@@ -24,15 +25,15 @@ const clocking = (overrides: Record<string, unknown> = {}) => ({
 type App = Awaited<ReturnType<typeof buildTestApp>>;
 const clock = (app: App, record: unknown) => serviceGet(app, 'clockAttendance/createInfo', { JsonPara: typeof record === 'string' ? record : JSON.stringify(record) });
 const TODAY = localDate(Date.now());
-const today = (app: App, userid = 2, username = 'guard') => serviceGet(app, 'clockAttendance/findOne', { userid, username, dateTime: TODAY });
+const today = (app: App, userid = GUARD, username = 'guard') => serviceGet(app, 'clockAttendance/findOne', { userid, username, dateTime: TODAY });
 /** The guard's stored clockings of today (the seed holds earlier days). */
 const storedToday = (app: App, columns = '*') =>
-  app.db.prepare(`SELECT ${columns} FROM attendance_record WHERE user_id = 2 AND day = ? ORDER BY clock_type`).all(TODAY) as Record<string, unknown>[];
+  app.db.prepare(`SELECT ${columns} FROM attendance_record WHERE user_id = ? AND day = ? ORDER BY clock_type`).all(GUARD, TODAY) as Record<string, unknown>[];
 
 describe('attendance sites', () => {
   it('are the sites of the asking user’s company, with the field names the clock reads', async () => {
     const app = await buildTestApp();
-    const body = (await serviceGet(app, 'clockAttendance/getSetting', { userid: 2 })).json();
+    const body = (await serviceGet(app, 'clockAttendance/getSetting', { userid: GUARD })).json();
     expect(body.success).toBe(true);
     expect(body.totalSize).toBe(3);
     expect(body.data[0]).toMatchObject({ lat: 31.2304, log: 121.4737, deviation_value: 200, to_work_time: '08:30', off_work_time: '18:00' });
@@ -112,6 +113,6 @@ describe('the day’s records', () => {
     const app = await buildTestApp();
     await clock(app, clocking());
     expect((await today(app)).json().data).toHaveLength(1);
-    expect((await today(app, 2, 'guard2')).json().success).toBe(false);
+    expect((await today(app, GUARD, 'guard2')).json().success).toBe(false);
   });
 });

@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
-import { buildTestApp, multipart, serviceGet, tempDir, type Part } from './helper.ts';
+import { buildTestApp, demoUserId, multipart, serviceGet, tempDir, type Part } from './helper.ts';
 import { IMAGES } from './images.ts';
 
 // Seeded accounts: guard (2) and guard2 (3) are in the first team, inspector (4) in the maintenance group.
-const GUARD = 2;
-const GUARD2 = 3;
-const INSPECTOR = 4;
+const GUARD = demoUserId('guard');
+const GUARD2 = demoUserId('guard2');
+const INSPECTOR = demoUserId('inspector');
 const FIRST_TEAM = 2;
 
 /** `count` MPEG-1 Layer III frames of 128 kbit/s at 44.1 kHz (417 bytes each, silent payload). */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet } from './helper.ts';
 
 type Target = { id: number; deviceNo: string; checkList: string; hasInit: boolean; appCanSelect: number; motDetailNeedPhoto?: string };
 type Item = { title: string; motQuality: string; photoTip: string; photoUrl: string; memo: string };
@@ -43,7 +43,7 @@ function clearRecords(app: FastifyInstance) {
 }
 
 const listQuery = (query: Record<string, string | number> = {}) => ({
-  userId: 2, groupId: 2, nickname: '', deviceNo: '', startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', pageNo: 1, pageSize: 10, ...query,
+  userId: demoUserId('guard'), groupId: 2, nickname: '', deviceNo: '', startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', pageNo: 1, pageSize: 10, ...query,
 });
 
 describe('check targets and their checklists', () => {

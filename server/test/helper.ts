@@ -5,12 +5,20 @@ import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import { DEMO_ACCOUNTS } from '../src/db/seed/organisation.ts';
 
 /** Test values, deliberately different from the repository's .env so that no test leans on it. */
 export const TOKEN = 'test-token-000000000000000000x';
 export const APP_KEY = '0123456789abcdef0123456789abcdef';
 export const APP_SECRET = 'fedcba9876543210fedcba9876543210';
 export const DEMO_PASSWORD = 'demo-pass-42';
+
+/** The seeded id of a demo account: tests name the account, never its number. */
+export function demoUserId(username: string): number {
+  const account = DEMO_ACCOUNTS.find((a) => a.username === username);
+  if (account === undefined) throw new Error(`no demo account ${username}`);
+  return account.id;
+}
 
 /** A fresh temporary data folder, removed when the current test ends. */
 export function tempDir(): string {

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, jsonPost, serviceGet, tempDir } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, tempDir } from './helper.ts';
 
 /** Every list and lookup route with a valid query, and the integer parameters it reads. */
 const INTEGER_PARAMETERS: { path: string; query: Record<string, string | number>; integers: string[] }[] = [
@@ -10,11 +10,11 @@ const INTEGER_PARAMETERS: { path: string; query: Record<string, string | number>
   { path: 'user/selectByGroupId', query: { groupId: 2 }, integers: ['groupId'] },
   { path: 'deviceInitMot/queryListApp', query: { groupId: 2 }, integers: ['groupId'] },
   { path: 'sentryInitMot/getByDeviceNo', query: { device_no: '东门岗', group_id: 2 }, integers: ['group_id'] },
-  { path: 'sentryMot/list', query: { userId: 2, groupId: 2, pageNo: 1, pageSize: 10 }, integers: ['userId', 'groupId', 'pageNo', 'pageSize'] },
+  { path: 'sentryMot/list', query: { userId: demoUserId('guard'), groupId: 2, pageNo: 1, pageSize: 10 }, integers: ['userId', 'groupId', 'pageNo', 'pageSize'] },
   { path: 'deviceInitRepair/queryListWeb', query: { groupId: 2, offset: 1, limit: 10 }, integers: ['groupId', 'offset', 'limit'] },
-  { path: 'tranRecord/app/list', query: { userId: 2, groupId: 2, pageNo: 1, pageSize: 10 }, integers: ['userId', 'groupId', 'pageNo', 'pageSize'] },
+  { path: 'tranRecord/app/list', query: { userId: demoUserId('guard'), groupId: 2, pageNo: 1, pageSize: 10 }, integers: ['userId', 'groupId', 'pageNo', 'pageSize'] },
   { path: 'checkInit/queryList', query: { page: 0, limit: 10 }, integers: ['page', 'limit'] },
-  { path: 'checkResult/queryListApp', query: { userId: 1, pageNo: 1, pageSize: 10 }, integers: ['userId', 'pageNo', 'pageSize'] },
+  { path: 'checkResult/queryListApp', query: { userId: demoUserId('admin'), pageNo: 1, pageSize: 10 }, integers: ['userId', 'pageNo', 'pageSize'] },
 ];
 
 // Texts the validator would read as numbers beyond any bound, and an integer past the safe ones.
@@ -76,7 +76,7 @@ describe('a full disk', () => {
     const record = {
       lang: 121.47,
       lat: 31.23,
-      userId: 2,
+      userId: demoUserId('guard'),
       userName: 'guard',
     };
     let response = await jsonPost(app, 'ut/addTrack', record);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLoginThrottle } from '../src/security/login-throttle.ts';
-import { buildTestApp, DEMO_PASSWORD, login, serviceGet, TOKEN } from './helper.ts';
+import { buildTestApp, DEMO_PASSWORD, demoUserId, login, serviceGet, TOKEN } from './helper.ts';
 
 const DUTY_CODES = [
   'ZICHASHANGBAO', 'ZICHAJILU', 'RENYUANGUANLI', 'CHAGANGCHASHAO', 'CHASHAOJILU', 'GJHF', 'DUIWUGUANLI',
@@ -149,7 +149,7 @@ describe('userLogin after failed attempts', () => {
   it('counts wrong old passwords of a password change like failed logins', async () => {
     const advance = clock();
     const app = await buildTestApp();
-    const change = (password: string) => serviceGet(app, 'user/updatePassWord', { id: 2, password, newPassword: 'fresh-pass-1' });
+    const change = (password: string) => serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password, newPassword: 'fresh-pass-1' });
     for (let i = 0; i < 10; i += 1) {
       expect((await change(`guess-${i}`)).json()).toMatchObject({ success: false, message: '原密码不正确' });
       advance(60_000);

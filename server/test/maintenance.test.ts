@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DAY_MS } from '../src/domain/dates.ts';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet } from './helper.ts';
 
 type Entry = { id: number; deviceNo: string; repairParts?: string; repairContents?: string; repairNeedPhoto: boolean; repairNeedLocation: boolean; periodDays: number };
 type StoredRecord = {
@@ -45,7 +45,7 @@ function repairRecord(overrides: Record<string, unknown> = {}) {
 }
 
 const listQuery = (query: Record<string, string | number> = {}) => ({
-  userId: 2, groupId: 2, deviceNo: '', repairPart: '', repairPerson: '', startTime: '1999-01-01 00:00:00', endTime: '2999-12-31 23:59:59.999', pageNo: 1, pageSize: 10, ...query,
+  userId: demoUserId('guard'), groupId: 2, deviceNo: '', repairPart: '', repairPerson: '', startTime: '1999-01-01 00:00:00', endTime: '2999-12-31 23:59:59.999', pageNo: 1, pageSize: 10, ...query,
 });
 
 const recordCount = (app: FastifyInstance) => app.db.prepare('SELECT (SELECT count(*) FROM repair_record) + (SELECT count(*) FROM repair_record_item)').pluck().get();

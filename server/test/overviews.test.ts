@@ -12,7 +12,7 @@ function addOtherCompany(app: FastifyInstance): { groupId: number; userId: numbe
   app.db.prepare("INSERT INTO org_group (id, company_id, parent_id, name) VALUES (90, 2, 0, '别家保安公司')").run();
   app.db.prepare("INSERT INTO equipment (group_id, device_no, model_number, quantity, buy_date, service_life_months) VALUES (90, '对讲机', 'X', 99, '2026-01-01', 12)").run();
   const id = app.db
-    .prepare("INSERT INTO app_user (username, password_hash, nickname, company_id, group_id, created_at) VALUES ('other', 'x', '外人', 2, 90, 0)")
+    .prepare("INSERT INTO app_user (username, password_hash, nickname, company_id, group_id, review_result, created_at) VALUES ('other', 'x', '外人', 2, 90, 1, 0)")
     .run().lastInsertRowid;
   return { groupId: 90, userId: Number(id) };
 }
@@ -92,7 +92,7 @@ describe('statistics/attendance', () => {
     const app = await buildTestApp();
     await dayOfRecords(app);
     const newGuard = Number(
-      app.db.prepare("INSERT INTO app_user (username, password_hash, nickname, company_id, group_id, created_at) VALUES ('guard3', 'x', '周敏', 1, 6, 0)").run().lastInsertRowid,
+      app.db.prepare("INSERT INTO app_user (username, password_hash, nickname, company_id, group_id, review_result, created_at) VALUES ('guard3', 'x', '周敏', 1, 6, 1, 0)").run().lastInsertRowid,
     );
     const clock = app.db.prepare(`INSERT INTO attendance_record (user_id, company_id, group_id, day, clock_time, clock_type, clock_state, clock_range, in_range, latitude, longitude, created_at, updated_at)
       VALUES (?, 1, ?, ?, ?, ?, 1, 1, 1, 31.23, 121.47, 0, 0)`);

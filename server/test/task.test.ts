@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { parseChartParams } from '../src/domain/tasks.ts';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet } from './helper.ts';
 
 const WHOLE = { pageNo: 1, pageSize: 99999, organId: 1, taskStatus: '0,1,2', taskDeadlineStart: '1999-01-01 00:00:00.000', taskDeadlineEnd: '2999-12-31 23:59:59.999' };
 
@@ -123,16 +123,27 @@ describe('a task through its states', () => {
     expect(await find(app, task.id)).toEqual(task);
   });
 
+  // The editor sends a date it has no value for as null: a task kept without times is in no list.
   it.each([
-    ['no receiver', { receiverAccount: '', receiverName: '' }],
-    ['a receiver that is nobody', { receiverAccount: 'ghost' }],
-    ['no name', { taskName: '  ' }],
-    ['a sender from outside the company', { senderAccount: 'newcomer' }],
-  ])('refuses a new task with %s', async (_case, overrides) => {
+    ['no receiver', { receiverAccount: '', receiverName: '' }, 200],
+    ['a receiver that is nobody', { receiverAccount: 'ghost' }, 200],
+    ['no name', { taskName: '  ' }, 200],
+    ['a sender from outside the company', { senderAccount: 'newcomer' }, 200],
+    ['no times at all', { sendTime: null, taskDeadline: null }, 400],
+    ['no send time', { sendTime: null }, 400],
+    ['no deadline', { taskDeadline: null }, 400],
+    ['times of zero', { sendTime: 0, taskDeadline: 0 }, 400],
+    ['a zero deadline as text', { taskDeadline: '0' }, 400],
+    ['an empty send time', { sendTime: '' }, 400],
+    ['a deadline on a day that does not exist', { taskDeadline: '2026-02-30T10:00:00' }, 400],
+  ])('refuses a new task with %s (status %d) and keeps nothing', async (_case, overrides, status) => {
     const app = await buildTestApp();
     const before = (await list(app)).totalSize;
-    expect((await jsonPost(app, 'task/add', newTask(overrides))).json().success).toBe(false);
+    const response = await jsonPost(app, 'task/add', newTask(overrides));
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ success: false });
     expect((await list(app)).totalSize).toBe(before);
+    expect(app.db.prepare('SELECT count(*) FROM task WHERE send_time <= 0 OR task_deadline <= 0').pluck().get()).toBe(0);
   });
 
   it('answers an unknown id with 404', async () => {
@@ -182,9 +193,11 @@ describe('the SMS reminder', () => {
 describe('users and units for the chooser', () => {
   it('lists the users of the asking user’s company, none for an account without one', async () => {
     const app = await buildTestApp();
-    const users = (await serviceGet(app, 'user/selectAll', { userId: 1 })).json();
-    expect(users.map((u: { username: string }) => u.username)).toEqual(['admin', 'guard', 'guard2', 'inspector', 'pending']);
-    expect(users[1]).toEqual({ id: 2, username: 'guard', nickname: '张伟', groupId: 2, mobile: '13800000002' });
+    const users = (await serviceGet(app, 'user/selectAll', { userId: demoUserId('admin') })).json();
+    expect(users.map((u: { username: string }) => u.username)).toEqual(['guard', 'admin', 'guard2', 'inspector']);
+    expect(users[0]).toEqual({ id: demoUserId('guard'), username: 'guard', nickname: '张伟', groupId: 2, mobile: '13800000002' });
+    // The task chart's chooser leaves out the account whose id is 2: the company's administrator.
+    expect(users[1]).toMatchObject({ id: 2, username: 'admin' });
     const newcomer = app.db.prepare("SELECT id FROM app_user WHERE username = 'newcomer'").pluck().get() as number;
     expect((await serviceGet(app, 'user/selectAll', { userId: newcomer })).json()).toEqual([]);
   });

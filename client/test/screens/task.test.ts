@@ -395,6 +395,24 @@ describe('completion charts', () => {
     expect(splitRates({ data: [] })).toBeNull();
   });
 
+  it('offers every user but account 2 to an administrator, and sends the chosen one’s group', async () => {
+    const harness = loggedIn(createTestContext(), { username: '王经理', groupId: 1, userId: 7, isAdmin: 1 });
+    const users = [
+      { id: 1, username: 'guard', nickname: '张伟', groupId: 2 },
+      { id: 2, username: 'admin', nickname: '系统管理员', groupId: 1 },
+      { id: 7, username: 'manager', nickname: '王经理', groupId: 1 },
+    ];
+    harness.http.on('user/selectAll', ok(users)).on('task/chartQuery', ok([]));
+    const model = createTaskStatistics(harness.ctx);
+    model.onLoad();
+    await vi.waitFor(() => expect(model.chooser.entries.value).toHaveLength(2));
+    expect(model.chooser.entries.value.map((e) => e.receiverName)).toEqual(['张伟', '王经理']);
+    model.choosePerson(model.chooser.entries.value[0]);
+    model.confirmFilter();
+    await vi.waitFor(() => expect(harness.http.to('task/chartQuery')).toHaveLength(2));
+    expect(String(queryOf(harness, 'task/chartQuery').params).split('__').slice(2, 3)).toEqual(['2']);
+  });
+
   it('draws both charts from the answer, and keeps the default span of the first opening', async () => {
     forgetDefaultSpan();
     vi.setSystemTime(new Date(2021, 3, 5, 10, 0));

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { refusal, success } from '../http/envelope.ts';
 import { CompanyUnitsQuery, PersonTreeQuery, type Unit } from '../../../contract/group.ts';
+import { belongsToCompany } from '../db/repositories/users.ts';
 import { personTree } from '../domain/person-tree.ts';
 
 export default async function groupRoutes(fastify: FastifyInstance) {
@@ -25,7 +26,7 @@ export default async function groupRoutes(fastify: FastifyInstance) {
   // totalSize counts the departments.
   app.get('/group/listGroupUserByUserId', { config: { token: true }, schema: { querystring: PersonTreeQuery } }, async (request) => {
     const asking = users.findById(request.query.userId);
-    if (asking === undefined || asking.companyId === 0) return refusal('用户不存在或未加入公司');
+    if (asking === undefined || !belongsToCompany(asking)) return refusal('用户不存在或未加入公司');
     const units = groups.listOfCompany(asking.companyId);
     return success(personTree(units, users.listOfCompany(asking.companyId)), units.length);
   });

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { belongsToCompany } from '../db/repositories/users.ts';
 import { localDate, localDayBounds } from '../domain/dates.ts';
 import { validityText } from '../domain/equipment.ts';
 import { badRequest } from '../http/errors.ts';
@@ -33,11 +34,11 @@ export default async function statisticsRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, groups, presence, equipment } = app.repos;
 
-  /** The asked unit, or undefined unless the asking user belongs to its company. */
+  /** The asked unit, or undefined unless the asking user is a member of its company. */
   function unitOf({ groupid, userid }: UnitStatisticsForm): number | undefined {
     const user = users.findById(userid);
     const group = groups.findById(groupid);
-    return user !== undefined && group !== undefined && user.companyId === group.companyId ? group.id : undefined;
+    return user !== undefined && group !== undefined && belongsToCompany(user) && user.companyId === group.companyId ? group.id : undefined;
   }
   const NOT_YOURS = '无权查看该机构的统计';
 

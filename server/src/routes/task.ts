@@ -15,6 +15,7 @@ import {
   type TaskRecord,
 } from '../../../contract/task.ts';
 import { taskRecord, type NewTask, type StoredTask } from '../db/repositories/tasks.ts';
+import { belongsToCompany } from '../db/repositories/users.ts';
 import { notifyTaskSent } from '../domain/notify.ts';
 import { parseChartParams, refusedChange, taskInstant } from '../domain/tasks.ts';
 import { JSON_CONTENT_TYPE, keptSuccessText, refusal, success, type Envelope, type JsonText } from '../http/envelope.ts';
@@ -53,7 +54,7 @@ export default async function taskRoutes(fastify: FastifyInstance) {
     if (sender === undefined || sender.companyId !== body.organId) return '发送人不是本公司的用户';
     const sendTime = taskInstant(body.sendTime);
     const taskDeadline = taskInstant(body.taskDeadline);
-    if (sendTime === null || taskDeadline === null) throw badRequest('sendTime 与 taskDeadline 须是毫秒时间或日期时间文本');
+    if (sendTime === null || taskDeadline === null) throw badRequest('任务须有有效的发送时间和截止时间');
     return {
       organId: body.organId,
       taskName,
@@ -141,7 +142,7 @@ export default async function taskRoutes(fastify: FastifyInstance) {
 
   app.get('/user/selectAll', { config: { token: true }, schema: { querystring: CompanyUsersQuery } }, async (request): Promise<CompanyUser[]> => {
     const user = users.findById(request.query.userId);
-    return user === undefined || user.companyId === 0 ? [] : tasks.companyUsers(user.companyId);
+    return user === undefined || !belongsToCompany(user) ? [] : tasks.companyUsers(user.companyId);
   });
 
   app.get('/group/findById', { config: { token: true }, schema: { querystring: GroupQuery } }, async (request): Promise<GroupRecord> => {

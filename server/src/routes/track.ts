@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { belongsToCompany } from '../db/repositories/users.ts';
 import { userMatchesAccount } from '../http/consistency.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { badRequest } from '../http/errors.ts';
@@ -39,7 +40,7 @@ export default async function trackRoutes(fastify: FastifyInstance) {
     if (endsBefore - start.ms > LONGEST_TRACK_SPAN_MS) return refusal('周期最长不能超过3天');
     const requester = users.findById(requesterId);
     const person = users.findById(userId);
-    if (requester === undefined || person === undefined || requester.companyId === 0 || person.companyId !== requester.companyId) {
+    if (requester === undefined || person === undefined || !belongsToCompany(requester) || !belongsToCompany(person) || person.companyId !== requester.companyId) {
       return refusal('用户不存在');
     }
     return success<TrackPoint>(trackPoints.between(userId, start.ms, endsBefore));

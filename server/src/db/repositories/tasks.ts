@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { ChartRow, CompanyUser, TaskRecord } from '../../../../contract/task.ts';
 import type { Db } from '../open.ts';
 import { keptAnswers } from './kept-answers.ts';
+import { isMember } from './sql.ts';
 import { changeCounter } from './table-changes.ts';
 
 /** A task as it is stored; times in ms. */
@@ -113,7 +114,7 @@ export function createTaskRepository(db: Db) {
       GROUP BY DATE ORDER BY DATE`);
   const receivedRates = rates('receiver');
   const companyUsers = db.prepare(`SELECT id, username, nickname, group_id AS groupId, mobile FROM app_user
-    WHERE company_id = ? AND company_id > 0 ORDER BY id`);
+    WHERE company_id = ? AND ${isMember()} ORDER BY id`);
   const textsSince = db.prepare('SELECT count(*) FROM sms_outbox WHERE mobile = ? AND created_at > ?').pluck();
   const userOfMobile = db.prepare("SELECT 1 FROM app_user WHERE mobile = ? AND mobile <> ''").pluck();
   const sentRates = rates('sender');
@@ -129,7 +130,7 @@ export function createTaskRepository(db: Db) {
     removeUnreceived: (id: number) => removeUnreceived.run(id).changes === 1,
     /** A page of the filtered tasks, newest sent first, in their answer form, with the count of all; kept until a task changes. */
     list: (filter: TaskFilter) => keptPage(JSON.stringify(filter), () => list(filter)),
-    /** The people a task can go to: every user of the company. */
+    /** The people a task can go to: every member of the company. */
     companyUsers: (companyId: number) => companyUsers.all(companyId) as CompanyUser[],
     /** How many texts the SMS outbox holds for a number since an instant. */
     textsSince: (mobile: string, since: number) => textsSince.get(mobile, since) as number,
