@@ -119,13 +119,13 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     const user = users.findById(id);
     if (user === undefined) return refusal('原密码不正确');
     // The old password is a password check like a login: the same counts and delays.
-    const throttle = app.loginThrottle;
-    if (throttle.blocked(user.username, request.ip)) return refusal('原密码不正确');
+    const attempt = app.loginThrottle.attempt(user.username, request.ip);
+    if (attempt === null) return refusal('原密码不正确');
     if (!(await verifyPassword(password, user.passwordHash))) {
-      throttle.failed(user.username, request.ip);
+      attempt.failed();
       return refusal('原密码不正确');
     }
-    throttle.succeeded(user.username);
+    attempt.succeeded();
     const problem = passwordProblem(newPassword);
     if (problem) return refusal(problem);
     accounts.setPassword(id, await hashPassword(newPassword, scryptN));
