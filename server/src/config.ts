@@ -24,6 +24,7 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
  * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
  * | `ALARM_CHECK_MS`   | `60000`                          | period of the check that raises alarms for work falling due; `0` switches it off |
  * | `SMS_OUTBOX_PAGE`  | `SEED_DEMO`'s value              | serve /sms/outbox, the texts the SMS gateway stand-in would have sent |
+ * | `SMS_OUTBOX_PASSWORD` | none                          | operator password (HTTP Basic) that opens /sms/outbox to other machines, for the demo accounts' texts only; without it only this machine sees the page |
  * | `VIDEO_LOOP_SECONDS` | `8`                            | length of the test streams' loop, an even number of seconds from 2 to 60 |
  * | `FFMPEG_PATH`      | the packaged ffmpeg              | the encoder that renders the test streams and snapshots |
  * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
@@ -61,6 +62,8 @@ export interface Config {
   dbSynchronous: DbSynchronous;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
   smsOutboxPage: boolean;
+  /** Opens the outbox page to other machines (the demo accounts' texts only); null: this machine only. */
+  smsOutboxPassword: string | null;
   /** The camera platform stand-in's test streams repeat a loop of this many seconds. */
   videoLoopSeconds: number;
   /** null when no encoder is at hand: test streams and snapshots are then unavailable. */
@@ -126,6 +129,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbSynchronous: synchronousMode(text('DB_SYNCHRONOUS', 'FULL')),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
+    smsOutboxPassword: nonEmpty(env.SMS_OUTBOX_PASSWORD) ?? null,
     videoLoopSeconds: evenSeconds('VIDEO_LOOP_SECONDS', text('VIDEO_LOOP_SECONDS', '8')),
     ffmpegPath: nonEmpty(env.FFMPEG_PATH) ?? packagedFfmpeg(),
   };

@@ -220,4 +220,36 @@ describe('the SMS outbox page', () => {
     const off = await buildTestApp({ smsOutboxPage: false });
     expect((await off.inject({ url: '/sms/outbox' })).statusCode).toBe(404);
   });
+
+  const OPERATOR_PASSWORD = 'outbox-operator-7';
+  const basic = (password: string) => `Basic ${Buffer.from(`ops:${password}`).toString('base64')}`;
+  const OUTSIDE = '203.0.113.9';
+
+  it.each([
+    { caller: 'this machine', password: null, remoteAddress: '127.0.0.1', headers: {}, status: 200, shows: ['demo', 'other'] },
+    { caller: 'this machine over IPv6', password: null, remoteAddress: '::1', headers: {}, status: 200, shows: ['demo', 'other'] },
+    { caller: 'another machine', password: null, remoteAddress: OUTSIDE, headers: {}, status: 403, shows: [] },
+    { caller: 'another machine through a local proxy', password: null, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': OUTSIDE }, status: 403, shows: [] },
+    { caller: 'another machine with the operator password unset', password: null, remoteAddress: OUTSIDE, headers: { authorization: basic('') }, status: 403, shows: [] },
+    { caller: 'another machine without the operator password', password: OPERATOR_PASSWORD, remoteAddress: OUTSIDE, headers: {}, status: 401, shows: [] },
+    { caller: 'another machine with a wrong password', password: OPERATOR_PASSWORD, remoteAddress: OUTSIDE, headers: { authorization: basic('guess') }, status: 401, shows: [] },
+    { caller: 'the operator elsewhere', password: OPERATOR_PASSWORD, remoteAddress: OUTSIDE, headers: { authorization: basic(OPERATOR_PASSWORD) }, status: 200, shows: ['demo'] },
+  ])('answers $caller with $status, listing the codes to $shows numbers', async ({ password, remoteAddress, headers, status, shows }) => {
+    const app = await buildTestApp({ smsOutboxPage: true, smsOutboxPassword: password });
+    const DEMO_MOBILE = '13800000003';
+    await sendRegistrationCode(app);
+    await sendRecoveryCode(app, DEMO_MOBILE);
+    const codes = { demo: codeSentTo(app, DEMO_MOBILE), other: codeSentTo(app, NEW_MOBILE) };
+    const page = await app.inject({ url: '/sms/outbox', remoteAddress, headers });
+    expect(page.statusCode).toBe(status);
+    expect(page.headers['www-authenticate'] !== undefined).toBe(status === 401);
+    for (const [kind, code] of Object.entries(codes)) expect(page.body.includes(code), kind).toBe(shows.includes(kind));
+  });
+
+  it('slows down guesses of the operator password like wrong logins', async () => {
+    const app = await buildTestApp({ smsOutboxPage: true, smsOutboxPassword: OPERATOR_PASSWORD });
+    const open = (password: string) => app.inject({ url: '/sms/outbox', remoteAddress: OUTSIDE, headers: { authorization: basic(password) } });
+    for (let i = 0; i < 3; i += 1) expect((await open(`guess-${i}`)).statusCode).toBe(401);
+    expect((await open(OPERATOR_PASSWORD)).statusCode).toBe(401);
+  });
 });

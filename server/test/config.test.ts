@@ -43,6 +43,7 @@ describe('loadConfig', () => {
       uploadSlots: 8,
       dbSynchronous: 'FULL',
       smsOutboxPage: true,
+      smsOutboxPassword: null,
       videoLoopSeconds: 8,
       ffmpegPath: expect.stringMatching(/ffmpeg/),
     });
