@@ -11,6 +11,7 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
  * |--------------------|----------------------------------|---------|
  * | `PORT`             | `8080`                           | TCP port the server listens on |
  * | `HOST`             | `0.0.0.0`                        | interface the server binds to |
+ * | `PUBLIC_BASE_URL`  | `http://<HOST>:<port listened on>` (`localhost` for `0.0.0.0`) | what the addresses in answers (camera snapshots) start with: the address phones reach this server at |
  * | `DATA_DIR`         | `./data`                         | folder of the SQLite file and of the stored files (`uploadFiles/`) |
  * | `DB_FILE`          | `<DATA_DIR>/tessavo.db`          | SQLite database file; `:memory:` for a throwaway database |
  * | `CLIENT_DIR`       | `client/dist`                    | the built client served at `/` |
@@ -42,6 +43,8 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
 export interface Config {
   port: number;
   host: string;
+  /** null: this server where it listens. */
+  publicBaseUrl: string | null;
   dataDir: string;
   dbFile: string;
   clientDir: string;
@@ -106,6 +109,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port: integer('PORT', text('PORT', '8080'), 0, 65535),
     host: text('HOST', '0.0.0.0'),
+    publicBaseUrl: baseUrl(nonEmpty(env.PUBLIC_BASE_URL)),
     dataDir,
     dbFile,
     clientDir: resolve(text('CLIENT_DIR', 'client/dist')),
@@ -150,6 +154,16 @@ function flag(name: string, value: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
   if (['0', 'false', 'no', 'off'].includes(lower)) return false;
   throw new ConfigError(`${name} must be true or false, got "${value}"`);
+}
+
+/** An http(s) address without query or fragment; a trailing "/" is dropped, so paths join with one. */
+function baseUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (url === undefined || !['http:', 'https:'].includes(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new ConfigError(`PUBLIC_BASE_URL must be an http or https address without query, got "${value}"`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
 function logLevel(value: string): LogLevel {

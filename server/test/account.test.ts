@@ -284,7 +284,7 @@ describe('the SMS outbox page', () => {
     const page = await app.inject({ url: '/sms/outbox', remoteAddress, headers });
     expect(page.statusCode).toBe(status);
     expect(page.headers['www-authenticate'] !== undefined).toBe(status === 401);
-    for (const [kind, code] of Object.entries(codes)) expect(page.body.includes(code), kind).toBe(shows.includes(kind));
+    for (const [kind, code] of Object.entries(codes)) expect(page.body.includes(code), kind).toBe((shows as string[]).includes(kind));
   });
 
   it('slows down guesses of the operator password like wrong logins', async () => {
