@@ -12,6 +12,19 @@ async function upload(app: Awaited<ReturnType<typeof buildTestApp>>, path: strin
   return app.inject({ method: 'POST', url: `/vom/api/${path}`, ...multipart(parts) });
 }
 
+/** Until the current test ends, a file is created and then the disk has no room for its bytes. */
+function fillDisk() {
+  const realCreate = fs.createWriteStream;
+  vi.spyOn(fs, 'createWriteStream').mockImplementation(((path: string, options: object) => {
+    const stream = realCreate(path, options);
+    stream._write = (_chunk, _encoding, done) => done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+    return stream;
+  }) as typeof fs.createWriteStream);
+  onTestFinished(() => {
+    vi.restoreAllMocks();
+  });
+}
+
 const storedFiles = (dataDir: string) => ['deviceMOT', 'userImage'].flatMap((folder) => readdirSync(join(dataDir, 'uploadFiles', folder)));
 
 describe('photo uploads', () => {
@@ -180,16 +193,7 @@ describe('uploads on disk', () => {
   it('answers a full disk with the storage refusal and leaves no partial file', async () => {
     const dataDir = tempDir();
     const app = await buildTestApp({ dataDir });
-    const realCreate = fs.createWriteStream;
-    // The file is created, and then the disk has no room for its bytes.
-    vi.spyOn(fs, 'createWriteStream').mockImplementation(((path: string, options: object) => {
-      const stream = realCreate(path, options);
-      stream._write = (_chunk, _encoding, done) => done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
-      return stream;
-    }) as typeof fs.createWriteStream);
-    onTestFinished(() => {
-      vi.restoreAllMocks();
-    });
+    fillDisk();
 
     const response = await upload(app, 'deviceMOT/uploadPicture', [photo(bigPhoto())]);
     expect(response.statusCode).toBe(507);
@@ -231,17 +235,6 @@ describe('uploads on disk', () => {
 
 describe('a refusal before the body is read', () => {
   const MiB = 1024 * 1024;
-  const fullDisk = () => {
-    const realCreate = fs.createWriteStream;
-    vi.spyOn(fs, 'createWriteStream').mockImplementation(((path: string, options: object) => {
-      const stream = realCreate(path, options);
-      stream._write = (_chunk, _encoding, done) => done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
-      return stream;
-    }) as typeof fs.createWriteStream);
-    onTestFinished(() => {
-      vi.restoreAllMocks();
-    });
-  };
 
   /** A 1 MiB upload over a keep-alive connection the agent reuses when the server lets it. */
   function keepAliveUpload(port: number, agent: Agent, path: string) {
@@ -262,7 +255,7 @@ describe('a refusal before the body is read', () => {
   }
 
   it.each([
-    { case: 'a full disk', path: '/vom/api/deviceMOT/uploadPicture', status: 507, setup: fullDisk, maxBytes: 10 * MiB, connection: 'close' },
+    { case: 'a full disk', path: '/vom/api/deviceMOT/uploadPicture', status: 507, setup: fillDisk, maxBytes: 10 * MiB, connection: 'close' },
     { case: 'a voice message over the size limit', path: '/vom/api/websoscket/Upload', status: 413, setup: () => undefined, maxBytes: 64 * 1024, connection: 'close' },
     // The photo's surplus is read to its end before the refusal: the connection may then stay.
     { case: 'a photo over the size limit', path: '/vom/api/user/upload', status: 413, setup: () => undefined, maxBytes: 64 * 1024, connection: 'keep-alive' },
