@@ -18,8 +18,6 @@ export interface ThrottleRule {
 
 /** One guard who mistypes a few times waits a second or two at most. */
 export const ACCOUNT_RULE: ThrottleRule = { freeFailures: 3, firstDelayMs: 1000, maxDelayMs: 60_000, lockAfter: 10, lockMs: 15 * 60_000 };
-/** The account's own delays, whoever fails: slows guessers spread over many addresses, never locks. */
-const ACCOUNT_SLOWDOWN: ThrottleRule = { ...ACCOUNT_RULE, lockAfter: Number.POSITIVE_INFINITY };
 /** A whole guard post may share one address (a site's router), so the address allows more. */
 export const ADDRESS_RULE: ThrottleRule = { freeFailures: 20, firstDelayMs: 1000, maxDelayMs: 60_000, lockAfter: 100, lockMs: 15 * 60_000 };
 
@@ -97,23 +95,23 @@ export interface PasswordAttempt {
   succeeded(): void;
 }
 
-export function createLoginThrottle(accountRule = ACCOUNT_RULE, addressRule = ADDRESS_RULE, slowdownRule = ACCOUNT_SLOWDOWN) {
-  const accounts = new FailureCounter(slowdownRule);
+export function createLoginThrottle(accountRule = ACCOUNT_RULE, addressRule = ADDRESS_RULE) {
+  // The account's own delays, whoever fails: they slow guessers spread over many addresses, and never lock.
+  const accounts = new FailureCounter({ ...accountRule, lockAfter: Number.POSITIVE_INFINITY });
   const accountsFromAddress = new FailureCounter(accountRule);
   const addresses = new FailureCounter(addressRule);
-  const counters = (account: string, address: string) =>
-    [
-      [accounts, account],
-      [accountsFromAddress, `${account}\n${address}`],
-      [addresses, address],
-    ] as const;
   return {
     /**
      * Reserves a password check, counted as a failure until it succeeds; null when it comes too
      * early for the account, the address or the two together: answer it as a wrong password.
      */
     attempt(account: string, address: string, now = Date.now()): PasswordAttempt | null {
-      const keys = counters(account, address);
+      const pair = `${account}\n${address}`;
+      const keys = [
+        [accounts, account],
+        [accountsFromAddress, pair],
+        [addresses, address],
+      ] as const;
       if (keys.some(([counter, key]) => counter.blocked(key, now))) return null;
       for (const [counter, key] of keys) counter.failed(key, now);
       return {
@@ -122,7 +120,7 @@ export function createLoginThrottle(accountRule = ACCOUNT_RULE, addressRule = AD
         },
         succeeded: () => {
           accounts.forget(account);
-          accountsFromAddress.forget(keys[1][1]);
+          accountsFromAddress.forget(pair);
           addresses.withdraw(address);
         },
       };
