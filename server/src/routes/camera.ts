@@ -2,9 +2,11 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { DAY_MS } from '../domain/dates.ts';
+import { publicBaseUrl } from '../http/public-url.ts';
+import { SlotsFull } from '../slots.ts';
 import { uploadRoot } from '../uploads/folders.ts';
 import streamRoutes from '../video/stream-routes.ts';
-import { takeSnapshot } from '../video/snapshots.ts';
+import { Snapshots } from '../video/snapshots.ts';
 import { CameraTokenBody, type CameraTokenAnswer } from '../../../contract/camera.ts';
 import { CaptureBody, type CaptureAnswer } from '../../../contract/video.ts';
 
@@ -20,6 +22,7 @@ export default async function cameraRoutes(fastify: FastifyInstance) {
   const { ezvizAppKey, ezvizAppSecret } = app.config;
   const { ezvizTokens, videoRecorders } = app.repos;
   const { ffmpegPath, videoLoopSeconds, dataDir } = app.config;
+  const snapshots = ffmpegPath === null ? null : new Snapshots({ uploadsDir: uploadRoot(dataDir), ffmpegPath, loopSeconds: videoLoopSeconds });
 
   app.post('/api/lapp/token/get', { schema: { body: CameraTokenBody } }, async (request): Promise<CameraTokenAnswer> => {
     const { appKey, appSecret } = request.body;
@@ -41,11 +44,12 @@ export default async function cameraRoutes(fastify: FastifyInstance) {
     const camera = videoRecorders.findCamera(deviceSerial, channelNo);
     if (camera === undefined) return { code: '20002', msg: '设备不存在' };
     if (!same(camera.appKey, owner)) return { code: '20018', msg: '该用户不拥有该设备' };
-    if (ffmpegPath === null) return { code: '20006', msg: '抓图服务不可用' };
+    if (snapshots === null) return { code: '20006', msg: '抓图服务不可用' };
     try {
-      const path = await takeSnapshot(camera, now, { uploadsDir: uploadRoot(dataDir), ffmpegPath, loopSeconds: videoLoopSeconds });
-      return { code: '200', msg: '操作成功!', data: { picUrl: `${request.protocol}://${request.host}${path}` } };
+      const path = await snapshots.take(camera, now);
+      return { code: '200', msg: '操作成功!', data: { picUrl: `${publicBaseUrl(app)}${path}` } };
     } catch (error) {
+      if (error instanceof SlotsFull) return { code: '20006', msg: '抓图服务繁忙，请稍后再试' };
       request.log.warn({ err: error }, 'snapshot failed');
       return { code: '20006', msg: '抓图失败' };
     }

@@ -37,14 +37,15 @@ export default async function userRoutes(fastify: FastifyInstance) {
   app.get('/userLogin', { config: { token: true }, schema: { querystring: LoginQuery } }, async (request): Promise<LoginAnswer> => {
     const { username, password } = request.query;
     // Too early after failures: not weighed, and answered as any wrong password.
-    if (throttle.blocked(username, request.ip)) return WRONG_LOGIN;
+    const attempt = throttle.attempt(username, request.ip);
+    if (attempt === null) return WRONG_LOGIN;
     const user = username === '' ? undefined : users.findByUsername(username);
     const accepted = user ? await verifyPassword(password, user.passwordHash) : await burnVerification(password, app.config.scryptN);
     if (!user || !accepted) {
-      throttle.failed(username, request.ip);
+      attempt.failed();
       return WRONG_LOGIN;
     }
-    throttle.succeeded(username);
+    attempt.succeeded();
     // Told only after the right password, so that it tells a guesser nothing.
     if (user.disabled === 1) return ACCOUNT_DISABLED;
     return loginAnswer(user, request.headers['user-agent'] ?? '');
