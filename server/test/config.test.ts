@@ -45,6 +45,7 @@ describe('loadConfig', () => {
       sessions: 'required',
       consoleDir: expect.stringMatching(/console[\\/]dist$/),
       consoleSecureCookie: false,
+      timeZone: 'Asia/Shanghai',
       smsOutboxPage: true,
       videoLoopSeconds: 8,
       ffmpegPath: expect.stringMatching(/ffmpeg/),
@@ -90,6 +91,8 @@ describe('loadConfig', () => {
     ['VIDEO_LOOP_SECONDS', '5'],
     ['VIDEO_LOOP_SECONDS', '120'],
     ['ALARM_CHECK_MS', '-1'],
+    ['TIME_ZONE', 'China/Beijing'],
+    ['TIME_ZONE', 'UTC+8'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ ENV_FILE: envFile(SHARED_FILE), [name]: value })).toThrow(name);
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { parseChartParams } from '../src/domain/tasks.ts';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, jsonPost, serviceGet, shanghaiTime } from './helper.ts';
 
 const WHOLE = { pageNo: 1, pageSize: 99999, organId: 1, taskStatus: '0,1,2', taskDeadlineStart: '1999-01-01 00:00:00.000', taskDeadlineEnd: '2999-12-31 23:59:59.999' };
 
@@ -27,8 +27,8 @@ const newTask = (overrides: Record<string, unknown> = {}) => ({
   senderName: '系统管理员',
   receiverAccount: 'guard',
   receiverName: '张伟',
-  sendTime: new Date(2026, 5, 1, 8, 0).getTime(),
-  taskDeadline: new Date(2026, 5, 3, 13, 0).getTime(),
+  sendTime: shanghaiTime(2026, 5, 1, 8, 0),
+  taskDeadline: shanghaiTime(2026, 5, 3, 13, 0),
   taskCycle: '2.5',
   taskStatus: 0,
   sendMsg: false,
@@ -75,7 +75,7 @@ describe('the task list', () => {
     expect(mine.length).toBeGreaterThan(0);
     expect(mine).toHaveLength(all.filter((t) => t.senderName === '张伟' || t.receiverName === '张伟').length);
 
-    const { taskDeadline } = await added(app, { taskDeadline: new Date(2031, 0, 15, 9, 30).getTime() });
+    const { taskDeadline } = await added(app, { taskDeadline: shanghaiTime(2031, 0, 15, 9, 30) });
     expect(taskDeadline).toBe('2031-01-15T09:30:00');
     const thatDay = await list(app, { taskDeadlineStart: '2031-01-15 00:00:00.000', taskDeadlineEnd: '2031-01-15 23:59:59.999' });
     expect(thatDay.data.map((t) => t.taskName)).toEqual(['仓库夜间巡查']);
@@ -211,7 +211,7 @@ describe('the chart parameter', () => {
   });
 
   it('reads the match-all form as no name', () => {
-    expect(parseChartParams(params(null, 5))).toMatchObject({ name: null, groupId: 5, to: new Date(2026, 5, 8).getTime() });
+    expect(parseChartParams(params(null, 5))).toMatchObject({ name: null, groupId: 5, to: shanghaiTime(2026, 5, 8) });
   });
 
   const good = params('张伟');
@@ -236,7 +236,7 @@ describe('the chart parameter', () => {
 describe('the completion rates', () => {
   it('are per day of the deadline, for the tasks the person received and sent', async () => {
     const app = await buildTestApp();
-    const day = (d: number, h: number) => new Date(2026, 5, d, h).getTime();
+    const day = (d: number, h: number) => shanghaiTime(2026, 5, d, h);
     const at = (deadline: number) => ({ sendTime: deadline - 3_600_000, taskDeadline: deadline });
     const a = await added(app, at(day(2, 10)));
     await added(app, at(day(2, 15)));
