@@ -208,6 +208,15 @@ describe('checklist record lists', () => {
     expect(await within('', '')).toHaveLength(4);
   });
 
+  it("lists a record of 03:00 on New Year's Day in the new year, not the old one (19:00 the day before in UTC)", async () => {
+    const app = await appWithRecords([['东门岗', shanghaiTime(2027, 0, 1, 3), '张伟'], ['南门岗', shanghaiTime(2026, 11, 31, 23, 59), '张伟']]);
+    const year = async (y: number) => names((await serviceGet(app, 'sentryMot/list', listQuery({ startTime: `${y}-01-01 00:00:00`, endTime: `${y}-12-31 23:59:59` }))).json());
+    expect(await year(2027)).toEqual(['东门岗']);
+    expect(await year(2026)).toEqual(['南门岗']);
+    const saved = (await serviceGet(app, 'sentryMot/list', listQuery({ startTime: '', endTime: '' }))).json().data[0] as StoredRecord;
+    expect(saved.motTime).toBe(shanghaiTime(2027, 0, 1, 3));
+  });
+
   it.each([['2026-02-30 00:00:00'], ['2026-06-30'], ['30/06/2026 00:00:00'], ['2026-06-30 24:00:00']])(
     'refuses a bound %s that is no date-time with 400',
     async (startTime) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { parseChartParams } from '../src/domain/tasks.ts';
 import { buildTestApp, jsonPost, serviceGet, shanghaiTime } from './helper.ts';
 
@@ -240,7 +240,8 @@ describe('the completion rates', () => {
     const at = (deadline: number) => ({ sendTime: deadline - 3_600_000, taskDeadline: deadline });
     const a = await added(app, at(day(2, 10)));
     await added(app, at(day(2, 15)));
-    const c = await added(app, { ...at(day(4, 9)), senderAccount: 'guard', senderName: '张伟', senderGroupId: 2, receiverAccount: 'inspector', receiverName: '李娜', receiverGroupId: 4 });
+    // 03:00 in China is still the evening before in UTC: the day is the local one.
+    const c = await added(app, { ...at(day(4, 3)), senderAccount: 'guard', senderName: '张伟', senderGroupId: 2, receiverAccount: 'inspector', receiverName: '李娜', receiverGroupId: 4 });
     for (const { id } of [a, c]) await update(app, { ...(await find(app, id)), taskStatus: 2 });
 
     const rates = async (text: string) => (await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?${new URLSearchParams({ params: text })}` })).json();
@@ -253,5 +254,25 @@ describe('the completion rates', () => {
     expect(await rates(params("'; drop table task; --"))).toEqual([]);
     expect((await list(app)).totalSize).toBeGreaterThan(3);
     expect((await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?params=${encodeURIComponent("1__2__1__'x'")}` })).statusCode).toBe(400);
+  });
+});
+
+describe("tasks in the small hours of New Year's Day, China time", () => {
+  it("come back at the local times they were sent for, and count on the local day's rate", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const now = shanghaiTime(2027, 0, 1, 3);
+    vi.setSystemTime(now);
+    const app = await buildTestApp();
+    app.db.exec('DELETE FROM task');
+    const { id } = await added(app, { sendTime: now, taskDeadline: shanghaiTime(2027, 0, 1, 8) });
+    await update(app, { ...(await find(app, id)), taskStatus: 2 });
+    expect(await find(app, id)).toMatchObject({ sendTime: '2027-01-01T03:00:00', taskDeadline: '2027-01-01T08:00:00' });
+
+    const today = params('张伟', 1, '1', '2027-01-01', '2027-01-01');
+    const rates = (await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?${new URLSearchParams({ params: today })}` })).json();
+    expect(rates).toEqual([{ sendRate: 'receiveRate', completeRate: 1, DATE: '2027-01-01' }]);
   });
 });
