@@ -40,7 +40,7 @@ export interface RunningSystem {
 /** A fresh stand-in back-end with its own data folder, serving the built client. */
 export async function startSystem(env: Record<string, string> = {}): Promise<RunningSystem> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-e2e-'));
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, CONSOLE_DIR: consoleDir, LOG_LEVEL: 'silent', PORT: '0', HOST: '127.0.0.1', ...env });
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, CONSOLE_DIR: consoleDir, LOG_LEVEL: 'silent', PORT: '0', HOST: '127.0.0.1', TIME_ZONE: 'Asia/Shanghai', ...env });
   const app = await buildApp(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

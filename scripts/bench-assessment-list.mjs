@@ -25,7 +25,7 @@ const LIST_PAGE = 'pages/deviceCheck/check/checkList';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
 
 function assessmentRecords(count) {
-  const start = new Date(2026, 0, 1, 8).getTime();
+  const start = Date.parse('2026-01-01T08:00:00+08:00');
   return Array.from({ length: count }, (_, i) => ({
     id: count - i,
     checkName: `岗位纪律检查第${(i % 37) + 1}项`,

@@ -4,6 +4,11 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { formatInTimeZone, fromZonedTime } from 'date-fns-tz';
+
+// The stand-in's zone, read from the same setting it reads: the year of the lists is the phones' year.
+const TIME_ZONE = process.env.TIME_ZONE?.trim() || 'Asia/Shanghai';
+const currentYear = () => formatInTimeZone(Date.now(), TIME_ZONE, 'yyyy');
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -92,7 +97,7 @@ export function fillCheckRecords(db, total) {
   const item = db.prepare(`INSERT INTO check_record_item (record_id, position, title, mot_quality, photo_tip, photo_url, memo)
     VALUES (?, ?, ?, '岗哨情况：正常', '', '', '')`);
   const now = Date.now();
-  const yearStart = new Date(new Date(now).getFullYear(), 0, 1).getTime();
+  const yearStart = fromZonedTime(`${currentYear()}-01-01T00:00:00`, TIME_ZONE).getTime();
   db.transaction(() => {
     for (let i = have; i < total; i++) {
       const target = targets[i % targets.length];
@@ -105,7 +110,7 @@ export function fillCheckRecords(db, total) {
 
 /** The post-check list's first page as the phone asks for it (the current year, no filter). */
 export function postCheckListPath(groupId = 2) {
-  const year = new Date().getFullYear();
+  const year = currentYear();
   const query = new URLSearchParams({ userId: '2', groupId: String(groupId), nickname: '', deviceNo: '', startTime: `${year}-01-01 00:00:00`, endTime: `${year}-12-31 23:59:59`, pageNo: '1', pageSize: '10' });
   return `vom/api/sentryMot/list?${query}`;
 }

@@ -16,6 +16,7 @@ import consoleApiRoutes from './console/index.ts';
 import chatSocketRoutes from './chat/socket.ts';
 import { createLoginThrottle, type LoginThrottle } from './security/login-throttle.ts';
 import { setHashSlots } from './security/password.ts';
+import { useTimeZone } from './domain/dates.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import qrCodeRoutes from './routes/qr-codes.ts';
@@ -43,8 +44,9 @@ export interface BuildOptions {
 
 /** The whole service on one Fastify instance; nothing listens until the caller says so. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Before the seed, which hashes the demo passwords.
+  // Before the seed, which hashes the demo passwords and dates the demo records.
   setHashSlots(config.loginHashSlots);
+  useTimeZone(config.timeZone);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     // The client sends some paths with a leading slash after a base that ends in one ("…/api//user/…").

@@ -2,7 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { APP_KEY, APP_SECRET, DEMO_PASSWORD, demoUserId, tempDir, TOKEN } from './helper.ts';
+import { APP_KEY, APP_SECRET, DEMO_PASSWORD, demoUserId, shanghaiClock, tempDir, TOKEN } from './helper.ts';
 import { IMAGES } from './images.ts';
 
 // `npm start` runs the server as built into server/dist (one bundle with its packages), not its
@@ -69,7 +69,7 @@ const service = (base: string, path: string, query: Record<string, string | numb
     (response) => response.json(),
   );
 
-const year = new Date().getFullYear();
+const year = shanghaiClock(Date.now()).getUTCFullYear();
 const postChecks = { userId: demoUserId('guard'), groupId: 2, nickname: '', deviceNo: '', startTime: `${year}-01-01 00:00:00`, endTime: `${year}-12-31 23:59:59`, pageNo: 1, pageSize: 10 };
 
 describe('the built server', () => {

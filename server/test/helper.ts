@@ -20,6 +20,20 @@ export function demoUserId(username: string): number {
   return account.id;
 }
 
+const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/**
+ * The instant a wall-clock time in Asia/Shanghai (the tests' configured zone) names, with the month
+ * counted from 0 as for Date. Fixed arithmetic, as that zone keeps no summer time: it leans neither
+ * on the process's zone nor on the code under test.
+ */
+export function shanghaiTime(year: number, monthIndex: number, day = 1, hours = 0, minutes = 0, seconds = 0, ms = 0): number {
+  return Date.UTC(year, monthIndex, day, hours, minutes, seconds, ms) - SHANGHAI_OFFSET_MS;
+}
+
+/** A Date whose UTC fields read the Asia/Shanghai wall clock at `ms`. */
+export const shanghaiClock = (ms: number) => new Date(ms + SHANGHAI_OFFSET_MS);
+
 /** A fresh temporary data folder, removed when the current test ends. */
 export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tessavo-test-'));

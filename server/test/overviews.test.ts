@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EQUIPMENT } from '../src/db/seed/equipment.ts';
 import { validityText, validUntil } from '../src/domain/equipment.ts';
-import { buildTestApp, formPost, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, formPost, jsonPost, serviceGet, shanghaiTime } from './helper.ts';
 
 const userId = (app: FastifyInstance, username: string) => app.repos.users.findByUsername(username)!.id;
 
@@ -42,7 +42,7 @@ describe('deviceInitMot/queryGroups', () => {
 });
 
 describe('statistics/attendance', () => {
-  const at = (hour: number, minute = 0, day = 12) => new Date(2026, 4, day, hour, minute).getTime();
+  const at = (hour: number, minute = 0, day = 12) => shanghaiTime(2026, 4, day, hour, minute);
 
   /** A day of post checks and self-inspections, on top of nothing else. */
   async function dayOfRecords(app: FastifyInstance) {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseNotifyArgs, queueNotification } from '../src/cli/notify.ts';
 import { databaseSites, sendAttendanceReminders, type AttendanceSite } from '../src/domain/attendance-reminders.ts';
 import { notifyAlarm, notifyTaskSent } from '../src/domain/notify.ts';
-import { buildTestApp, formPost, jsonPost } from './helper.ts';
+import { buildTestApp, formPost, jsonPost, shanghaiTime } from './helper.ts';
 
 /** A running server (SSE needs a real socket) and its base URL. */
 async function listening(): Promise<{ app: FastifyInstance; base: string }> {
@@ -153,7 +153,7 @@ describe('notifications on events', () => {
       { id: 3, name: '坏数据', toWorkTime: '25:99', userIds: [userId(app, 'guard2')] },
     ];
     const source = { sites: () => sites };
-    const at = (hours: number, minutes: number, seconds = 0) => new Date(2026, 5, 1, hours, minutes, seconds).getTime();
+    const at = (hours: number, minutes: number, seconds = 0) => shanghaiTime(2026, 5, 1, hours, minutes, seconds);
     const reached = (now: number) => sendAttendanceReminders(app, source, now).map((sent) => sent.siteId);
 
     expect(reached(at(8, 19, 59))).toEqual([]);

@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { IN_MEMORY_DB, loadConfig } from '../config.ts';
-import { localDate, localDayBounds } from '../domain/dates.ts';
+import { localDate, localDayBounds, useTimeZone } from '../domain/dates.ts';
 import type { NewAlarm } from '../db/repositories/alarms.ts';
 import { createRepositories } from '../db/repositories/index.ts';
 import { notifyAlarm } from '../domain/notify.ts';
@@ -60,8 +60,11 @@ export function raiseAlarm(dbFile: string, alarm: NewAlarm): number {
 const isEntryPoint = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
 if (isEntryPoint) {
   try {
+    const config = loadConfig();
+    // The default check day is today in the phones' zone.
+    useTimeZone(config.timeZone);
     const alarm = parseRaiseAlarmArgs(process.argv.slice(2));
-    const id = raiseAlarm(loadConfig().dbFile, alarm);
+    const id = raiseAlarm(config.dbFile, alarm);
     console.log(`alarm ${id} raised for group ${alarm.groupId}: [${alarm.type}] ${alarm.microMsg}`);
   } catch (error) {
     if (!(error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS'))) throw error;

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { belongsToCompany } from '../db/repositories/users.ts';
-import { localDate, localDayBounds } from '../domain/dates.ts';
+import { formatLocal, localDate, localDayBounds } from '../domain/dates.ts';
 import { validityText } from '../domain/equipment.ts';
 import { badRequest } from '../http/errors.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
@@ -95,10 +95,7 @@ export default async function statisticsRoutes(fastify: FastifyInstance) {
   });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** YYYY-MM-DD HH:mm:ss in local time, as the attendance table cuts its time of day from it. */
 function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return formatLocal(ms, 'yyyy-MM-dd HH:mm:ss');
 }
