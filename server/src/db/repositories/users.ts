@@ -15,10 +15,12 @@ export interface UserRow {
   isAdmin: 0 | 1;
   registStep: number;
   reviewResult: 0 | 1 | 2 | null;
+  /** A disabled account cannot sign in. */
+  disabled: 0 | 1;
 }
 
 const COLUMNS = `id, username, password_hash AS passwordHash, nickname, mobile, company_id AS companyId,
-  group_id AS groupId, role_id AS roleId, is_admin AS isAdmin, regist_step AS registStep, review_result AS reviewResult`;
+  group_id AS groupId, role_id AS roleId, is_admin AS isAdmin, regist_step AS registStep, review_result AS reviewResult, disabled`;
 
 export function createUserRepository(db: Db) {
   const byUsername = db.prepare(`SELECT ${COLUMNS} FROM app_user WHERE username = ?`);
