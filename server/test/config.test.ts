@@ -42,6 +42,7 @@ describe('loadConfig', () => {
       loginHashSlots: 2,
       uploadSlots: 8,
       dbSynchronous: 'FULL',
+      sessions: 'required',
       smsOutboxPage: true,
       videoLoopSeconds: 8,
       ffmpegPath: expect.stringMatching(/ffmpeg/),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, formPost } from './helper.ts';
+import { buildTestApp, formPost, sessionHeader } from './helper.ts';
 
 describe('position reports (ut/addTrack)', () => {
   it('stores the point with the server time', async () => {
@@ -11,6 +11,7 @@ describe('position reports (ut/addTrack)', () => {
       method: 'POST',
       url: '/vom/api/ut/addTrack',
       payload: { lang: 121.4737, lat: 31.2304, userId: 2, userName: 'guard' },
+      headers: sessionHeader(app, { as: 'guard' }),
     });
     const after = Date.now();
 
@@ -25,7 +26,7 @@ describe('position reports (ut/addTrack)', () => {
     const app = await buildTestApp();
     const count = () => app.db.prepare('SELECT count(*) FROM track_point').pluck().get();
     const seeded = count();
-    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 31.2, userId: 999, userName: 'x' } });
+    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 31.2, userId: 999, userName: 'x' }, headers: sessionHeader(app) });
     expect(response.json()).toMatchObject({ success: false, message: expect.any(String) });
     expect(count()).toBe(seeded);
   });

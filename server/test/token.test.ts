@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, serviceGet, TOKEN } from './helper.ts';
+import { buildTestApp, serviceGet, sessionHeader, TOKEN } from './helper.ts';
 
 // Routes the client reaches through its service client, which always sends header `token`.
 const SERVICE_CLIENT_CALLS: [string, Record<string, string | number>][] = [
@@ -50,7 +50,8 @@ describe('request token', () => {
     ['the reverse geocoder', { method: 'GET' as const, url: '/geocoder/reverse?latitude=31.23&longitude=121.47' }],
   ])('lets %s through without a token: the client sends it directly', async (_case, request) => {
     const app = await buildTestApp();
-    const response = await app.inject(request);
+    const headers: Record<string, string> = 'headers' in request ? request.headers : {};
+    const response = await app.inject({ ...request, headers: { ...headers, ...sessionHeader(app, { as: 'guard' }) } });
     expect(response.statusCode).toBe(200);
     expect(response.json().success).toBe(true);
   });

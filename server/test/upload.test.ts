@@ -2,13 +2,14 @@ import fs, { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFi
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { buildTestApp, multipart, tempDir, type Part } from './helper.ts';
+import { buildTestApp, multipart, sessionHeader, tempDir, type Part } from './helper.ts';
 import { IMAGES, NOT_IMAGES } from './images.ts';
 
 const photo = (data: Buffer, filename = 'photo.jpg'): Part => ({ name: 'file', filename, contentType: 'image/jpeg', data });
 
 async function upload(app: Awaited<ReturnType<typeof buildTestApp>>, path: string, parts: Part[]) {
-  return app.inject({ method: 'POST', url: `/vom/api/${path}`, ...multipart(parts) });
+  const body = multipart(parts);
+  return app.inject({ method: 'POST', url: `/vom/api/${path}`, payload: body.payload, headers: { ...body.headers, ...sessionHeader(app) } });
 }
 
 const storedFiles = (dataDir: string) => ['deviceMOT', 'userImage'].flatMap((folder) => readdirSync(join(dataDir, 'uploadFiles', folder)));
@@ -140,7 +141,7 @@ describe('uploads on disk', () => {
       socket.on('close', () => resolve(text));
     });
     const half = Math.floor(body.length / 2);
-    socket.write(`POST /vom/api/deviceMOT/uploadPicture HTTP/1.1\r\nHost: x\r\nContent-Type: ${headers!['content-type']}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+    socket.write(`POST /vom/api/deviceMOT/uploadPicture HTTP/1.1\r\nHost: x\r\nAuthorization: ${sessionHeader(app).authorization}\r\nContent-Type: ${headers!['content-type']}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
     socket.write(body.subarray(0, half));
     return { socket, answer, finish: () => socket.write(body.subarray(half)) };
   }

@@ -37,7 +37,7 @@ describe('camera list', () => {
 
   it('refuses a request without the service token and a malformed unit', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 4 }, 'wrong')).statusCode).toBe(401);
+    expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 4 }, { token: 'wrong' })).statusCode).toBe(401);
     expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 'x' })).statusCode).toBe(400);
   });
 });
