@@ -40,18 +40,13 @@ export function ofAskersCompany(asker: SessionAccount | null, companyId: number 
   return asker === null || (asker.companyId > 0 && companyId === asker.companyId);
 }
 
-/** Whether a list of the unit may be read: a unit of the asker's company, or an unknown one (which lists nothing). */
-export function unitListable({ groups }: Lookups, asker: SessionAccount | null, groupId: number): boolean {
+/** Whether the asker may see what is of the unit: a unit of the asker's company, or an unknown one (which holds nothing). */
+export function unitVisible({ groups }: Lookups, asker: SessionAccount | null, groupId: number): boolean {
   const company = groups.companyOf(groupId);
   return company === undefined || ofAskersCompany(asker, company);
 }
 
-/** A record list of a unit read for a stated user (or none): the user one the asker may act for, the unit listable. */
+/** A record list of a unit read for a stated user (or none): the user one the asker may act for, the unit visible. */
 export function recordListReadable(repos: Lookups, asker: SessionAccount | null, userId: number | undefined, groupId: number): boolean {
-  return (userId === undefined || mayActFor(repos, asker, userId)) && unitListable(repos, asker, groupId);
-}
-
-/** Whether the unit is of the asker's company; an unknown unit is not. */
-export function unitOfAskersCompany({ groups }: Lookups, asker: SessionAccount | null, groupId: number): boolean {
-  return ofAskersCompany(asker, groups.companyOf(groupId));
+  return (userId === undefined || mayActFor(repos, asker, userId)) && unitVisible(repos, asker, groupId);
 }

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { unitOfAskersCompany } from '../http/asker.ts';
+import { unitVisible } from '../http/asker.ts';
 import { success, type Envelope } from '../http/envelope.ts';
 import { pageWindow } from '../http/paging.ts';
 import { AlarmQuery, type Alarm } from '../../../contract/alarm.ts';
@@ -15,7 +15,7 @@ export default async function alarmRoutes(fastify: FastifyInstance) {
     { config: { token: true }, schema: { querystring: AlarmQuery } },
     async (request): Promise<Envelope<Alarm>> => {
       // Another company's unit lists nothing, as an unknown one does.
-      if (!unitOfAskersCompany(app.repos, request.asker, request.query.groupId)) return success();
+      if (!unitVisible(app.repos, request.asker, request.query.groupId)) return success();
       const { rows, total } = alarms.listOfGroup(request.query.groupId, pageWindow(request.query));
       return success(rows, total);
     },

@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { DAY_MS } from '../domain/dates.ts';
-import { unitOfAskersCompany } from '../http/asker.ts';
+import { unitVisible } from '../http/asker.ts';
 import { uploadRoot } from '../uploads/folders.ts';
 import streamRoutes from '../video/stream-routes.ts';
 import { takeSnapshot } from '../video/snapshots.ts';
@@ -41,7 +41,7 @@ export default async function cameraRoutes(fastify: FastifyInstance) {
     const owner = ezvizTokens.ownerOf(accessToken, now);
     if (owner === undefined) return { code: '10002', msg: 'accessToken过期或异常' };
     const camera = videoRecorders.findCamera(deviceSerial, channelNo);
-    if (camera === undefined || !unitOfAskersCompany(app.repos, request.asker, camera.groupId)) return { code: '20002', msg: '设备不存在' };
+    if (camera === undefined || !unitVisible(app.repos, request.asker, camera.groupId)) return { code: '20002', msg: '设备不存在' };
     if (!same(camera.appKey, owner)) return { code: '20018', msg: '该用户不拥有该设备' };
     if (ffmpegPath === null) return { code: '20006', msg: '抓图服务不可用' };
     try {

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { CheckKind } from '../db/repositories/check-targets.ts';
-import { mayActForAccount, NOT_THE_ASKER, recordListReadable, unitListable } from '../http/asker.ts';
+import { mayActForAccount, NOT_THE_ASKER, recordListReadable, unitVisible } from '../http/asker.ts';
 import { saverUnit, UNIT_OUTSIDE_COMPANY, unitOfUsersCompany } from '../http/consistency.ts';
 import { JSON_CONTENT_TYPE, keptSuccessText, refusal, success, type Envelope, type JsonText } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
@@ -36,7 +36,7 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
       `/${targets}/queryListApp`,
       { config: { token: true }, schema: { querystring: TargetListQuery } },
       async (request): Promise<Envelope<CheckTarget>> =>
-        success(unitListable(app.repos, request.asker, request.query.groupId) ? checkTargets.listOfUnit(kind, request.query.groupId) : []),
+        success(unitVisible(app.repos, request.asker, request.query.groupId) ? checkTargets.listOfUnit(kind, request.query.groupId) : []),
     );
 
     // A name the service does not know answers an empty list: the phone then says the target is not set up.
@@ -47,7 +47,7 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
         const { device_no, group_id } = request.query as { device_no: string; group_id?: number };
         const { asker } = request;
         // Looked up among the asker's company's targets only.
-        if (group_id !== undefined && !unitListable(app.repos, asker, group_id)) return success([]);
+        if (group_id !== undefined && !unitVisible(app.repos, asker, group_id)) return success([]);
         const target =
           asker === null || group_id !== undefined ? checkTargets.findByName(kind, device_no, group_id) : checkTargets.findByNameInCompany(kind, device_no, asker.companyId);
         return success(target === undefined ? [] : [target]);

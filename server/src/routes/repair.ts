@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RepairKind } from '../db/repositories/repair-entries.ts';
-import { mayActForAccount, NOT_THE_ASKER, recordListReadable, unitListable } from '../http/asker.ts';
+import { mayActForAccount, NOT_THE_ASKER, recordListReadable, unitVisible } from '../http/asker.ts';
 import { saverUnit, UNIT_OUTSIDE_COMPANY, unitOfUsersCompany } from '../http/consistency.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
@@ -54,7 +54,7 @@ export default async function repairRoutes(fastify: FastifyInstance) {
       { config: { token: true }, schema: { querystring: EntryListQuery } },
       async (request): Promise<Envelope<RepairEntry>> => {
         const { groupId: unit, offset, limit, deviceNo } = request.query as Defaulted<EntryListQuery, 'offset' | 'limit' | 'deviceNo'>;
-        if (!unitListable(app.repos, request.asker, unit)) return success([], 0);
+        if (!unitVisible(app.repos, request.asker, unit)) return success([], 0);
         const { rows, total } = repairEntries.listOfUnit(kind, unit, deviceNo, { limit, offset: (offset - 1) * limit });
         return success(rows, total);
       },

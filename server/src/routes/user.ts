@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/repositories/users.ts';
 import { LoginQuery, PersonSearchQuery, UnitQuery, type LoginAnswer, type PersonSuggestion, type UnitMember } from '../../../contract/user.ts';
-import { ofAskersCompany, unitOfAskersCompany } from '../http/asker.ts';
+import { ofAskersCompany, unitVisible } from '../http/asker.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { bearerSession } from '../plugins/sessions.ts';
 import { burnVerification, verifyPassword } from '../security/password.ts';
@@ -61,7 +61,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
   app.get(
     '/user/selectByGroupId',
     { config: { token: true }, schema: { querystring: UnitQuery } },
-    async (request): Promise<UnitMember[]> => (unitOfAskersCompany(app.repos, request.asker, request.query.groupId) ? users.listOfUnit(request.query.groupId) : []),
+    async (request): Promise<UnitMember[]> => (unitVisible(app.repos, request.asker, request.query.groupId) ? users.listOfUnit(request.query.groupId) : []),
   );
 
   // The name search of the person tree. `offset` counts pages from 1: read as a row offset, the
