@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decideCompanyRequest } from '../src/domain/company-audit.ts';
 import { parseReviewArgs } from '../src/cli/review.ts';
-import { buildTestApp, formPost, login, serviceGet, sessionHeader } from './helper.ts';
+import { buildTestApp, formPost, login, serviceGet, sessionHeader, sessionOf } from './helper.ts';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>;
 
@@ -100,9 +100,12 @@ describe('resetting a password', () => {
   it('works only after the number passed the code check, and only once', async () => {
     const app = await buildTestApp();
     expect((await reset(app, 'new-secret-1')).json().success).toBe(false);
+    const before = sessionOf(app, 'guard');
     await sendRecoveryCode(app);
     await checkCode(app, GUARD_MOBILE, codeSentTo(app, GUARD_MOBILE));
     expect((await reset(app, 'new-secret-1')).json().success).toBe(true);
+    // The reset ends the sessions started with the old password.
+    expect(app.repos.phoneSessions.resolve(before, Date.now())).toBeUndefined();
     expect((await reset(app, 'new-secret-2')).json().success).toBe(false);
     expect((await login(app, 'guard', 'new-secret-1')).json().code).toBe('200');
     expect((await login(app, 'guard')).json().code).not.toBe('200');
