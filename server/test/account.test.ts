@@ -176,11 +176,13 @@ describe('a new account', () => {
     const submit = (groupName: string, as: string | null = null) =>
       formPost(app, '/vom/api/user/updateByIdAndGroupId', { id: String(userId), groupName, idCard: ID_CARD, file: DOCUMENTS, groupId: '0' }, { as });
     expect((await submit('泰萨沃安保服务有限公司')).json()).toMatchObject({ success: false, message: '修改失败,企业名称已存在' });
-    expect((await submit('星光物业安保')).json().success).toBe(true);
+    // The first papers go through whatever session the phone still holds from an earlier login.
+    expect((await submit('星光物业安保', 'guard')).json().success).toBe(true);
     decideCompanyRequest(app.db, '星光物业安保', 'reject');
     expect((await app.inject({ url: `/vom/api/user/findById?id=${userId}`, headers: sessionHeader(app, { as: 'zhaolei' }) })).json().reviewResult).toBe(2);
-    // A resubmission comes from a login: without the account's session it is refused.
+    // A resubmission comes from a login: without the account's own session it is refused.
     expect((await submit('星光物业安保')).json().success).toBe(false);
+    expect((await submit('星光物业安保', 'guard')).json().success).toBe(false);
     expect((await submit('星光物业安保', 'zhaolei')).json().success).toBe(true);
   });
 

@@ -172,9 +172,11 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     const companyName = groupName.trim();
     const user = users.findById(id);
     if (user === undefined) return refusal('用户不存在');
-    // The first papers follow the registration before any login; a resubmission comes from a login.
+    // The first papers follow the registration before any login (a session the phone still holds
+    // from another account says nothing of this one); a resubmission comes from the account's login.
     const firstPapers = user.companyId === 0 && user.reviewResult === null;
-    if (request.asker === null ? app.config.sessions === 'required' && !firstPapers : request.asker.userId !== id) return refusal(NOT_THE_ASKER);
+    const asAccount = request.asker === null ? app.config.sessions === 'off' : request.asker.userId === id;
+    if (!firstPapers && !asAccount) return refusal(NOT_THE_ASKER);
     if (user.companyId > 0 && user.reviewResult === 1) return refusal('该账号已属于一个企业');
     if (companyName === '' || companyName.length > 100) return refusal('企业名称须为1到100个字');
     if (!ID_CARD.test(idCard)) return refusal('不是合法的身份证号');
