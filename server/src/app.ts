@@ -6,6 +6,7 @@ import { installDueAlarmCheck } from './plugins/due-alarm-check.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { installFormBodies } from './plugins/form-body.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
+import { installSessionCheck } from './plugins/session-check.ts';
 import { installSessions } from './plugins/sessions.ts';
 import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
@@ -75,6 +76,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installFormBodies(app);
   installTokenCheck(app, config.requestToken);
   installSessions(app);
+  installSessionCheck(app, config.sessions);
   installErrorHandling(app);
   installSecurityHeaders(app);
   installVideoLoops(app, config);

@@ -23,9 +23,9 @@ const clocking = (overrides: Record<string, unknown> = {}) => ({
 });
 
 type App = Awaited<ReturnType<typeof buildTestApp>>;
-const clock = (app: App, record: unknown) => serviceGet(app, 'clockAttendance/createInfo', { JsonPara: typeof record === 'string' ? record : JSON.stringify(record) });
+const clock = (app: App, record: unknown) => serviceGet(app, 'clockAttendance/createInfo', { JsonPara: typeof record === 'string' ? record : JSON.stringify(record) }, { as: 'guard' });
 const TODAY = localDate(Date.now());
-const today = (app: App, userid = GUARD, username = 'guard') => serviceGet(app, 'clockAttendance/findOne', { userid, username, dateTime: TODAY });
+const today = (app: App, userid = GUARD, username = 'guard') => serviceGet(app, 'clockAttendance/findOne', { userid, username, dateTime: TODAY }, { as: 'guard' });
 /** The guard's stored clockings of today (the seed holds earlier days). */
 const storedToday = (app: App, columns = '*') =>
   app.db.prepare(`SELECT ${columns} FROM attendance_record WHERE user_id = ? AND day = ? ORDER BY clock_type`).all(GUARD, TODAY) as Record<string, unknown>[];
@@ -42,7 +42,7 @@ describe('attendance sites', () => {
   it('are none for an account without a company', async () => {
     const app = await buildTestApp();
     const newcomer = app.db.prepare("SELECT id FROM app_user WHERE username = 'newcomer'").pluck().get() as number;
-    const body = (await serviceGet(app, 'clockAttendance/getSetting', { userid: newcomer })).json();
+    const body = (await serviceGet(app, 'clockAttendance/getSetting', { userid: newcomer }, { as: 'newcomer' })).json();
     expect(body).toMatchObject({ success: true, totalSize: 0, data: [] });
   });
 });

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
-import { buildTestApp, demoUserId, multipart, serviceGet, tempDir, type Part } from './helper.ts';
+import { buildTestApp, demoUserId, multipart, type Part, serviceGet, sessionHeader, tempDir } from './helper.ts';
 import { IMAGES } from './images.ts';
 
 // Seeded accounts: guard (2) and guard2 (3) are in the first team, inspector (4) in the maintenance group.
@@ -11,6 +11,8 @@ const GUARD = demoUserId('guard');
 const GUARD2 = demoUserId('guard2');
 const INSPECTOR = demoUserId('inspector');
 const FIRST_TEAM = 2;
+/** The demo accounts by id, whose sessions the requests carry. */
+const USERNAMES: Record<number, string> = Object.fromEntries(['guard', 'guard2', 'inspector', 'newcomer'].map((name) => [demoUserId(name), name]));
 
 /** `count` MPEG-1 Layer III frames of 128 kbit/s at 44.1 kHz (417 bytes each, silent payload). */
 function mp3Frames(count: number, id3 = false): Buffer {
@@ -23,7 +25,8 @@ function mp3Frames(count: number, id3 = false): Buffer {
 const voice = (data: Buffer): Part => ({ name: 'file', filename: 'voice.mp3', contentType: 'audio/mpeg', data });
 
 function uploadVoice(app: FastifyInstance, data: Buffer) {
-  return app.inject({ method: 'POST', url: '/vom/api/websoscket/Upload', ...multipart([voice(data)]) });
+  const body = multipart([voice(data)]);
+  return app.inject({ method: 'POST', url: '/vom/api/websoscket/Upload', payload: body.payload, headers: { ...body.headers, ...sessionHeader(app, { as: 'guard' }) } });
 }
 
 async function storedVoice(app: FastifyInstance): Promise<string> {
@@ -77,13 +80,13 @@ describe('talk groups', () => {
     ['newcomer without a company', 5, [], 0],
   ])('lists the talk groups of %s as a tree', async (_case, userId, data, totalSize) => {
     const app = await buildTestApp();
-    const response = await serviceGet(app, 'cg/listByUserId', { userId });
+    const response = await serviceGet(app, 'cg/listByUserId', { userId }, { as: USERNAMES[userId] });
     expect(response.json()).toMatchObject({ success: true, data, totalSize });
   });
 
   it('wants the request token', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'cg/listByUserId', { userId: GUARD }, 'wrong')).statusCode).toBe(401);
+    expect((await serviceGet(app, 'cg/listByUserId', { userId: GUARD }, { token: 'wrong', as: 'guard' })).statusCode).toBe(401);
   });
 });
 
@@ -95,7 +98,7 @@ describe('history', () => {
     }
     app.repos.talkMessages.add({ talkGroupId: 1, userId: GUARD, nickname: '张伟', msgMacro: 'other.mp3', msgTime: 0 });
     const page = async (n: number, userId = GUARD2) =>
-      (await app.inject({ url: `/vom/api/cgr/listChatMsgByChatGroupId?userId=${userId}&chatGroupId=${FIRST_TEAM}&page=${n}` })).json();
+      (await app.inject({ url: `/vom/api/cgr/listChatMsgByChatGroupId?userId=${userId}&chatGroupId=${FIRST_TEAM}&page=${n}`, headers: sessionHeader(app, { as: USERNAMES[userId] }) })).json();
 
     const first = await page(1);
     expect(first).toMatchObject({ success: true, totalSize: 25 });
@@ -189,7 +192,7 @@ describe('chat socket', () => {
     expect(outsider.received).toEqual([]);
     expect(otherGroup.received).toEqual([]);
 
-    const history = await app.inject({ url: `/vom/api/cgr/listChatMsgByChatGroupId?userId=${GUARD}&chatGroupId=${FIRST_TEAM}&page=1` });
+    const history = await app.inject({ url: `/vom/api/cgr/listChatMsgByChatGroupId?userId=${GUARD}&chatGroupId=${FIRST_TEAM}&page=1`, headers: sessionHeader(app, { as: 'guard' }) });
     expect(history.json().data.map((m: { userId: number; msgMacro: string }) => [m.userId, m.msgMacro])).toEqual([
       [GUARD2, mp3],
       [GUARD, mp3],

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, demoUserId, jsonPost, serviceGet, shanghaiClock, shanghaiTime } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, sessionHeader, shanghaiClock, shanghaiTime } from './helper.ts';
 
 type Target = { id: number; deviceNo: string; checkList: string; hasInit: boolean; appCanSelect: number; motDetailNeedPhoto?: string };
 type Item = { title: string; motQuality: string; photoTip: string; photoUrl: string; memo: string };
@@ -157,7 +157,7 @@ describe('checklist records', () => {
   ])('answers a save %s with 400 and stores nothing', async (_case, body) => {
     const app = await buildTestApp();
     const before = recordCount(app);
-    const response = await app.inject({ method: 'POST', url: '/vom/api/sentryMot/createInfo', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    const response = await app.inject({ method: 'POST', url: '/vom/api/sentryMot/createInfo', payload: JSON.stringify(body), headers: { 'content-type': 'application/json', ...sessionHeader(app) } });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ success: false, message: expect.stringMatching(/请求参数有误/) });
     expect(recordCount(app)).toBe(before);

@@ -9,7 +9,7 @@ import { createCheckRecordRepository, type RecordFilter } from '../src/db/reposi
 import type { CheckKind } from '../src/db/repositories/check-targets.ts';
 import { fragment, UNIT_AND_BELOW } from '../src/db/repositories/sql.ts';
 import { UNIT_OUTSIDE_COMPANY } from '../src/http/consistency.ts';
-import { buildTestApp, demoUserId, tempDir, TOKEN } from './helper.ts';
+import { buildTestApp, demoUserId, sessionHeader, tempDir, TOKEN } from './helper.ts';
 
 const DAY = 86_400_000;
 // A UTC midnight that starts one of the tally's 32-day blocks (day 20480), and a bit of a day.
@@ -139,7 +139,7 @@ describe('check record list reads', () => {
     });
     const query = new URLSearchParams({ userId: String(demoUserId('guard')), groupId: '2', startTime: '1970-01-01 00:00:00', endTime: '2999-12-31 23:59:59', pageNo: '1', pageSize: '10' });
     const list = async () => {
-      const response = await app.inject({ url: `/vom/api/sentryMot/list?${query}`, headers: { token: TOKEN } });
+      const response = await app.inject({ url: `/vom/api/sentryMot/list?${query}`, headers: { token: TOKEN, ...sessionHeader(app, { as: 'guard' }) } });
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
       return response.json();
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, demoUserId, formPost } from './helper.ts';
+import { buildTestApp, demoUserId, formPost, sessionHeader } from './helper.ts';
 
 const GUARD = demoUserId('guard');
 
@@ -13,6 +13,7 @@ describe('position reports (ut/addTrack)', () => {
       method: 'POST',
       url: '/vom/api/ut/addTrack',
       payload: { lang: 121.4737, lat: 31.2304, userId: GUARD, userName: 'guard' },
+      headers: sessionHeader(app, { as: 'guard' }),
     });
     const after = Date.now();
 
@@ -27,7 +28,7 @@ describe('position reports (ut/addTrack)', () => {
     const app = await buildTestApp();
     const count = () => app.db.prepare('SELECT count(*) FROM track_point').pluck().get();
     const seeded = count();
-    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 31.2, userId: 999, userName: 'x' } });
+    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 31.2, userId: 999, userName: 'x' }, headers: sessionHeader(app) });
     expect(response.json()).toMatchObject({ success: false, message: expect.any(String) });
     expect(count()).toBe(seeded);
   });

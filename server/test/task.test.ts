@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { parseChartParams } from '../src/domain/tasks.ts';
-import { buildTestApp, demoUserId, jsonPost, serviceGet, shanghaiTime } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, sessionHeader, shanghaiTime } from './helper.ts';
 
 const WHOLE = { pageNo: 1, pageSize: 99999, organId: 1, taskStatus: '0,1,2', taskDeadlineStart: '1999-01-01 00:00:00.000', taskDeadlineEnd: '2999-12-31 23:59:59.999' };
 
@@ -153,7 +153,7 @@ describe('a task through its states', () => {
 
   it('is deleted only before it is received', async () => {
     const app = await buildTestApp();
-    const remove = async (id: number) => (await app.inject({ method: 'DELETE', url: `/vom/api/task/delete/${id}` })).json().success;
+    const remove = async (id: number) => (await app.inject({ method: 'DELETE', url: `/vom/api/task/delete/${id}`, headers: sessionHeader(app) })).json().success;
     const fresh = await added(app);
     const taken = await added(app, { taskName: '已接收的任务' });
     await update(app, { ...(await find(app, taken.id)), taskStatus: 1, receiveTime: Date.now() });
@@ -167,7 +167,7 @@ describe('a task through its states', () => {
 
 describe('the SMS reminder', () => {
   const remind = (app: FastifyInstance, mobileNo: string, content = '系统管理员,仓库夜间巡查,2026年06月3日') =>
-    app.inject({ method: 'GET', url: `/vom/api/task/sendMessage?${new URLSearchParams({ content, mobileNo, smsAppInfoID: '1', smsTemplateSignID: '87', smsTemplateContentID: '1115' })}` });
+    app.inject({ method: 'GET', url: `/vom/api/task/sendMessage?${new URLSearchParams({ content, mobileNo, smsAppInfoID: '1', smsTemplateSignID: '87', smsTemplateContentID: '1115' })}`, headers: sessionHeader(app) });
   const outbox = (app: FastifyInstance) => app.repos.sms.latestTexts(50);
 
   it('goes to a user’s mobile through the outbox, at most five an hour', async () => {
@@ -199,7 +199,7 @@ describe('users and units for the chooser', () => {
     // The task chart's chooser leaves out the account whose id is 2: the company's administrator.
     expect(users[1]).toMatchObject({ id: 2, username: 'admin' });
     const newcomer = app.db.prepare("SELECT id FROM app_user WHERE username = 'newcomer'").pluck().get() as number;
-    expect((await serviceGet(app, 'user/selectAll', { userId: newcomer })).json()).toEqual([]);
+    expect((await serviceGet(app, 'user/selectAll', { userId: newcomer }, { as: 'newcomer' })).json()).toEqual([]);
   });
 
   it('answers a unit bare, an unknown one with 404', async () => {
@@ -257,7 +257,7 @@ describe('the completion rates', () => {
     const c = await added(app, { ...at(day(4, 3)), senderAccount: 'guard', senderName: '张伟', senderGroupId: 2, receiverAccount: 'inspector', receiverName: '李娜', receiverGroupId: 4 });
     for (const { id } of [a, c]) await update(app, { ...(await find(app, id)), taskStatus: 2 });
 
-    const rates = async (text: string) => (await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?${new URLSearchParams({ params: text })}` })).json();
+    const rates = async (text: string) => (await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?${new URLSearchParams({ params: text })}`, headers: sessionHeader(app) })).json();
     expect(await rates(params('张伟'))).toEqual([
       { sendRate: 'receiveRate', completeRate: 0.5, DATE: '2026-06-02' },
       { sendRate: 'sendRate', completeRate: 1, DATE: '2026-06-04' },
@@ -266,7 +266,7 @@ describe('the completion rates', () => {
     expect(await rates(params('张伟', 4))).toEqual([]);
     expect(await rates(params("'; drop table task; --"))).toEqual([]);
     expect((await list(app)).totalSize).toBeGreaterThan(3);
-    expect((await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?params=${encodeURIComponent("1__2__1__'x'")}` })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?params=${encodeURIComponent("1__2__1__'x'")}`, headers: sessionHeader(app) })).statusCode).toBe(400);
   });
 });
 
@@ -285,7 +285,7 @@ describe("tasks in the small hours of New Year's Day, China time", () => {
     expect(await find(app, id)).toMatchObject({ sendTime: '2027-01-01T03:00:00', taskDeadline: '2027-01-01T08:00:00' });
 
     const today = params('张伟', 1, '1', '2027-01-01', '2027-01-01');
-    const rates = (await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?${new URLSearchParams({ params: today })}` })).json();
+    const rates = (await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?${new URLSearchParams({ params: today })}`, headers: sessionHeader(app) })).json();
     expect(rates).toEqual([{ sendRate: 'receiveRate', completeRate: 1, DATE: '2027-01-01' }]);
   });
 });

@@ -88,8 +88,8 @@ describe('user/list', () => {
 });
 
 describe('ut/getTrackApp', () => {
-  const track = (app: Awaited<ReturnType<typeof buildTestApp>>, query: Record<string, string | number>) =>
-    serviceGet(app, 'ut/getTrackApp', { userId: GUARD, requesterId: GUARD2, ...query });
+  const track = (app: Awaited<ReturnType<typeof buildTestApp>>, query: Record<string, string | number>, as?: string) =>
+    serviceGet(app, 'ut/getTrackApp', { userId: GUARD, requesterId: GUARD2, ...query }, { as });
 
   function storePoints(app: Awaited<ReturnType<typeof buildTestApp>>, times: number[]) {
     app.db.prepare('DELETE FROM track_point').run();
@@ -136,7 +136,7 @@ describe('ut/getTrackApp', () => {
 
     const acrossToThem = (await track(app, { ...span, userId: 50, requesterId: GUARD })).json();
     const acrossToUs = (await track(app, { ...span, userId: GUARD, requesterId: 50 })).json();
-    const theirOwn = (await track(app, { ...span, userId: 50, requesterId: 50 })).json();
+    const theirOwn = (await track(app, { ...span, userId: 50, requesterId: 50 }, 'other')).json();
     expect(acrossToThem).toMatchObject({ success: false, data: [] });
     expect(acrossToUs).toMatchObject({ success: false, data: [] });
     expect(theirOwn.data).toHaveLength(1);

@@ -114,7 +114,7 @@ export function createTaskRepository(db: Db) {
   const companyUsers = db.prepare(`SELECT id, username, nickname, group_id AS groupId, mobile FROM app_user
     WHERE company_id = ? AND ${isMember()} ORDER BY id`);
   const textsSince = db.prepare('SELECT count(*) FROM sms_outbox WHERE mobile = ? AND created_at > ?').pluck();
-  const userOfMobile = db.prepare("SELECT 1 FROM app_user WHERE mobile = ? AND mobile <> ''").pluck();
+  const userOfMobile = db.prepare("SELECT 1 FROM app_user WHERE mobile = @mobile AND mobile <> '' AND (@companyId IS NULL OR company_id = @companyId)").pluck();
   const sentRates = rates('sender');
 
   return {
@@ -132,7 +132,8 @@ export function createTaskRepository(db: Db) {
     companyUsers: (companyId: number) => companyUsers.all(companyId) as CompanyUser[],
     /** How many texts the SMS outbox holds for a number since an instant. */
     textsSince: (mobile: string, since: number) => textsSince.get(mobile, since) as number,
-    isUserMobile: (mobile: string) => userOfMobile.get(mobile) !== undefined,
+    /** Whether the number is a user's; of that company's when one is given. */
+    isUserMobile: (mobile: string, companyId?: number) => userOfMobile.get({ mobile, companyId: companyId ?? null }) !== undefined,
     completionRates: (filter: RateFilter): ChartRow[] => {
       const read = (statement: typeof receivedRates, kind: ChartRow['sendRate']) =>
         (statement.all(filter) as { DATE: string; completeRate: number }[]).map((row) => ({ sendRate: kind, completeRate: row.completeRate, DATE: row.DATE }));
