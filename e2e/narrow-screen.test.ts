@@ -147,6 +147,16 @@ const CASES: NarrowCase[] = [
     },
   },
   {
+    name: 'the chat of a talk group with a long name',
+    async open(page) {
+      await logInAs(page, 'guard');
+      await navigateInClient(page, '/pages/deviceCheck/duiJiang/chatDCMarvel?groupId=1&groupName=园区东门安保一中队夜班对讲');
+      const chat = visiblePage(page, 'pages/deviceCheck/duiJiang/chatDCMarvel');
+      await chat.locator('.van-nav-bar__title', { hasText: '园区东门安保一中队夜班对讲分组' }).waitFor();
+      return chat;
+    },
+  },
+  {
     name: 'the equipment overview',
     async open(page) {
       await openDutyTile(page, '器材管理');
@@ -169,10 +179,9 @@ const CASES: NarrowCase[] = [
 ];
 
 describe('at 390 px wide', () => {
-  it.each(CASES)('$name shows every text whole', async ({ name, open, tabs = [] }) => {
+  it.each(CASES)('$name shows every text whole', async ({ open, tabs = [] }) => {
     const { page } = await suite.open();
     const screen = await open(page);
-    await page.screenshot({ path: `/tmp/narrow-${name.replace(/\W+/g, '-')}.png` });
     expect(await cutTexts(screen)).toEqual([]);
     for (const tab of tabs) expect(await fullyInView(screen.getByRole('tab', { name: tab }))).toBe(true);
   });
