@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { browserSuite, dismissIntroduction, logIn, navigateInClient, openDutyTile, visiblePage } from './harness';
+import { browserSuite, dismissIntroduction, logIn, navigateInClient, openDutyTile, openWeeklyMeeting, visiblePage } from './harness';
 
 const suite = browserSuite();
 
@@ -123,16 +123,7 @@ const CASES: NarrowCase[] = [
   },
   {
     name: 'the team affairs with three activities',
-    async open(page) {
-      await openDutyTile(page, '队务管理');
-      const screen = visiblePage(page, 'pages/anbao/tran/tran');
-      await screen.locator('[data-icon="listArrow"]').click();
-      await page.locator('.van-popup:visible .van-cell', { hasText: '班组例会' }).click();
-      await screen.locator('.recording__part').click();
-      await page.locator('.van-action-sheet:visible').getByRole('button', { name: '周例会' }).click();
-      await screen.locator('.van-tab', { hasText: '队务活动名称3' }).waitFor();
-      return screen;
-    },
+    open: openWeeklyMeeting,
     tabs: ['队务活动名称1', '队务活动名称2', '队务活动名称3'],
   },
   {
