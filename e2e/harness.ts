@@ -215,6 +215,18 @@ export async function openDutyTile(page: Page, caption: string): Promise<void> {
   await home.locator('.tile-grid__tile', { hasText: caption }).click();
 }
 
+/** Logs in as the guard and opens the weekly meeting of the team affairs, once its three activity tabs are drawn. */
+export async function openWeeklyMeeting(page: Page): Promise<Locator> {
+  await openDutyTile(page, '队务管理');
+  const screen = visiblePage(page, 'pages/anbao/tran/tran');
+  await screen.locator('[data-icon="listArrow"]').click();
+  await page.locator('.van-popup:visible .van-cell', { hasText: '班组例会' }).click();
+  await screen.locator('.recording__part').click();
+  await page.locator('.van-action-sheet:visible').getByRole('button', { name: '周例会' }).click();
+  await screen.locator('.van-tab', { hasText: '队务活动名称3' }).waitFor();
+  return screen;
+}
+
 /** Chooses an item result through the result arrow of a panel. */
 export async function chooseResult(page: Page, panel: Locator, word: '正常' | '异常'): Promise<void> {
   await panel.locator('[data-icon="resultArrow"]').click();

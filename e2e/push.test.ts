@@ -63,6 +63,22 @@ describe('push notifications', () => {
     await visiblePage(page, 'pages/deviceCheck/mot/mot').locator('.van-nav-bar__title', { hasText: '设备点检' }).waitFor();
   });
 
+  it('a login quicker than the push service still gets its notifications: the id given afterwards is bound', async () => {
+    // The clock stands still: the launch's second read of the id, 4000 ms after start, never comes.
+    const { page } = await suite.open({ clock: true });
+    await dismissIntroduction(page);
+    await logIn(page, 'guard');
+    await visiblePage(page, 'pages/main/main').waitFor();
+    await expect.poll(() => boundClientId(suite.system, 'guard')).toMatch(/^[0-9a-f]{32}$/);
+
+    await operator(suite.system, 'notify', ['--user', 'guard', '--title', '任务提醒', '--content', '请查看新派发的任务', '--page', '/pages/task/main/main']);
+    const banner = page.locator('.push-banner', { hasText: '请查看新派发的任务' });
+    await banner.waitFor();
+    await banner.click();
+    await page.clock.runFor(1500);
+    await visiblePage(page, 'pages/task/main/main').locator('.tile-grid__caption').first().waitFor();
+  });
+
   it('an alarm raised for the guard’s group reaches the guard; the tap opens the duty alarm list', async () => {
     const { page } = await suite.open({ clock: true });
     await logInWithPush(page, suite.system, 'guard');

@@ -1,4 +1,4 @@
-import type { LocalNotification, PushMessage, PushOptions, PushService } from './index';
+import type { ChannelService, LocalNotification, PushMessage, PushOptions } from './index';
 import { showBanner } from './banner';
 import { workerRegistration } from '../update/worker';
 import { storeClientId, storedClientId } from './client-id';
@@ -26,7 +26,7 @@ export function readMessage(data: unknown): Omit<PushMessage, 'type'> | null {
  * storage; messages arrive over a Server-Sent Events stream while the client runs. Clicks come
  * from the in-app banner and from system notifications (through the service worker).
  */
-export class BrowserPush implements PushService {
+export class BrowserPush implements ChannelService {
   private cid = storedClientId();
   private readonly clickHandlers: Array<(message: PushMessage) => void> = [];
   private readonly receiveHandlers: Array<(message: PushMessage) => void> = [];
@@ -35,7 +35,10 @@ export class BrowserPush implements PushService {
   private source: EventSource | undefined;
   private failures = 0;
 
-  constructor(private readonly options: PushOptions) {
+  constructor(
+    private readonly options: PushOptions,
+    private readonly announceClientId: (cid: string) => void,
+  ) {
     this.takeLaunchClick();
     this.listenToWorker();
     document.addEventListener('visibilitychange', () => {
@@ -143,6 +146,7 @@ export class BrowserPush implements PushService {
       this.cid = await this.register();
       storeClientId(this.cid);
       if (!this.cid) return this.retry();
+      this.announceClientId(this.cid);
     }
     const source = new EventSource(`${this.options.pushUrl}stream?cid=${encodeURIComponent(this.cid)}`);
     this.source = source;

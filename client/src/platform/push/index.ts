@@ -22,9 +22,17 @@ export interface PushService {
   clientId(): string;
   onClick(handler: (message: PushMessage) => void): void;
   onReceive(handler: (message: PushMessage) => void): void;
+  /**
+   * Calls `handler` with each id the push service gives this installation while the client runs
+   * (the first one, or a new one after the old was refused). Returns a function that stops it.
+   */
+  onClientId(handler: (cid: string) => void): () => void;
   /** Shows a notification in the system tray (where permitted) and, while the client is visible, as a banner. */
   createLocalNotification(content: string, options: LocalNotification): void;
 }
+
+/** The part of the push service that needs the live channel; the id's handlers are kept apart from it. */
+export type ChannelService = Omit<PushService, 'onClientId'>;
 
 export interface PushOptions {
   /** Push service base, ending in "/": "register" and "stream" are appended. */
@@ -38,9 +46,11 @@ export interface PushOptions {
  * before it has loaded are kept.
  */
 export function createBrowserPush(options: PushOptions): PushService {
-  let service: Promise<PushService> | undefined;
-  const later = (use: (push: PushService) => void) => {
-    service ??= import('./browser').then(({ BrowserPush }) => new BrowserPush(options));
+  let service: Promise<ChannelService> | undefined;
+  const idHandlers = new Set<(cid: string) => void>();
+  const announceClientId = (cid: string) => idHandlers.forEach((handler) => handler(cid));
+  const later = (use: (push: ChannelService) => void) => {
+    service ??= import('./browser').then(({ BrowserPush }) => new BrowserPush(options, announceClientId));
     void service.then(use, () => undefined);
   };
   return {
@@ -48,6 +58,10 @@ export function createBrowserPush(options: PushOptions): PushService {
     clientId: () => storedClientId(),
     onClick: (handler) => later((push) => push.onClick(handler)),
     onReceive: (handler) => later((push) => push.onReceive(handler)),
+    onClientId: (handler) => {
+      idHandlers.add(handler);
+      return () => void idHandlers.delete(handler);
+    },
     createLocalNotification: (content, notification) => later((push) => push.createLocalNotification(content, notification)),
   };
 }
