@@ -1,4 +1,4 @@
-import type { LocalNotification, PushMessage, PushOptions, PushService } from './index';
+import type { LocalNotification, PushMessage, PushOptions, PushService } from './types';
 import { showBanner } from './banner';
 import { workerRegistration } from '../update/worker';
 import { storeClientId, storedClientId } from './client-id';
