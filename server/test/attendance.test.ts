@@ -72,6 +72,23 @@ describe('a clocking', () => {
     expect(rows[1].distance_m).toBeLessThan(50);
   });
 
+  it('is in range when any site covers it, though the nearest one is too small to', async () => {
+    const app = await buildTestApp();
+    app.db.prepare('DELETE FROM attendance_site WHERE company_id = 1').run();
+    const site = app.db.prepare(
+      "INSERT INTO attendance_site (company_id, name, latitude, longitude, deviation_m, to_work_time, off_work_time) VALUES (1, ?, ?, ?, ?, '08:30', '18:00')",
+    );
+    // About 300 m north with a 50 m radius; about 1,000 m south with a 2,000 m one.
+    site.run('北门岗', AT_EAST_GATE.lat + 0.0027, AT_EAST_GATE.lng, 50);
+    site.run('园区', AT_EAST_GATE.lat - 0.009, AT_EAST_GATE.lng, 2000);
+    expect((await clock(app, clocking())).json().success).toBe(true);
+    const [row] = storedToday(app, 'in_range, distance_m');
+    expect(row.in_range).toBe(1);
+    // The distance reported is still the nearest site's.
+    expect(row.distance_m).toBeGreaterThan(250);
+    expect(row.distance_m).toBeLessThan(350);
+  });
+
   it('from the field-work screen stores its remark and photos', async () => {
     const app = await buildTestApp();
     const body = (await clock(app, clocking({ ...FAR_AWAY, clockRange: 0, remark: '客户现场临时勤务', photoUrl: '/uploadFiles/deviceMOT/a.jpg' }))).json();

@@ -41,6 +41,8 @@ describe('package store', () => {
 
   it.each([
     ['a changed file', { ...FILES, 'assets/app.js': 'fetch("https://evil.test")' }],
+    // The same number of bytes as the listed file: only its hash tells them apart.
+    ['a changed file of the same size', { ...FILES, 'assets/app.js': 'console.log("6.6")' }],
     ['a file cut short', { ...FILES, 'assets/app.js': 'console.log(' }],
     ['a missing file', { 'index.html': FILES['index.html'] }],
   ])('refuses a package with %s: nothing of it is served and it is deleted', async (_name, served) => {
