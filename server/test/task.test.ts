@@ -236,7 +236,7 @@ describe('the chart parameter', () => {
     ['a single quote left alone in a name', good.replaceAll("='张伟'", "='张'伟'")],
     ['another operator', good.replaceAll("='张伟'", "<>'张伟'")],
     ['another pattern', params(null).replaceAll("like '%%'", "like '%张%'")],
-    ['a condition with SQL after it', params(null).replace(/like '%%'$/, "like '%%' OR 1=1")],
+    ['a condition with SQL after it', params(null).replaceAll("like '%%'", "like '%%' OR 1=1")],
     ['conditions that differ', good.replace(/='张伟'$/, "='李娜'")],
     ['an unquoted bound', good.replace("'2026-06-01 00:00:00.000'", '2026-06-01 00:00:00.000')],
     ['a bound that is no date', good.replace('2026-06-01', '2026-02-30')],
