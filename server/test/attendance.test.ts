@@ -115,9 +115,13 @@ describe('a clocking', () => {
 
   it.each([
     ['an account that is not the id’s', { username: 'guard2' }],
-    ['a unit of another company', { groupId: 999 }],
+    ['a unit that does not exist', { groupId: 999 }],
+    ['a unit of another company', { groupId: 100 }],
   ])('naming %s is refused', async (_case, overrides) => {
     const app = await buildTestApp();
+    app.db.exec(`
+      INSERT INTO company (id, name, created_at) VALUES (2, '另一家保安公司', 0);
+      INSERT INTO org_group (id, company_id, parent_id, name, group_type) VALUES (100, 2, 0, '另一家保安公司', '巡检');`);
     const body = (await clock(app, clocking(overrides))).json();
     expect(body.success).toBe(false);
     expect(storedToday(app)).toHaveLength(0);
