@@ -3,8 +3,8 @@
 # The node already on PATH serves when it is of that line or newer. Otherwise the pinned release
 # comes from the npm registry, whose node-linux-<arch> package ships the binary with its headers,
 # into .tools/ beside this folder, once; later runs find it there. npm_config_nodedir points
-# node-gyp at the headers of the node that runs, so better-sqlite3 compiles against it without
-# downloading anything.
+# node-gyp at the headers of the node that runs, so that a package that compiles on install builds
+# against that node without downloading anything.
 
 tessavo_use_node() {
   local line=26 release=26.15.1
