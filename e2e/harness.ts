@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -11,6 +10,7 @@ import { buildApp } from '../server/src/app.ts';
 import { DEFAULT_ENV_FILE, loadConfig, type Config } from '../server/src/config.ts';
 import { readEnvFile } from '../server/src/env-file.ts';
 import { DEFAULT_MAP_TILE_URL } from '../client/src/app/settings.ts';
+import { findChromium } from '../scripts/find-chromium.ts';
 
 /** The demo accounts' password, from the same settings the server reads (`DEMO_PASSWORD`, `.env`). */
 export const DEMO_PASSWORD = loadConfig().demoPassword;
@@ -57,20 +57,6 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -1,5 +1,6 @@
-// What the benchmark scripts share: finding Chromium, starting a server process and waiting for
-// its address, filling a database with check records, and simple statistics.
+// What the benchmark scripts share: building the client, Chromium and its phone-sized page,
+// starting a server process and waiting for its address, filling a database with check records,
+// and simple statistics.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,18 +11,29 @@ import { formatInTimeZone, fromZonedTime } from 'date-fns-tz';
 const TIME_ZONE = process.env.TIME_ZONE?.trim() || 'Asia/Shanghai';
 const currentYear = () => formatInTimeZone(Date.now(), TIME_ZONE, 'yyyy');
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from './find-chromium.ts';
+
+const repo = fileURLToPath(new URL('../', import.meta.url));
+
+/** Builds the client into `outDir` of its own, so a run neither disturbs nor depends on client/dist. */
+export function buildClientInto(outDir, ...flags) {
+  const vite = join(repo, 'node_modules', 'vite', 'bin', 'vite.js');
+  execFileSync(process.execPath, [vite, 'build', '--config', 'client/vite.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...flags], { cwd: repo, stdio: 'inherit' });
 }
+
+/** Headless Chromium that opens no connection of its own (updates, sync), which would only add noise. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The phone the figures are measured on. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 /**
  * Starts `node <args>` and resolves once it prints a localhost address: { url, ms (from spawn to

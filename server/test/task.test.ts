@@ -113,6 +113,20 @@ describe('a task through its states', () => {
   });
 
   it.each([
+    [1, 0],
+    [2, 1],
+    [2, 0],
+  ])('cannot go back from status %i to %i', async (from, to) => {
+    const app = await buildTestApp();
+    const { id } = await added(app);
+    for (let status = 1; status <= from; status++) {
+      expect((await update(app, { ...(await find(app, id)), taskStatus: status, receiveTime: 1_780_000_000_000 })).success).toBe(true);
+    }
+    expect((await update(app, { ...(await find(app, id)), taskStatus: to })).success).toBe(false);
+    expect((await find(app, id)).taskStatus).toBe(from);
+  });
+
+  it.each([
     ['an id that does not exist', (t: Task) => ({ ...t, id: 99999 })],
     ['another sender', (t: Task) => ({ ...t, senderAccount: 'guard2', senderName: '刘洋' })],
     ['no receiver', (t: Task) => ({ ...t, receiverAccount: '' })],
@@ -231,10 +245,11 @@ describe('the chart parameter', () => {
   it.each([
     ['a field missing', good.split('__').slice(0, 8).join('__')],
     ['a field more', `${good}__1`],
-    ['a single quote left alone in a name', params('张伟').replace("='张伟'", "='张'伟'")],
+    // In all four conditions, so that only the lone quote can be the reason.
+    ['a single quote left alone in a name', good.replaceAll("='张伟'", "='张'伟'")],
     ['another operator', good.replaceAll("='张伟'", "<>'张伟'")],
     ['another pattern', params(null).replaceAll("like '%%'", "like '%张%'")],
-    ['a condition with SQL after it', params(null).replace(/like '%%'$/, "like '%%' OR 1=1")],
+    ['a condition with SQL after it', params(null).replaceAll("like '%%'", "like '%%' OR 1=1")],
     ['conditions that differ', good.replace(/='张伟'$/, "='李娜'")],
     ['an unquoted bound', good.replace("'2026-06-01 00:00:00.000'", '2026-06-01 00:00:00.000')],
     ['a bound that is no date', good.replace('2026-06-01', '2026-02-30')],

@@ -1,4 +1,4 @@
-import type { ChannelService, LocalNotification, PushMessage, PushOptions } from './index';
+import type { ChannelService, LocalNotification, PushMessage, PushOptions } from './types';
 import { showBanner } from './banner';
 import { workerRegistration } from '../update/worker';
 import { storeClientId, storedClientId } from './client-id';

@@ -1,43 +1,7 @@
 import { storedClientId } from './client-id';
+import type { ChannelService, PushOptions, PushService } from './types';
 
-/** A push message as the client sees it: delivered while running ("receive") or tapped ("click"). */
-export interface PushMessage {
-  type: 'receive' | 'click';
-  title: string;
-  content: string;
-  /** A page address, "LocalMSG" for a notification the client made itself, or "". */
-  payload: string;
-}
-
-export interface LocalNotification {
-  title: string;
-  payload: string;
-  /** Replace an earlier notification instead of adding one. */
-  cover: boolean;
-}
-
-/** The phone's push service: this installation's client id, its messages and local notifications. */
-export interface PushService {
-  /** This installation's client id; "" while the push service has not given one yet. */
-  clientId(): string;
-  onClick(handler: (message: PushMessage) => void): void;
-  onReceive(handler: (message: PushMessage) => void): void;
-  /**
-   * Calls `handler` with each id the push service gives this installation while the client runs
-   * (the first one, or a new one after the old was refused). Returns a function that stops it.
-   */
-  onClientId(handler: (cid: string) => void): () => void;
-  /** Shows a notification in the system tray (where permitted) and, while the client is visible, as a banner. */
-  createLocalNotification(content: string, options: LocalNotification): void;
-}
-
-/** The part of the push service that needs the live channel; the id's handlers are kept apart from it. */
-export type ChannelService = Omit<PushService, 'onClientId'>;
-
-export interface PushOptions {
-  /** Push service base, ending in "/": "register" and "stream" are appended. */
-  pushUrl: string;
-}
+export * from './types';
 
 /**
  * The browser push service. Its implementation (the live channel, banners, the worker's clicks)

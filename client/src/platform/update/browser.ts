@@ -1,5 +1,5 @@
 import { announcePackageChange } from './worker';
-import { isResourcePackage, type DownloadProgress, type DownloadResult, type DownloadTask, type PackageService, type UpdateOptions } from './index';
+import { isResourcePackage, type DownloadProgress, type DownloadResult, type DownloadTask, type PackageService, type UpdateOptions } from './types';
 import { PackageStore, readManifest } from './package-store';
 
 /** A download that receives nothing for this long is given up. */
