@@ -17,6 +17,7 @@ function storeClientId(ctx: LaunchContext): void {
   const first = push.clientId();
   ctx.profile.set('myClientId', first);
   if (first === '') setTimeout(() => ctx.profile.set('myClientId', push.clientId()), CLIENT_ID_RETRY_MS);
+  push.onClientId((cid) => ctx.profile.set('myClientId', cid));
 }
 
 /** Only the last of several clicks within the debounce opens its page. */

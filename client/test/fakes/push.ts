@@ -6,6 +6,7 @@ export class FakePush implements PushService {
   readonly notifications: Array<{ content: string } & LocalNotification> = [];
   private readonly clickHandlers: Array<(message: PushMessage) => void> = [];
   private readonly receiveHandlers: Array<(message: PushMessage) => void> = [];
+  private readonly clientIdHandlers = new Set<(cid: string) => void>();
 
   clientId(): string {
     return this.id;
@@ -18,6 +19,15 @@ export class FakePush implements PushService {
   }
   createLocalNotification(content: string, options: LocalNotification): void {
     this.notifications.push({ content, ...options });
+  }
+  onClientId(handler: (cid: string) => void): () => void {
+    this.clientIdHandlers.add(handler);
+    return () => void this.clientIdHandlers.delete(handler);
+  }
+  /** The push service gives the id later than the start. */
+  giveId(cid: string): void {
+    this.id = cid;
+    for (const handler of [...this.clientIdHandlers]) handler(cid);
   }
   click(payload: string): void {
     for (const handler of this.clickHandlers) handler({ type: 'click', title: '', content: '', payload });

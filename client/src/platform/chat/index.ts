@@ -1,3 +1,5 @@
+import type { SessionCarrier } from '../session';
+
 /** What a chat connection reports, one event at a time on the page's loop. */
 export interface ChatSocketHandlers {
   onOpen(): void;
@@ -23,17 +25,21 @@ export interface ChatSocketService {
 export const CONNECT_TIMEOUT_MS = 60000;
 
 /**
+ * The browser WebSocket takes no header: a held session rides as the address's `session`
+ * parameter, so that the back-end refuses a connection without one at the handshake, before it
+ * holds a socket or reads a frame (the back-end keeps that parameter out of its logs).
+ *
  * The browser WebSocket, its code loaded with the first connection. Until then the connection
  * is not open, so sends are dropped exactly as on a connection still being set up.
  */
-export function createBrowserChatSocket(): ChatSocketService {
+export function createBrowserChatSocket(session: Pick<SessionCarrier, 'withQuery'>): ChatSocketService {
   return {
     connect(url, handlers) {
       let real: ChatConnection | undefined;
       let closed = false;
       import('./browser-socket')
         .then(({ openSocket }) => {
-          if (!closed) real = openSocket(url, handlers, CONNECT_TIMEOUT_MS);
+          if (!closed) real = openSocket(session.withQuery(url), handlers, CONNECT_TIMEOUT_MS);
         })
         .catch(() => {
           if (!closed) handlers.onClose();

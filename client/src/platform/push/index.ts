@@ -1,3 +1,4 @@
+import type { SessionCarrier } from '../session';
 import { storedClientId } from './client-id';
 
 /** A push message as the client sees it: delivered while running ("receive") or tapped ("click"). */
@@ -24,11 +25,18 @@ export interface PushService {
   onReceive(handler: (message: PushMessage) => void): void;
   /** Shows a notification in the system tray (where permitted) and, while the client is visible, as a banner. */
   createLocalNotification(content: string, options: LocalNotification): void;
+  /**
+   * Called with each client id the push service gives later than the start: one that holds no
+   * session gets its id only once a login has answered one. Returns the function that stops the calls.
+   */
+  onClientId(handler: (cid: string) => void): () => void;
 }
 
 export interface PushOptions {
   /** Push service base, ending in "/": "register" and "stream" are appended. */
   pushUrl: string;
+  /** Registration carries the held session; the stream takes it as a parameter (EventSource sends no header). */
+  session: Pick<SessionCarrier, 'current' | 'onChange' | 'headersFor' | 'withQuery'>;
 }
 
 /**
@@ -49,5 +57,16 @@ export function createBrowserPush(options: PushOptions): PushService {
     onClick: (handler) => later((push) => push.onClick(handler)),
     onReceive: (handler) => later((push) => push.onReceive(handler)),
     createLocalNotification: (content, notification) => later((push) => push.createLocalNotification(content, notification)),
+    onClientId(handler) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      later((push) => {
+        if (!stopped) stop = push.onClientId(handler);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
   };
 }
