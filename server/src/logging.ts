@@ -3,10 +3,11 @@ import type { Config } from './config.ts';
 
 /**
  * Parameters whose values never reach a log line: passwords, SMS and verification codes, tokens,
- * the camera-platform secret and identity card numbers. Compared case-insensitively.
+ * the camera-platform secret, identity card numbers and the phone's session (a parameter of the chat
+ * socket and the push stream, whose browser APIs send no header). Compared case-insensitively.
  */
 const SECRET_PARAMETERS = new Set(
-  ['password', 'newPassword', 'oldPassword', 'code', 'smsCode', 'verifyCode', 'checkCode', 'token', 'accessToken', 'appSecret', 'idCard'].map((name) =>
+  ['password', 'newPassword', 'oldPassword', 'code', 'smsCode', 'verifyCode', 'checkCode', 'token', 'accessToken', 'appSecret', 'idCard', 'session'].map((name) =>
     name.toLowerCase(),
   ),
 );
@@ -58,7 +59,7 @@ export function loggerOptions(config: Pick<Config, 'logLevel'>, stream?: NodeJS.
     serializers: { req: serializeRequest },
     // A second line of defence for objects a handler might log whole.
     redact: {
-      paths: ['headers.token', 'req.headers.token', '*.password', '*.newPassword', '*.token', '*.accessToken', '*.appSecret'],
+      paths: ['headers.token', 'req.headers.token', '*.password', '*.newPassword', '*.token', '*.accessToken', '*.appSecret', 'headers.authorization', 'req.headers.authorization', '*.session'],
       censor: '[redacted]',
     },
     ...(stream ? { stream } : {}),

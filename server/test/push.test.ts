@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseNotifyArgs, queueNotification } from '../src/cli/notify.ts';
 import { databaseSites, sendAttendanceReminders, type AttendanceSite } from '../src/domain/attendance-reminders.ts';
 import { notifyAlarm, notifyTaskSent } from '../src/domain/notify.ts';
-import { buildTestApp, formPost, jsonPost } from './helper.ts';
+import { buildTestApp, jsonPost } from './helper.ts';
 
 /** A running server (SSE needs a real socket) and its base URL. */
 async function listening(): Promise<{ app: FastifyInstance; base: string }> {
@@ -13,19 +13,32 @@ async function listening(): Promise<{ app: FastifyInstance; base: string }> {
   return { app, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
 }
 
-async function register(app: FastifyInstance): Promise<string> {
-  const answer = await app.inject({ method: 'POST', url: '/push/register' });
+const userId = (app: FastifyInstance, account: string) => app.repos.users.findByUsername(account)!.id;
+
+/** A session of the account, as its login answers one. */
+const sessionOf = (app: FastifyInstance, account = 'guard') => app.repos.phoneSessions.start(userId(app, account), 'test phone', Date.now());
+const bearer = (session: string) => ({ authorization: `Bearer ${session}` });
+
+async function register(app: FastifyInstance, session = sessionOf(app)): Promise<string> {
+  const answer = await app.inject({ method: 'POST', url: '/push/register', headers: bearer(session) });
   return answer.json().data[0].clientId;
 }
 
-const userId = (app: FastifyInstance, account: string) => app.repos.users.findByUsername(account)!.id;
-
-/** Registers a phone and binds it to the account, as the launch sequence and the main menu do. */
+/** Registers a logged-in phone and binds it to the account, as the launch sequence and the main menu do. */
 async function phoneOf(app: FastifyInstance, account: string): Promise<string> {
-  const cid = await register(app);
-  await formPost(app, '/vom/api/useridtocid', { userid: String(userId(app, account)), cid });
+  const session = sessionOf(app, account);
+  const cid = await register(app, session);
+  await app.inject({
+    method: 'POST',
+    url: '/vom/api/useridtocid',
+    headers: { ...bearer(session), 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ userid: String(userId(app, account)), cid }).toString(),
+  });
   return cid;
 }
+
+/** Opens the live channel of a phone as the client does: its session as a parameter. */
+const openStream = (base: string, cid: string, session: string) => fetch(`${base}/push/stream?cid=${cid}&session=${session}`);
 
 const waitingFor = (app: FastifyInstance, cid: string) => app.repos.pushClients.waiting(cid, Date.now());
 
@@ -56,15 +69,17 @@ describe('push service', () => {
     const [a, b] = [await register(app), await register(app)];
     expect(a).toMatch(/^[0-9a-f]{32}$/);
     expect(b).not.toBe(a);
-    expect((await app.inject({ url: `/push/stream?cid=${'0'.repeat(32)}` })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/push/stream?cid=../../etc' })).statusCode).toBe(400);
+    const session = sessionOf(app);
+    expect((await app.inject({ url: `/push/stream?cid=${'0'.repeat(32)}&session=${session}` })).statusCode).toBe(404);
+    expect((await app.inject({ url: `/push/stream?cid=../../etc&session=${session}` })).statusCode).toBe(400);
   });
 
   it('delivers what waited while the phone was away, then live messages, each once', async () => {
     const { app, base } = await listening();
-    const cid = await register(app);
+    const session = sessionOf(app);
+    const cid = await register(app, session);
     app.push.send(cid, { title: '早', content: '离线时发送', payload: '' });
-    const stream = await fetch(`${base}/push/stream?cid=${cid}`);
+    const stream = await openStream(base, cid, session);
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reading = readMessages(stream, 2);
     await expect.poll(() => app.push.connected(cid)).toBe(true);
@@ -79,7 +94,7 @@ describe('push service', () => {
   it('picks up messages another process queued (the operator command) on its next poll', async () => {
     const { app, base } = await listening();
     const cid = await phoneOf(app, 'guard');
-    const stream = await fetch(`${base}/push/stream?cid=${cid}`);
+    const stream = await fetch(`${base}/push/stream?cid=${cid}`, { headers: bearer(sessionOf(app)) });
     const reading = readMessages(stream, 1);
     await expect.poll(() => app.push.connected(cid)).toBe(true);
     queueNotification(app.repos, parseNotifyArgs(['--user', 'guard', '--title', '通知', '--content', '请查岗', '--page', '/pages/anbao/sentry/sentry']));
