@@ -65,7 +65,7 @@ describe('one address opening streams without end', () => {
 
     const other = app.repos.phoneSessions.start(app.repos.users.findByUsername('guard2')!.id, 'phone', Date.now());
     const stream = await getFrom('127.0.0.2', port, `/push/stream?cid=${app.repos.pushClients.register(Date.now())}&session=${other}`);
-    onTestFinished(() => stream.destroy());
+    onTestFinished(() => void stream.destroy());
     expect(stream.statusCode).toBe(200);
     const socket = new WebSocket(`ws://127.0.0.1:${port}/chat/vom/api/websocket/2?session=${other}`, { localAddress: '127.0.0.2' });
     onTestFinished(() => socket.terminate());

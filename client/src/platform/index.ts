@@ -81,7 +81,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       video: createBrowserVideo(),
       chart: createBrowserChart(),
       map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
-      push: createBrowserPush({ pushUrl: options.pushUrl, session }),
+      push: createBrowserPush({ pushUrl: options.pushUrl, session, ready: opened.loaded }),
       update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl, session }),
     },
   };

@@ -45,8 +45,11 @@ export class BrowserPush implements PushService {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') for (const message of this.unseen.splice(0)) this.showBanner(message);
     });
-    options.session.onChange((session) => this.sessionChanged(session));
-    void this.connect();
+    // The session of an earlier login is readable only once the protected store has loaded.
+    void options.ready.then(() => {
+      options.session.onChange((session) => this.sessionChanged(session));
+      void this.connect();
+    });
   }
 
   clientId(): string {
@@ -151,11 +154,16 @@ export class BrowserPush implements PushService {
 
   /**
    * A new session (a login) opens the stream again with it, and asks for an id when there is none
-   * yet; without a session (a logout) the stream of the previous one is closed and stays closed.
+   * yet. A logout closes the stream and forgets the id, which its back-end gave to the session's
+   * device: the next login asks for a new one.
    */
   private sessionChanged(session: string): void {
     this.closeStream();
-    if (session === '') return;
+    if (session === '') {
+      this.cid = '';
+      storeClientId('');
+      return;
+    }
     this.failures = 0;
     void this.connect();
   }

@@ -37,6 +37,8 @@ export interface PushOptions {
   pushUrl: string;
   /** Registration carries the held session; the stream takes it as a parameter (EventSource sends no header). */
   session: Pick<SessionCarrier, 'current' | 'onChange' | 'headersFor' | 'withQuery'>;
+  /** Settles once the protected store has read the session an earlier login left. */
+  ready: Promise<void>;
 }
 
 /**
