@@ -62,6 +62,10 @@ describe('one address opening streams without end', () => {
     const statuses = answers.map((answer) => answer.statusCode);
     expect(statuses.filter((status) => status === 200)).toHaveLength(LONG_CONNECTIONS_PER_ADDRESS);
     expect(statuses.filter((status) => status === 503)).toHaveLength(2000 - LONG_CONNECTIONS_PER_ADDRESS);
+    // A refusal closes its connection: the server's sockets are free again but for the streams it keeps.
+    for (const answer of answers) if (answer.statusCode !== 200) answer.resume();
+    const connections = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
+    await expect.poll(connections, { timeout: 20_000 }).toBe(LONG_CONNECTIONS_PER_ADDRESS);
 
     const other = app.repos.phoneSessions.start(app.repos.users.findByUsername('guard2')!.id, 'phone', Date.now());
     const stream = await getFrom('127.0.0.2', port, `/push/stream?cid=${app.repos.pushClients.register(Date.now())}&session=${other}`);
@@ -77,7 +81,7 @@ describe('one address opening streams without end', () => {
     const ordinary = await getFrom('127.0.0.1', port, '/vom/api/ver/index?id=1');
     ordinary.resume();
     expect(ordinary.statusCode).toBe(200);
-  });
+  }, 30_000);
 
   it('leaves half of the server’s connections to ordinary requests', async () => {
     const { app, port } = await listening(30);
