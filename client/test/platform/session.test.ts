@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraSnapshot } from '../../src/api/video';
+import { launch } from '../../src/app/launch';
 import { createBrowserChatSocket } from '../../src/platform/chat';
 import { createMemoryCredentialStore } from '../../src/platform/credentials';
 import { BrowserPush } from '../../src/platform/push/browser';
@@ -109,6 +110,28 @@ describe('the session a login answered', () => {
       expect(t.credentials.get('session')).toBeUndefined();
       expect(t.stack.top?.path).toBe('pages/system/login');
     }
+  });
+});
+
+describe('a push id given after the login', () => {
+  it('is stored by the launch and bound to the user by the open main menu, until the menu unloads', async () => {
+    const t = await loggedIn(SESSION);
+    await launch(t.ctx);
+    const { model } = openScreen(t, 'pages/main/main', createMainMenu, []);
+    model.onLoad({ menu: '[]' });
+    await vi.advanceTimersByTimeAsync(0);
+    t.http.requests.length = 0;
+
+    t.push.giveId('c'.repeat(32));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ctx.profile.get('myClientId')).toBe('c'.repeat(32));
+    expect(t.http.to('useridtocid').map((request) => request.data)).toEqual([{ userid: '7', cid: 'c'.repeat(32) }]);
+
+    t.stack.relaunch('/pages/system/login');
+    expect(t.stack.top?.path).toBe('pages/system/login');
+    t.push.giveId('d'.repeat(32));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.http.to('useridtocid')).toHaveLength(1);
   });
 });
 

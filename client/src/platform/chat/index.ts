@@ -25,12 +25,12 @@ export interface ChatSocketService {
 export const CONNECT_TIMEOUT_MS = 60000;
 
 /**
- * The browser WebSocket takes no header: a held session rides as the address's `session`
- * parameter, so that the back-end refuses a connection without one at the handshake, before it
- * holds a socket or reads a frame (the back-end keeps that parameter out of its logs).
- *
  * The browser WebSocket, its code loaded with the first connection. Until then the connection
  * is not open, so sends are dropped exactly as on a connection still being set up.
+ *
+ * The browser's WebSocket takes no header, so a held session rides as the address's `session`
+ * parameter rather than in a first message: the back-end then refuses a connection without one at
+ * the handshake, before it holds a socket or reads a frame (and keeps the parameter out of its logs).
  */
 export function createBrowserChatSocket(session: Pick<SessionCarrier, 'withQuery'>): ChatSocketService {
   return {

@@ -80,11 +80,8 @@ export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifeti
     void ui.alert('上传位置失败，请重试：');
   }
 
-  async function bindPushClient(): Promise<void> {
-    const result = await sendPushBinding(ctx, {
-      userid: String(profile.get('userId')),
-      cid: String(profile.get('myClientId')),
-    });
+  async function bindPushClient(cid = String(profile.get('myClientId'))): Promise<void> {
+    const result = await sendPushBinding(ctx, { userid: String(profile.get('userId')), cid });
     if (!answered(result)) ui.toast('clientId和userId绑定失败，请重试');
   }
 
@@ -94,7 +91,7 @@ export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifeti
     if (!menu) return;
     void bindPushClient();
     // A phone that had no session at start is given its push id only after this login.
-    page.lifetime.own(platform.push.onClientId(() => void bindPushClient()));
+    page.lifetime.own(platform.push.onClientId((cid) => void bindPushClient(cid)));
     state.tiles = buildTiles(menu, table);
   }
 
