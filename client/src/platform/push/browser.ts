@@ -24,8 +24,10 @@ export function readMessage(data: unknown): Omit<PushMessage, 'type'> | null {
 /**
  * The push service over the stand-in: the client id comes from `register` (with the held session,
  * if any: a back-end that requires one gives ids only to a logged-in device, so a phone without one
- * gets its id after the login) and is kept in local storage; messages arrive over a Server-Sent Events stream while the client runs. Clicks come
- * from the in-app banner and from system notifications (through the service worker).
+ * gets its id after the login) and is kept in local storage; messages arrive over a Server-Sent
+ * Events stream while the client runs, the session riding as its `session` parameter since
+ * EventSource sends no header (which keeps the browser's own reconnection). Clicks come from the
+ * in-app banner and from system notifications (through the service worker).
  */
 export class BrowserPush implements PushService {
   private cid = storedClientId();
