@@ -20,14 +20,15 @@ async function operator(system: RunningSystem, command: string, args: string[]):
 const boundClientId = (system: RunningSystem, account: string) =>
   system.db.prepare('SELECT b.cid FROM push_binding b JOIN app_user u ON u.id = b.user_id WHERE u.username = ?').pluck().get(account);
 
-/** Logs in once the push service has given this installation its id and the launch has stored it. */
+/**
+ * Logs in; a phone without a session is given its push id only then (the stand-in requires
+ * sessions), and the main menu binds it to the user once it arrives.
+ */
 async function logInWithPush(page: Page, system: RunningSystem, account: string): Promise<void> {
   await dismissIntroduction(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('tessavo.push.clientId'))).toMatch(/^[0-9a-f]{32}$/);
-  // The id was not ready at start: the launch reads it again 4000 ms later.
-  await page.clock.runFor(4000);
   await logIn(page, account);
   await visiblePage(page, 'pages/main/main').waitFor();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tessavo.push.clientId'))).toMatch(/^[0-9a-f]{32}$/);
   await expect.poll(() => boundClientId(system, account)).toMatch(/^[0-9a-f]{32}$/);
 }
 

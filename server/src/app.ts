@@ -12,6 +12,7 @@ import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
 import { validatorOptions } from './plugins/validation.ts';
 import { installPushService } from './push/install.ts';
+import { installLongConnections } from './http/long-connections.ts';
 import apiRoutes from './routes/index.ts';
 import consoleApiRoutes from './console/index.ts';
 import chatSocketRoutes from './chat/socket.ts';
@@ -80,6 +81,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandling(app);
   installSecurityHeaders(app);
   installVideoLoops(app, config);
+  installLongConnections(app, config.maxConnections);
   installPushService(app);
 
   await app.register(apiRoutes, { prefix: '/vom/api' });

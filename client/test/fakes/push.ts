@@ -24,7 +24,7 @@ export class FakePush implements PushService {
   /** The push service gives this installation an id while the client runs. */
   giveId(cid: string): void {
     this.id = cid;
-    for (const handler of this.idHandlers) handler(cid);
+    for (const handler of [...this.idHandlers]) handler(cid);
   }
   createLocalNotification(content: string, options: LocalNotification): void {
     this.notifications.push({ content, ...options });

@@ -1,5 +1,5 @@
 import { storedClientId } from './client-id';
-import type { ChannelService, PushOptions, PushService } from './types';
+import type { PushOptions, PushService } from './types';
 
 export * from './types';
 
@@ -10,11 +10,9 @@ export * from './types';
  * before it has loaded are kept.
  */
 export function createBrowserPush(options: PushOptions): PushService {
-  let service: Promise<ChannelService> | undefined;
-  const idHandlers = new Set<(cid: string) => void>();
-  const announceClientId = (cid: string) => idHandlers.forEach((handler) => handler(cid));
-  const later = (use: (push: ChannelService) => void) => {
-    service ??= import('./browser').then(({ BrowserPush }) => new BrowserPush(options, announceClientId));
+  let service: Promise<PushService> | undefined;
+  const later = (use: (push: PushService) => void) => {
+    service ??= import('./browser').then(({ BrowserPush }) => new BrowserPush(options));
     void service.then(use, () => undefined);
   };
   return {
@@ -22,10 +20,17 @@ export function createBrowserPush(options: PushOptions): PushService {
     clientId: () => storedClientId(),
     onClick: (handler) => later((push) => push.onClick(handler)),
     onReceive: (handler) => later((push) => push.onReceive(handler)),
-    onClientId: (handler) => {
-      idHandlers.add(handler);
-      return () => void idHandlers.delete(handler);
-    },
     createLocalNotification: (content, notification) => later((push) => push.createLocalNotification(content, notification)),
+    onClientId(handler) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      later((push) => {
+        if (!stopped) stop = push.onClientId(handler);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
   };
 }

@@ -1,3 +1,5 @@
+import type { SessionCarrier } from '../session';
+
 /** A push message as the client sees it: delivered while running ("receive") or tapped ("click"). */
 export interface PushMessage {
   type: 'receive' | 'click';
@@ -22,17 +24,19 @@ export interface PushService {
   onReceive(handler: (message: PushMessage) => void): void;
   /**
    * Calls `handler` with each id the push service gives this installation while the client runs
-   * (the first one, or a new one after the old was refused). Returns a function that stops it.
+   * (the first one, a new one after the old was refused, or one given only once a login answered a
+   * session). Returns a function that stops it.
    */
   onClientId(handler: (cid: string) => void): () => void;
   /** Shows a notification in the system tray (where permitted) and, while the client is visible, as a banner. */
   createLocalNotification(content: string, options: LocalNotification): void;
 }
 
-/** The part of the push service that needs the live channel; the id's handlers are kept apart from it. */
-export type ChannelService = Omit<PushService, 'onClientId'>;
-
 export interface PushOptions {
   /** Push service base, ending in "/": "register" and "stream" are appended. */
   pushUrl: string;
+  /** Registration carries the held session; the stream takes it as a parameter (EventSource sends no header). */
+  session: Pick<SessionCarrier, 'current' | 'onChange' | 'headersFor' | 'withQuery'>;
+  /** Settles once the protected store has read the session an earlier login left. */
+  ready: Promise<void>;
 }

@@ -1,3 +1,5 @@
+import type { SessionCarrier } from '../session';
+
 /** Bytes received of the total, and the percentage (0 to 100) they make. */
 export interface DownloadProgress {
   progress: number;
@@ -42,6 +44,8 @@ export type PackageService = Pick<UpdateService, 'download' | 'saveFile' | 'remo
 export interface UpdateOptions {
   /** The version setting of the running build. */
   version: string;
+  /** Package downloads from the back-end carry its session. */
+  session: Pick<SessionCarrier, 'headersFor'>;
   /** Relative links resolve against this (the back-end base URL). */
   baseUrl: string;
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { bindPushClient as sendPushBinding, reportPosition as sendPosition } from '../../api/reports';
+import { endSession } from '../../api/user';
 import { answered } from '../../common/direct';
 import type { PageInstance } from '../../platform/runtime';
 
@@ -111,7 +112,9 @@ export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifeti
 
   async function logout(): Promise<void> {
     const confirmed = await ui.dialog({ message: '确定要退出登录吗？' });
-    if (confirmed) nav.relaunch('../system/login');
+    if (!confirmed) return;
+    endSession(ctx);
+    nav.relaunch('../system/login');
   }
 
   return { state, onLoad, open: (tile: Tile) => nav.navigate(tile.url), logout, reportPosition };
