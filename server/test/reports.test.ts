@@ -37,16 +37,25 @@ describe('position reports (ut/addTrack)', () => {
 describe('push binding (useridtocid)', () => {
   it('keeps one binding per user, replaced by the latest', async () => {
     const app = await buildTestApp();
-    expect((await formPost(app, '/vom/api/useridtocid', { userid: String(GUARD), cid: 'first-cid' })).json()).toMatchObject({ success: true });
-    expect((await formPost(app, '/vom/api/useridtocid', { userid: String(GUARD), cid: 'second-cid' })).json()).toMatchObject({ success: true });
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: String(GUARD), cid: 'first-cid' }, { as: 'guard' })).json()).toMatchObject({ success: true });
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: String(GUARD), cid: 'second-cid' }, { as: 'guard' })).json()).toMatchObject({ success: true });
 
     expect(app.db.prepare('SELECT user_id, cid FROM push_binding').all()).toEqual([{ user_id: GUARD, cid: 'second-cid' }]);
   });
 
   it('stores an empty client id, which a phone without push sends', async () => {
     const app = await buildTestApp();
-    expect((await formPost(app, '/vom/api/useridtocid', { userid: '3', cid: '' })).json()).toMatchObject({ success: true });
-    expect(app.repos.pushBindings.cidOf(3)).toBe('');
+    const guard2 = demoUserId('guard2');
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: String(guard2), cid: '' }, { as: 'guard2' })).json()).toMatchObject({ success: true });
+    expect(app.repos.pushBindings.cidOf(guard2)).toBe('');
+  });
+
+  it("refuses to bind another account's notifications to the asking phone, even the administrator's", async () => {
+    const app = await buildTestApp();
+    for (const as of ['admin', 'guard2']) {
+      expect((await formPost(app, '/vom/api/useridtocid', { userid: String(GUARD), cid: `cid-of-${as}` }, { as })).json()).toMatchObject({ success: false, message: '不能以其他账号的名义操作' });
+    }
+    expect(app.repos.pushBindings.cidOf(GUARD)).toBeUndefined();
   });
 
   it('refuses a binding for an unknown user', async () => {

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { AddressWindow } from '../http/address-window.ts';
+import { isAsker, NOT_THE_ASKER } from '../http/asker.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { channelSession } from '../http/long-connections.ts';
 import { PushBindingBody, PushStreamQuery, type PushEventData, type PushRegistration } from '../../../contract/push.ts';
@@ -12,6 +13,8 @@ export default async function pushRoutes(fastify: FastifyInstance) {
   app.post('/useridtocid', { schema: { body: PushBindingBody } }, async (request) => {
     const { userid, cid = '' } = request.body;
     if (!users.exists(userid)) return refusal('用户不存在');
+    // A phone binds its id to the account logged in on it, never to someone else's notifications.
+    if (!isAsker(request.asker, userid)) return refusal(NOT_THE_ASKER);
     pushBindings.bind(userid, cid, Date.now());
     return success();
   });
