@@ -96,6 +96,14 @@ describe('console sign-in', () => {
     expect((await attacker.get('auth/me')).statusCode).toBe(401);
   });
 
+  it('is held to the phone login throttle: after guesses sent at once, the right password is refused from that address', async () => {
+    const app = await buildTestApp();
+    const guesses = Array.from({ length: 30 }, (_, i) => consoleBrowser(app).post('auth/sign-in', { username: 'admin', password: i === 29 ? DEMO_PASSWORD : `guess-${i}` }));
+    const answers = await Promise.all(guesses);
+    expect(answers.every((answer) => answer.statusCode === 401)).toBe(true);
+    expect((await consoleBrowser(app).post('auth/sign-in', { username: 'admin', password: DEMO_PASSWORD })).statusCode).toBe(401);
+  });
+
   it('lets a platform operator in as operator, though the account is of no company', async () => {
     const app = await buildTestApp();
     makeOperator(app, 'newcomer');

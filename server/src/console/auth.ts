@@ -39,14 +39,16 @@ export default async function consoleAuthRoutes(fastify: FastifyInstance) {
     // A JSON body only: a form on another site can post forms, but not JSON without the browser asking here first.
     if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) throw new HttpError(415, '请求内容类型有误');
     const { username, password } = request.body;
-    if (throttle.blocked(username, request.ip)) throw new HttpError(401, WRONG);
+    // The phone's login throttle: a guess is counted before its hash, so guesses sent at once are held to the limit too.
+    const attempt = throttle.attempt(username, request.ip);
+    if (attempt === null) throw new HttpError(401, WRONG);
     const user = users.findByUsername(username);
     const accepted = user ? await verifyPassword(password, user.passwordHash) : await burnVerification(password, app.config.scryptN);
     if (!user || !accepted) {
-      throttle.failed(username, request.ip);
+      attempt.failed();
       throw new HttpError(401, WRONG);
     }
-    throttle.succeeded(username);
+    attempt.succeeded();
     const state = app.db.prepare('SELECT disabled, platform_operator AS platformOperator FROM app_user WHERE id = ?').get(user.id) as { disabled: 0 | 1; platformOperator: 0 | 1 };
     if (state.disabled === 1) throw new HttpError(403, DISABLED);
     const approved = user.reviewResult === 1 || state.platformOperator === 1;
