@@ -30,7 +30,8 @@ const checkSql = (kind: string): KindSql => ({
   from: `FROM check_record r LEFT JOIN org_group g ON g.id = r.group_id
     WHERE r.kind = '${kind}' AND (r.group_id IN (SELECT value FROM json_each(@units)) OR r.target_group_id IN (SELECT value FROM json_each(@units)))`,
   columns: 'r.device_no AS target, r.mot_person AS person, r.memo AS memo',
-  result: "CASE WHEN EXISTS (SELECT 1 FROM check_record_item i WHERE i.record_id = r.id AND i.mot_quality = '异常') THEN '异常' ELSE '正常' END",
+  // An item's result is a labelled text ("岗哨情况：异常"): the record is 异常 when any item is.
+  result: "CASE WHEN EXISTS (SELECT 1 FROM check_record_item i WHERE i.record_id = r.id AND i.mot_quality LIKE '%异常') THEN '异常' ELSE '正常' END",
   time: 'r.mot_time',
   person: 'r.mot_person',
   photos: "r.photo_url || ';' || coalesce((SELECT group_concat(photo_url, ';') FROM check_record_item WHERE record_id = r.id), '')",
@@ -42,7 +43,7 @@ const repairSql = (kind: string): KindSql => ({
   from: `FROM repair_record r JOIN repair_entry e ON e.id = r.entry_id LEFT JOIN org_group g ON g.id = r.group_id
     WHERE r.kind = '${kind}' AND (r.group_id IN (SELECT value FROM json_each(@units)) OR e.group_id IN (SELECT value FROM json_each(@units)))`,
   columns: "trim(r.device_no || ' ' || r.repair_part) AS target, r.repair_person AS person, r.repair_condition AS memo",
-  result: 'r.repair_quality',
+  result: "CASE WHEN r.repair_quality LIKE '%异常' THEN '异常' ELSE '正常' END",
   time: 'r.repair_time',
   person: 'r.repair_person',
   photos: "r.photo_url || ';' || coalesce((SELECT group_concat(photo_url, ';') FROM repair_record_item WHERE record_id = r.id), '')",
