@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import consoleAttendanceRoutes from './attendance.ts';
 import consoleAuditRoutes from './audit.ts';
 import consoleAuthRoutes from './auth.ts';
 import consoleCompanyReviewRoutes from './company-review.ts';
@@ -14,4 +15,5 @@ export default async function consoleApiRoutes(app: FastifyInstance) {
   await app.register(consoleOrganisationRoutes);
   await app.register(consoleCompanyReviewRoutes);
   await app.register(consoleRecordRoutes);
+  await app.register(consoleAttendanceRoutes);
 }

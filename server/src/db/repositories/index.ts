@@ -2,6 +2,7 @@ import type { Db } from '../open.ts';
 import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAuditLogRepository } from './audit-log.ts';
+import { createConsoleAttendanceRepository } from './console-attendance.ts';
 import { createConsoleOrganisationRepository } from './console-organisation.ts';
 import { createConsoleRecordRepository } from './console-records.ts';
 import { createConsoleSessionRepository } from './console-sessions.ts';
@@ -68,6 +69,7 @@ export function createRepositories(db: Db) {
     auditLog: createAuditLogRepository(db),
     consoleOrganisation: createConsoleOrganisationRepository(db),
     consoleRecords: createConsoleRecordRepository(db),
+    consoleAttendance: createConsoleAttendanceRepository(db),
   };
 }
 
