@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decideCompanyRequest } from '../server/src/domain/company-audit';
 import { browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
