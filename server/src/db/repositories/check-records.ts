@@ -1,7 +1,6 @@
 import type { Db } from '../open.ts';
 import type { CheckKind } from './check-targets.ts';
 import { recordList, type RecordFilter } from './record-lists.ts';
-import { asFlag } from './sql.ts';
 
 /** A checklist item as the recording screen saves it. */
 export interface CheckItem {
@@ -33,8 +32,6 @@ export interface CheckRecord extends Omit<NewCheckRecord, 'motItems'> {
   motItems: (CheckItem & { checkItem: string })[];
 }
 
-type RecordRow = Omit<CheckRecord, 'checked' | 'motItems'> & { checked: number };
-
 export function createCheckRecordRepository(db: Db) {
   const insertRecord = db.prepare(`
     INSERT INTO check_record (kind, target_id, target_group_id, device_no, mot_account, mot_person, group_id, mot_time, photo_url, checked, memo, longitude, latitude, address, created_at)
@@ -43,7 +40,7 @@ export function createCheckRecordRepository(db: Db) {
     INSERT INTO check_record_item (record_id, position, title, mot_quality, photo_tip, photo_url, memo)
     VALUES (@recordId, @position, @title, @motQuality, @photoTip, @photoUrl, @memo)`);
 
-  const list = recordList<CheckKind, RecordFilter, RecordRow, CheckRecord['motItems'][number], CheckRecord>(db, {
+  const list = recordList<CheckKind, RecordFilter, CheckRecord>(db, {
     table: 'check_record',
     time: 'mot_time',
     // A target moved to another unit takes its records along.
@@ -54,26 +51,13 @@ export function createCheckRecordRepository(db: Db) {
     ],
     columns: `r.id, r.device_no AS deviceNo, r.mot_account AS motAccount, r.mot_person AS motPerson, r.group_id AS groupId,
       r.mot_time AS motTime, r.photo_url AS photoUrl, r.checked, r.memo, r.longitude, r.latitude, r.address`,
+    flags: ['checked'],
     // In checklist order, each also under `checkItem`.
     items: {
       table: 'check_record_item',
       json: `json_object('checkItem', i.title, 'title', i.title, 'motQuality', i.mot_quality, 'photoTip', i.photo_tip, 'photoUrl', i.photo_url, 'memo', i.memo)`,
+      field: 'motItems',
     },
-    toRecord: (r, motItems) => ({
-      id: r.id,
-      deviceNo: r.deviceNo,
-      motAccount: r.motAccount,
-      motPerson: r.motPerson,
-      groupId: r.groupId,
-      motTime: r.motTime,
-      photoUrl: r.photoUrl,
-      checked: asFlag(r.checked),
-      memo: r.memo,
-      longitude: r.longitude,
-      latitude: r.latitude,
-      address: r.address,
-      motItems: motItems as CheckRecord['motItems'],
-    }),
   });
 
   const create = db.transaction((kind: CheckKind, targetId: number, record: NewCheckRecord, createdAt: number): number => {

@@ -1,7 +1,7 @@
 import type { Window } from '../window.ts';
 import type { Db } from '../open.ts';
 import { keptAnswers } from './kept-answers.ts';
-import { fragment, pageTotal } from './sql.ts';
+import { asFlag, fragment, pageTotal } from './sql.ts';
 import { changeCounter } from './table-changes.ts';
 import { unitTree } from './unit-tree.ts';
 
@@ -27,18 +27,18 @@ type TextField<F> = { [K in keyof F]-?: NonNullable<F[K]> extends string ? K : n
  * records per kind, period and pair of units (days = 1: a UTC day, bucket = time / 86400000;
  * days = 32: a block of 32 such days, bucket = that day / 32), kept by triggers.
  */
-export interface RecordListShape<F extends RecordFilter, Row, Item, R> {
+export interface RecordListShape<F extends RecordFilter> {
   table: string;
   time: string;
   aboutUnit: string;
   /** Each text field of the filter with the column it is looked for in. */
   fragments: readonly (readonly [field: TextField<F>, column: string])[];
-  /** The record's columns the list answers (the record is `r`). */
+  /** The record's columns as the list answers them, in their order (the record is `r`). */
   columns: string;
-  /** The items' table (record_id, position) and one item as a JSON object (the item is `i`). */
-  items: { table: string; json: string };
-  /** The answered record from its columns and its items (in position order, frozen). */
-  toRecord(row: Row, items: readonly Item[]): R;
+  /** Those of the columns stored as 0/1 and answered as booleans. */
+  flags: readonly string[];
+  /** The items' table (record_id, position), one item as a JSON object (the item is `i`) and the name they are answered under, after the columns. */
+  items: { table: string; json: string; field: string };
 }
 
 const DAY_MS = 86_400_000;
@@ -57,11 +57,11 @@ type Query = Record<string, string | number | null>;
  * the same list, their unit's, this year's, between two saves); the pages are frozen, as every
  * reader shares them.
  */
-export function recordList<Kind extends string, F extends RecordFilter, Row, Item, R>(db: Db, shape: RecordListShape<F, Row, Item, R>) {
-  const { table, time, aboutUnit } = shape;
+export function recordList<Kind extends string, F extends RecordFilter, R>(db: Db, shape: RecordListShape<F>) {
+  const { table, time, aboutUnit, flags, items } = shape;
   const units = unitTree(db);
   const recordsChanged = changeCounter(db, table);
-  const itemsChanged = changeCounter(db, shape.items.table);
+  const itemsChanged = changeCounter(db, items.table);
 
   // @units is the JSON array of the unit's ids and those below it.
   const inUnit = `(r.group_id IN (SELECT value FROM json_each(@units)) OR r.${aboutUnit} IN (SELECT value FROM json_each(@units)))`;
@@ -70,7 +70,7 @@ export function recordList<Kind extends string, F extends RecordFilter, Row, Ite
   // Each record with its items in one read; the list index passes over other units' records.
   const page = db.prepare(`
     SELECT ${shape.columns},
-      (SELECT json_group_array(${shape.items.json} ORDER BY i.position) FROM ${shape.items.table} i WHERE i.record_id = r.id) AS items
+      (SELECT json_group_array(${items.json} ORDER BY i.position) FROM ${items.table} i WHERE i.record_id = r.id) AS ${items.field}
     FROM ${table} r WHERE ${matching}
     ORDER BY r.${time} DESC, r.id DESC LIMIT @limit OFFSET @offset`);
   const countSearch = db.prepare(`SELECT count(*) FROM ${table} r WHERE ${matching}`).pluck();
@@ -102,14 +102,15 @@ export function recordList<Kind extends string, F extends RecordFilter, Row, Ite
     return days + inRange(from, firstDay * DAY_MS) + inRange(endDay * DAY_MS, to);
   }
 
+  // A record keeps its columns' order: the answers are the same text whichever way they were read.
   function readPage(query: Query, window: Window): readonly R[] {
-    const rows = page.all({ ...query, ...window }) as (Row & { items: string })[];
-    return Object.freeze(
-      rows.map(({ items, ...row }) => {
-        const parsed = (JSON.parse(items) as Item[]).map((item) => Object.freeze(item));
-        return Object.freeze(shape.toRecord(row as Row, Object.freeze(parsed)));
-      }),
-    );
+    const rows = page.all({ ...query, ...window }) as Record<string, unknown>[];
+    for (const row of rows) {
+      for (const flag of flags) row[flag] = asFlag(row[flag] as number);
+      row[items.field] = Object.freeze((JSON.parse(row[items.field] as string) as object[]).map((item) => Object.freeze(item)));
+      Object.freeze(row);
+    }
+    return Object.freeze(rows) as unknown as readonly R[];
   }
 
   const answersAt = () => `${recordsChanged()}/${itemsChanged()}/${units.version()}`;

@@ -2,7 +2,6 @@ import { recordDates, type RecordDates } from '../../domain/schedule.ts';
 import type { Db } from '../open.ts';
 import { recordList, type RecordFilter } from './record-lists.ts';
 import type { RepairEntry, RepairKind } from './repair-entries.ts';
-import { asFlag } from './sql.ts';
 
 /** An item of the maintained part (or of the activity) as the recording screen saves it. */
 export interface RepairItem {
@@ -39,8 +38,6 @@ export interface RepairFilter extends RecordFilter {
   repairPart?: string;
 }
 
-type RecordRow = Omit<RepairRecord, 'isChecked' | 'overtime' | 'repairItems'> & { isChecked: number; overtime: number };
-
 export function createRepairRecordRepository(db: Db) {
   const previousTime = db.prepare('SELECT max(repair_time) FROM repair_record WHERE entry_id = ? AND repair_time <= ?').pluck();
   const insertRecord = db.prepare(`
@@ -52,7 +49,7 @@ export function createRepairRecordRepository(db: Db) {
     INSERT INTO repair_record_item (record_id, position, title, repair_quality, photo_tip, photo_url, memo)
     VALUES (@recordId, @position, @title, @repairQuality, @photoTip, @photoUrl, @memo)`);
 
-  const list = recordList<RepairKind, RepairFilter, RecordRow, RepairRecord['repairItems'][number], RepairRecord>(db, {
+  const list = recordList<RepairKind, RepairFilter, RepairRecord>(db, {
     table: 'repair_record',
     time: 'repair_time',
     // An entry moved to another unit takes its records along.
@@ -66,31 +63,13 @@ export function createRepairRecordRepository(db: Db) {
       r.group_id AS groupId, r.repair_time AS repairTime, r.photo_url AS photoUrl, r.is_checked AS isChecked,
       r.repair_condition AS repairCondition, r.repair_quality AS repairQuality, r.longitude, r.latitude, r.address,
       r.should_time AS shouldTime, r.next_time AS nextTime, r.overtime`,
+    flags: ['isChecked', 'overtime'],
     // In order, each also under `checkItem`.
     items: {
       table: 'repair_record_item',
       json: `json_object('checkItem', i.title, 'title', i.title, 'repairQuality', i.repair_quality, 'photoTip', i.photo_tip, 'photoUrl', i.photo_url, 'memo', i.memo)`,
+      field: 'repairItems',
     },
-    toRecord: (r, repairItems) => ({
-      id: r.id,
-      deviceNo: r.deviceNo,
-      repairPart: r.repairPart,
-      repairAccount: r.repairAccount,
-      repairPerson: r.repairPerson,
-      groupId: r.groupId,
-      repairTime: r.repairTime,
-      photoUrl: r.photoUrl,
-      isChecked: asFlag(r.isChecked),
-      repairCondition: r.repairCondition,
-      repairQuality: r.repairQuality,
-      longitude: r.longitude,
-      latitude: r.latitude,
-      address: r.address,
-      shouldTime: r.shouldTime,
-      nextTime: r.nextTime,
-      overtime: asFlag(r.overtime),
-      repairItems: repairItems as RepairRecord['repairItems'],
-    }),
   });
 
   // Reading the previous record and inserting happen in one transaction, so the due dates are
