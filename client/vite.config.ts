@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantIconSubset } from './vite-icon-font.ts';
@@ -13,6 +13,9 @@ const backend = process.env.TESSAVO_BACKEND ?? 'http://localhost:8080';
 // Installable app: the web app manifest, and the service worker built from src/platform/update/sw.ts with the
 // build's own files precached (Workbox fills in the list), so the client starts offline. The
 // client registers the worker itself (platform/update/worker.ts).
+let clientBuildLogLevel: LogLevel | undefined;
+const recordLogLevel: Plugin = { name: 'tessavo:log-level', configResolved: (config) => void (clientBuildLogLevel = config.logLevel) };
+
 const installableApp = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src/platform/update',
@@ -44,7 +47,17 @@ const installableApp = VitePWA({
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Workbox's silent production code whatever NODE_ENV the build runs under (a test runner sets
     // "test", which would build Workbox's development code, which logs every request).
-    buildPlugins: { vite: [{ name: 'worker-production', config: () => ({ define: { 'process.env.NODE_ENV': '"production"' } }) }] },
+    // The worker's build also logs at the level the client's build was given, and asks for its
+    // single file in the bundler's current words rather than the deprecated ones the plugin uses.
+    buildPlugins: {
+      vite: [
+        {
+          name: 'worker-build',
+          config: () => ({ define: { 'process.env.NODE_ENV': '"production"' }, logLevel: clientBuildLogLevel }),
+          outputOptions: ({ inlineDynamicImports, ...output }) => ({ ...output, codeSplitting: !inlineDynamicImports }),
+        },
+      ],
+    },
   },
   devOptions: { enabled: false },
 });
@@ -56,6 +69,7 @@ export default defineConfig({
     vue(),
     vantIconSubset({ sources: fileURLToPath(new URL('./src', import.meta.url)), vantDir: fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)) }),
     precompress(),
+    recordLogLevel,
     installableApp,
   ],
   // Every component is written with setup: the options API would only add bytes.
@@ -65,6 +79,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // The strongest compression (precompress) is slow by choice: no report of the time it takes.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   server: {
     proxy: {

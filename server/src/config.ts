@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readEnvFile } from './env-file.ts';
 import { packagedFfmpeg } from './video/ffmpeg.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/dates.ts';
 
 /**
  * Settings of the stand-in back-end. Every one is an environment variable with a working default,
@@ -38,6 +39,7 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
  * | `CONSOLE_DIR`      | `console/dist`                   | the built company console served at `/console/` |
  * | `CONSOLE_SECURE_COOKIE` | `false`                     | mark the console's sign-in cookie `Secure` (set when the server is reached over HTTPS) |
  * | `SESSIONS`         | `required`                       | `required`: every phone request needs the session its login answered; `off`: the shared token alone, for clients of old builds |
+ * | `TIME_ZONE`        | `Asia/Shanghai`                  | IANA zone of every local date-time text and local day, whatever the process's own zone |
  *
  * For the token and the camera keys the server also honours the client's own names
  * (`VITE_REQUEST_TOKEN`, …) from the environment, so one set of variables configures both ends.
@@ -71,6 +73,8 @@ export interface Config {
   consoleSecureCookie: boolean;
   /** Whether phone requests must carry the session their login answered. */
   sessions: SessionMode;
+  /** The zone of the phones: local texts and days are read and written in it. */
+  timeZone: string;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
   smsOutboxPage: boolean;
   /** Opens the outbox page to other machines (the demo accounts' texts only); null: this machine only. */
@@ -144,6 +148,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessions: sessionMode(text('SESSIONS', 'required')),
     consoleDir: resolve(text('CONSOLE_DIR', 'console/dist')),
     consoleSecureCookie: flag('CONSOLE_SECURE_COOKIE', text('CONSOLE_SECURE_COOKIE', 'false')),
+    timeZone: timeZone(text('TIME_ZONE', DEFAULT_TIME_ZONE)),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
     smsOutboxPassword: nonEmpty(env.SMS_OUTBOX_PASSWORD) ?? null,
@@ -195,6 +200,11 @@ function sessionMode(value: string): SessionMode {
   const lower = value.toLowerCase();
   if (lower === 'required' || lower === 'off') return lower;
   throw new ConfigError(`SESSIONS must be required or off, got "${value}"`);
+}
+
+function timeZone(value: string): string {
+  if (!isTimeZone(value)) throw new ConfigError(`TIME_ZONE must be an IANA time zone such as ${DEFAULT_TIME_ZONE}, got "${value}"`);
+  return value;
 }
 
 function evenSeconds(name: string, value: string): number {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decideCompanyRequest } from '../src/domain/company-audit.ts';
 import { parseReviewArgs } from '../src/cli/review.ts';
-import { buildTestApp, demoUserId, formPost, login, serviceGet, TOKEN } from './helper.ts';
+import { buildTestApp, demoUserId, formPost, login, serviceGet, sessionHeader, sessionOf, TOKEN } from './helper.ts';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>;
 
@@ -141,9 +141,12 @@ describe('resetting a password', () => {
   it('works only after the number passed the code check, and only once', async () => {
     const app = await buildTestApp();
     expect((await reset(app, 'new-secret-1')).json().success).toBe(false);
+    const before = sessionOf(app, 'guard');
     await sendRecoveryCode(app);
     await checkCode(app, GUARD_MOBILE, codeSentTo(app, GUARD_MOBILE));
     expect((await reset(app, 'new-secret-1')).json().success).toBe(true);
+    // The reset ends the sessions started with the old password.
+    expect(app.repos.phoneSessions.resolve(before, Date.now())).toBeUndefined();
     expect((await reset(app, 'new-secret-2')).json().success).toBe(false);
     expect((await login(app, 'guard', 'new-secret-1')).json().code).toBe('200');
     expect((await login(app, 'guard')).json().code).not.toBe('200');
@@ -161,7 +164,7 @@ describe('resetting a password', () => {
     ['over 64 characters', 'x'.repeat(65)],
   ])('refuses a new password that is %s with a clear message', async (_case, password) => {
     const app = await buildTestApp();
-    const body = (await serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password: 'demo-pass-42', newPassword: password })).json();
+    const body = (await serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password: 'demo-pass-42', newPassword: password }, { as: 'guard' })).json();
     expect(body.success).toBe(false);
     expect(body.message).toMatch(/密码/);
   });
@@ -170,8 +173,8 @@ describe('resetting a password', () => {
 describe('changing a password', () => {
   it('checks the old password', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password: 'wrong', newPassword: 'fresh-pass' })).json().success).toBe(false);
-    expect((await serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password: 'demo-pass-42', newPassword: 'fresh-pass' })).json().success).toBe(true);
+    expect((await serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password: 'wrong', newPassword: 'fresh-pass' }, { as: 'guard' })).json().success).toBe(false);
+    expect((await serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password: 'demo-pass-42', newPassword: 'fresh-pass' }, { as: 'guard' })).json().success).toBe(true);
     expect((await login(app, 'guard', 'fresh-pass')).json().code).toBe('200');
   });
 });
@@ -188,9 +191,15 @@ describe('a new account', () => {
   it('is created, submits its company, waits for the audit and, approved, logs in as the company’s administrator', async () => {
     const app = await buildTestApp();
     const userId = await registered(app);
-    const submit = await formPost(app, '/vom/api/user/updateByIdAndGroupId', { id: String(userId), groupName: '星光物业安保', idCard: ID_CARD, invitePeople: '', file: DOCUMENTS, groupId: '0' });
+    // The first papers follow the registration before any login.
+    const submit = await formPost(
+      app,
+      '/vom/api/user/updateByIdAndGroupId',
+      { id: String(userId), groupName: '星光物业安保', idCard: ID_CARD, invitePeople: '', file: DOCUMENTS, groupId: '0' },
+      { as: null },
+    );
     expect(submit.json().success).toBe(true);
-    const record = (await app.inject({ url: `/vom/api/user/findById?id=${userId}` })).json();
+    const record = (await app.inject({ url: `/vom/api/user/findById?id=${userId}`, headers: sessionHeader(app, { as: 'zhaolei' }) })).json();
     expect(record).toMatchObject({ id: userId, reviewResult: 0, companyId: 0 });
     expect(JSON.stringify(record)).not.toMatch(/password|hash|scrypt/i);
 
@@ -205,13 +214,17 @@ describe('a new account', () => {
   it('cannot take a company name that is taken, and a rejection lets it submit again', async () => {
     const app = await buildTestApp();
     const userId = await registered(app);
-    const submit = (groupName: string) =>
-      formPost(app, '/vom/api/user/updateByIdAndGroupId', { id: String(userId), groupName, idCard: ID_CARD, file: DOCUMENTS, groupId: '0' });
+    const submit = (groupName: string, as: string | null = null) =>
+      formPost(app, '/vom/api/user/updateByIdAndGroupId', { id: String(userId), groupName, idCard: ID_CARD, file: DOCUMENTS, groupId: '0' }, { as });
     expect((await submit('泰萨沃安保服务有限公司')).json()).toMatchObject({ success: false, message: '修改失败,企业名称已存在' });
-    expect((await submit('星光物业安保')).json().success).toBe(true);
+    // The first papers go through whatever session the phone still holds from an earlier login.
+    expect((await submit('星光物业安保', 'guard')).json().success).toBe(true);
     decideCompanyRequest(app.db, '星光物业安保', 'reject');
-    expect((await app.inject({ url: `/vom/api/user/findById?id=${userId}` })).json().reviewResult).toBe(2);
-    expect((await submit('星光物业安保')).json().success).toBe(true);
+    expect((await app.inject({ url: `/vom/api/user/findById?id=${userId}`, headers: sessionHeader(app, { as: 'zhaolei' }) })).json().reviewResult).toBe(2);
+    // A resubmission comes from a login: without the account's own session it is refused.
+    expect((await submit('星光物业安保')).json().success).toBe(false);
+    expect((await submit('星光物业安保', 'guard')).json().success).toBe(false);
+    expect((await submit('星光物业安保', 'zhaolei')).json().success).toBe(true);
   });
 
   it.each([
@@ -228,7 +241,7 @@ describe('a new account', () => {
   it('refuses an identity number that breaks the rule', async () => {
     const app = await buildTestApp();
     const userId = await registered(app);
-    const body = (await formPost(app, '/vom/api/user/updateByIdAndGroupId', { id: String(userId), groupName: '星光物业安保', idCard: '110105198513011234', file: DOCUMENTS, groupId: '0' })).json();
+    const body = (await formPost(app, '/vom/api/user/updateByIdAndGroupId', { id: String(userId), groupName: '星光物业安保', idCard: '110105198513011234', file: DOCUMENTS, groupId: '0' }, { as: null })).json();
     expect(body.success).toBe(false);
   });
 });

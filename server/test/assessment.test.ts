@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { totalScore } from '../src/domain/assessment-rules.ts';
-import { buildTestApp, demoUserId, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, shanghaiClock, shanghaiTime } from './helper.ts';
 
 type Item = { id: number; checkName: string; resultType: string; resultScore: number };
 type Result = { checkName: string; resultType: string; resultScore: number; scoreList: string; checkedPersonName: string; checkedGroupId: number; checkTime: number };
@@ -83,7 +83,7 @@ function result(overrides: Record<string, unknown> = {}) {
     resultType: '奖',
     checkName: '见义勇为;拾金不昧',
     scoreList: '5分;3分',
-    checkTime: new Date(2026, 5, 15, 10).getTime(),
+    checkTime: shanghaiTime(2026, 5, 15, 10),
     photoUrl: '',
     checkedPersonName: '东门岗',
     checkedAccount: 5,
@@ -127,12 +127,11 @@ describe('assessment results', () => {
   it('lists for each user what they recorded and what concerns their unit, within the period', async () => {
     const app = await buildTestApp();
     app.db.exec('DELETE FROM assessment_result');
-    const june = (d: number) => new Date(2026, 5, d, 10).getTime();
+    const june = (d: number) => shanghaiTime(2026, 5, d, 10);
     await jsonPost(app, 'checkResult/createInfo', result({ checkTime: june(1) })); // about 东门岗 (5)
     await jsonPost(app, 'checkResult/createInfo', result({ checkTime: june(30), checkedGroupId: 4, checkedGroupName: '设备维保组', checkedPersonName: '李娜', checkedAccount: 4 }));
-    await jsonPost(app, 'checkResult/createInfo', result({ checkTime: new Date(2026, 6, 1).getTime() }));
-    const seen = async (account: string) =>
-      ((await resultList(app, demoUserId(account))).json().data as Result[]).map((r) => [r.checkedGroupId, new Date(r.checkTime).getDate()]);
+    await jsonPost(app, 'checkResult/createInfo', result({ checkTime: shanghaiTime(2026, 6, 1) }));
+    const seen = async (account: string) => ((await resultList(app, demoUserId(account))).json().data as Result[]).map((r) => [r.checkedGroupId, shanghaiClock(r.checkTime).getUTCDate()]);
     expect(await seen('admin')).toEqual([[4, 30], [5, 1]]); // admin recorded both
     expect(await seen('guard')).toEqual([[5, 1]]); // 张伟's team holds 东门岗
     expect(await seen('guard2')).toEqual([[5, 1]]); // 刘洋 is at 东门岗

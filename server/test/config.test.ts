@@ -46,6 +46,7 @@ describe('loadConfig', () => {
       sessions: 'required',
       consoleDir: expect.stringMatching(/console[\\/]dist$/),
       consoleSecureCookie: false,
+      timeZone: 'Asia/Shanghai',
       smsOutboxPage: true,
       smsOutboxPassword: null,
       videoLoopSeconds: 8,
@@ -95,6 +96,8 @@ describe('loadConfig', () => {
     ['PUBLIC_BASE_URL', 'cams.example.org'],
     ['PUBLIC_BASE_URL', 'ftp://cams.example.org'],
     ['PUBLIC_BASE_URL', 'https://cams.example.org/?x=1'],
+    ['TIME_ZONE', 'China/Beijing'],
+    ['TIME_ZONE', 'UTC+8'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ ENV_FILE: envFile(SHARED_FILE), [name]: value })).toThrow(name);
   });

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, demoUserId, jsonPost, serviceGet, tempDir } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, sessionHeader, sessionOf, tempDir } from './helper.ts';
 
 /** Every list and lookup route with a valid query, and the integer parameters it reads. */
 const INTEGER_PARAMETERS: { path: string; query: Record<string, string | number>; integers: string[] }[] = [
@@ -42,7 +42,7 @@ describe('integer parameters', () => {
     const response = await app.inject({
       method: 'POST',
       url: '/vom/api/ut/addTrack',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...sessionHeader(app, { as: 'guard' }) },
       payload: '{"lang":121.4,"lat":31.2,"userId":1e309,"userName":"guard"}',
     });
     expect(response.statusCode).toBe(400);
@@ -71,6 +71,9 @@ describe('framework refusals', () => {
 describe('a full disk', () => {
   it('answers a save with the storage-full refusal and keeps the database usable', async () => {
     const app = await buildTestApp({ dataDir: tempDir() });
+    // The guard's session is started while there is room.
+    const asGuard = { as: 'guard' };
+    sessionOf(app, 'guard');
     // The database may not grow: the next record finds no room, as on a full disk.
     app.db.pragma(`max_page_count = ${app.db.pragma('page_count', { simple: true }) as number}`);
     const record = {
@@ -79,12 +82,12 @@ describe('a full disk', () => {
       userId: demoUserId('guard'),
       userName: 'guard',
     };
-    let response = await jsonPost(app, 'ut/addTrack', record);
-    for (let i = 0; i < 2000 && response.statusCode === 200; i += 1) response = await jsonPost(app, 'ut/addTrack', record);
+    let response = await jsonPost(app, 'ut/addTrack', record, asGuard);
+    for (let i = 0; i < 2000 && response.statusCode === 200; i += 1) response = await jsonPost(app, 'ut/addTrack', record, asGuard);
     expect(response.statusCode).toBe(507);
     expect(response.json()).toEqual({ success: false, data: [], totalSize: 0, message: '服务器存储空间不足，保存失败，请稍后再试' });
     app.db.pragma('max_page_count = 1073741823');
-    expect((await jsonPost(app, 'ut/addTrack', record)).json()).toMatchObject({ success: true });
+    expect((await jsonPost(app, 'ut/addTrack', record, asGuard)).json()).toMatchObject({ success: true });
   });
 });
 

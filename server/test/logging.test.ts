@@ -69,10 +69,14 @@ describe('logging', () => {
     await formPost(app, '/ezviz/api/lapp/token/get', { appKey: APP_KEY, appSecret: APP_SECRET });
     await app.inject({ url: '/vom/api/userLogin;username=guard;password=Semi-Pass-31', headers: { token: TOKEN } });
     await app.inject({ url: '/vom/api/userLogin%3Fusername=guard%26password=Escaped-Pass-32', headers: { token: TOKEN } });
+    // The chat socket and the push stream take the phone's session as a parameter.
+    const session = app.repos.phoneSessions.start(app.repos.users.findByUsername('guard')!.id, 'phone', Date.now());
+    await app.inject({ url: `/push/stream?cid=${'0'.repeat(32)}&session=${session}` });
+    await app.inject({ url: `/chat/vom/api/websocket/2?session=${session}`, headers: { authorization: `Bearer ${session}` } });
 
     const log = lines.join('\n');
     expect(log).toContain('/vom/api/userLogin?username=guard&password=[redacted]');
-    for (const secret of [DEMO_PASSWORD, 'Wrong-Pass-77', '864213', 'New-Pass-99', 'Body-Pass-55', 'Semi-Pass-31', 'Escaped-Pass-32', TOKEN, APP_SECRET]) {
+    for (const secret of [DEMO_PASSWORD, 'Wrong-Pass-77', '864213', 'New-Pass-99', 'Body-Pass-55', 'Semi-Pass-31', 'Escaped-Pass-32', TOKEN, APP_SECRET, session]) {
       expect(log, `log carries ${secret}`).not.toContain(secret);
     }
   });

@@ -178,7 +178,7 @@ describe('userLogin after failed attempts', () => {
   it('counts wrong old passwords of a password change like failed logins', async () => {
     const advance = clock();
     const app = await buildTestApp();
-    const change = (password: string) => serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password, newPassword: 'fresh-pass-1' });
+    const change = (password: string) => serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password, newPassword: 'fresh-pass-1' }, { as: 'guard' });
     for (let i = 0; i < 10; i += 1) {
       expect((await change(`guess-${i}`)).json()).toMatchObject({ success: false, message: '原密码不正确' });
       advance(60_000);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EQUIPMENT } from '../src/db/seed/equipment.ts';
 import { validityText, validUntil } from '../src/domain/equipment.ts';
-import { buildTestApp, formPost, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, formPost, jsonPost, serviceGet, shanghaiTime } from './helper.ts';
 
 const userId = (app: FastifyInstance, username: string) => app.repos.users.findByUsername(username)!.id;
 
@@ -34,15 +34,15 @@ describe('deviceInitMot/queryGroups', () => {
 
   it('has no units for an account outside any company, refuses an unknown user, and wants the token', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: userId(app, 'newcomer') })).json()).toMatchObject({ success: true, data: [] });
+    expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: userId(app, 'newcomer') }, { as: 'newcomer' })).json()).toMatchObject({ success: true, data: [] });
     expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: 999 })).json()).toMatchObject({ success: false, data: [] });
     expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: 'x' })).statusCode).toBe(400);
-    expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: 2 }, 'wrong')).statusCode).toBe(401);
+    expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: 2 }, { token: 'wrong' })).statusCode).toBe(401);
   });
 });
 
 describe('statistics/attendance', () => {
-  const at = (hour: number, minute = 0, day = 12) => new Date(2026, 4, day, hour, minute).getTime();
+  const at = (hour: number, minute = 0, day = 12) => shanghaiTime(2026, 4, day, hour, minute);
 
   /** A day of post checks and self-inspections, on top of nothing else. */
   async function dayOfRecords(app: FastifyInstance) {
@@ -171,8 +171,8 @@ describe('the company boundary of the statistics', () => {
   it.each(['equipment', 'equipmentlist', 'attendance'])("answers %s only to a user of the unit's company", async (path) => {
     const app = await buildTestApp();
     const other = addOtherCompany(app);
-    const post = (groupid: number, userid: number) =>
-      formPost(app, `/vom/api/statistics/${path}`, { groupid: String(groupid), userid: String(userid), startdate: '2026-05-12' });
+    const post = (groupid: number, userid: number, as?: string) =>
+      formPost(app, `/vom/api/statistics/${path}`, { groupid: String(groupid), userid: String(userid), startdate: '2026-05-12' }, { as });
 
     for (const [groupid, userid] of [
       [2, other.userId],
@@ -185,7 +185,7 @@ describe('the company boundary of the statistics', () => {
       expect(answer.statusCode, `unit ${groupid}, user ${userid}`).toBe(200);
       expect(answer.json(), `unit ${groupid}, user ${userid}`).toMatchObject({ success: false, data: [], message: '无权查看该机构的统计' });
     }
-    expect((await post(other.groupId, other.userId)).json()).toMatchObject({ success: true });
+    expect((await post(other.groupId, other.userId, 'other')).json()).toMatchObject({ success: true });
     // A guard of the team may look at the company's other units, never at another company's.
     expect((await post(3, userId(app, 'guard'))).json()).toMatchObject({ success: true });
   });

@@ -43,6 +43,19 @@ describe('phone sessions', () => {
     expect(sessions.resolve(beforeDisable, now)).toBeUndefined();
   });
 
+  it('sweeps the sessions never sent again after they expired', async () => {
+    const app = await buildTestApp();
+    const now = Date.now();
+    const stale = app.repos.phoneSessions.start(2, 'test', now - SESSION_IDLE_MS - 60_000);
+    const fresh = app.repos.phoneSessions.start(2, 'test', now);
+    const hashes = () => (app.db.prepare('SELECT token_hash FROM phone_session').pluck().all() as Buffer[]).length;
+    expect(hashes()).toBe(2);
+    await app.ready();
+    expect(hashes()).toBe(1);
+    expect(app.repos.phoneSessions.resolve(fresh, now)).toBeDefined();
+    expect(app.repos.phoneSessions.resolve(stale, now)).toBeUndefined();
+  });
+
   it.each([
     ['Bearer abc_DEF-123', 'abc_DEF-123'],
     ['bearer abc', ''],

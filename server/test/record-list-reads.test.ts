@@ -13,7 +13,7 @@ import { createRepairRecordRepository, type RepairFilter } from '../src/db/repos
 import { fragment, UNIT_AND_BELOW } from '../src/db/repositories/sql.ts';
 import type { Window } from '../src/db/window.ts';
 import { UNIT_OUTSIDE_COMPANY } from '../src/http/consistency.ts';
-import { buildTestApp, demoUserId, tempDir, TOKEN } from './helper.ts';
+import { buildTestApp, demoUserId, sessionHeader, tempDir, TOKEN } from './helper.ts';
 
 const DAY = 86_400_000;
 // A UTC midnight that starts one of the tally's 32-day blocks (day 20480), and a bit of a day.
@@ -267,7 +267,7 @@ describe.each(LISTS)('$name list reads', (list) => {
     });
     const query = new URLSearchParams({ userId: String(demoUserId('guard')), groupId: '2', startTime: '1970-01-01 00:00:00', endTime: '2999-12-31 23:59:59', pageNo: '1', pageSize: '10' });
     const read = async () => {
-      const response = await app.inject({ url: `/vom/api/${list.path}?${query}`, headers: { token: TOKEN } });
+      const response = await app.inject({ url: `/vom/api/${list.path}?${query}`, headers: { token: TOKEN, ...sessionHeader(app, { as: 'guard' }) } });
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
       return response.json();
     };

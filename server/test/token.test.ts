@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, demoUserId, serviceGet, TOKEN } from './helper.ts';
+import { buildTestApp, demoUserId, serviceGet, sessionHeader, TOKEN } from './helper.ts';
 
 const GUARD = demoUserId('guard');
 
@@ -52,7 +52,8 @@ describe('request token', () => {
     ['the reverse geocoder', { method: 'GET' as const, url: '/geocoder/reverse?latitude=31.23&longitude=121.47' }],
   ])('lets %s through without a token: the client sends it directly', async (_case, request) => {
     const app = await buildTestApp();
-    const response = await app.inject(request);
+    const headers: Record<string, string> = 'headers' in request ? request.headers : {};
+    const response = await app.inject({ ...request, headers: { ...headers, ...sessionHeader(app, { as: 'guard' }) } });
     expect(response.statusCode).toBe(200);
     expect(response.json().success).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../src/domain/dates.ts';
-import { buildTestApp, demoUserId, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, serviceGet, shanghaiTime } from './helper.ts';
 
 type TreeNode = { id: number; name: string; isgroup: 0 | 1; children: TreeNode[] };
 
@@ -88,8 +88,8 @@ describe('user/list', () => {
 });
 
 describe('ut/getTrackApp', () => {
-  const track = (app: Awaited<ReturnType<typeof buildTestApp>>, query: Record<string, string | number>) =>
-    serviceGet(app, 'ut/getTrackApp', { userId: GUARD, requesterId: GUARD2, ...query });
+  const track = (app: Awaited<ReturnType<typeof buildTestApp>>, query: Record<string, string | number>, as?: string) =>
+    serviceGet(app, 'ut/getTrackApp', { userId: GUARD, requesterId: GUARD2, ...query }, { as });
 
   function storePoints(app: Awaited<ReturnType<typeof buildTestApp>>, times: number[]) {
     app.db.prepare('DELETE FROM track_point').run();
@@ -99,7 +99,7 @@ describe('ut/getTrackApp', () => {
 
   it('answers the stored points of the span oldest first, the whole end minute included', async () => {
     const app = await buildTestApp();
-    const start = new Date(2026, 3, 1, 10, 0).getTime();
+    const start = shanghaiTime(2026, 3, 1, 10, 0);
     const end = start + 3 * 24 * HOUR;
     // Stored out of order; one before the span, one in the last second of the end minute, one after it.
     storePoints(app, [start + HOUR, start - 1, start, end + 59_999, end + MINUTE]);
@@ -136,7 +136,7 @@ describe('ut/getTrackApp', () => {
 
     const acrossToThem = (await track(app, { ...span, userId: 50, requesterId: GUARD })).json();
     const acrossToUs = (await track(app, { ...span, userId: GUARD, requesterId: 50 })).json();
-    const theirOwn = (await track(app, { ...span, userId: 50, requesterId: 50 })).json();
+    const theirOwn = (await track(app, { ...span, userId: 50, requesterId: 50 }, 'other')).json();
     expect(acrossToThem).toMatchObject({ success: false, data: [] });
     expect(acrossToUs).toMatchObject({ success: false, data: [] });
     expect(theirOwn.data).toHaveLength(1);

@@ -3,13 +3,14 @@ import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { buildTestApp, multipart, tempDir, type Part } from './helper.ts';
+import { buildTestApp, multipart, type Part, sessionHeader, tempDir } from './helper.ts';
 import { IMAGES, NOT_IMAGES } from './images.ts';
 
 const photo = (data: Buffer, filename = 'photo.jpg'): Part => ({ name: 'file', filename, contentType: 'image/jpeg', data });
 
 async function upload(app: Awaited<ReturnType<typeof buildTestApp>>, path: string, parts: Part[]) {
-  return app.inject({ method: 'POST', url: `/vom/api/${path}`, ...multipart(parts) });
+  const body = multipart(parts);
+  return app.inject({ method: 'POST', url: `/vom/api/${path}`, payload: body.payload, headers: { ...body.headers, ...sessionHeader(app) } });
 }
 
 /** Until the current test ends, a file is created and then the disk has no room for its bytes. */
@@ -154,7 +155,7 @@ describe('uploads on disk', () => {
       socket.on('close', () => resolve(text));
     });
     const half = Math.floor(body.length / 2);
-    socket.write(`POST /vom/api/deviceMOT/uploadPicture HTTP/1.1\r\nHost: x\r\nContent-Type: ${headers!['content-type']}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+    socket.write(`POST /vom/api/deviceMOT/uploadPicture HTTP/1.1\r\nHost: x\r\nAuthorization: ${sessionHeader(app).authorization}\r\nContent-Type: ${headers!['content-type']}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
     socket.write(body.subarray(0, half));
     return { socket, answer, finish: () => socket.write(body.subarray(half)) };
   }
@@ -237,12 +238,12 @@ describe('a refusal before the body is read', () => {
   const MiB = 1024 * 1024;
 
   /** A 1 MiB upload over a keep-alive connection the agent reuses when the server lets it. */
-  function keepAliveUpload(port: number, agent: Agent, path: string) {
+  function keepAliveUpload(port: number, agent: Agent, path: string, session: Record<string, string>) {
     const { payload, headers } = multipart([{ name: 'file', filename: 'a.jpg', contentType: 'image/jpeg', data: Buffer.concat([IMAGES.jpeg, Buffer.alloc(MiB, 7)]) }]);
     const body = payload as Buffer;
     return new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
       const request = httpRequest(
-        { port, host: '127.0.0.1', method: 'POST', path, agent, headers: { ...headers, 'content-length': body.length } },
+        { port, host: '127.0.0.1', method: 'POST', path, agent, headers: { ...headers, ...session, 'content-length': body.length } },
         (response) => {
           response.resume();
           response.on('end', () => resolve({ status: response.statusCode!, connection: response.headers.connection }));
@@ -268,7 +269,7 @@ describe('a refusal before the body is read', () => {
     onTestFinished(() => agent.destroy());
     for (let i = 0; i < 3; i += 1) {
       const started = Date.now();
-      const answer = await keepAliveUpload(port, agent, path);
+      const answer = await keepAliveUpload(port, agent, path, sessionHeader(app));
       expect(Date.now() - started).toBeLessThan(2000);
       expect(answer).toEqual({ status, connection });
     }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SlotsFull } from '../src/slots.ts';
 import { packagedFfmpeg } from '../src/video/ffmpeg.ts';
 import { defaultSnapshotLimits, Snapshots } from '../src/video/snapshots.ts';
-import { APP_KEY, APP_SECRET, buildTestApp, formPost, serviceGet, tempDir } from './helper.ts';
+import { APP_KEY, APP_SECRET, buildTestApp, formPost, serviceGet, sessionHeader, tempDir } from './helper.ts';
 
 const CAPTURE_URL = '/ezviz/api/lapp/device/capture';
 const MAIN_RECORDER = 'E40817263';
@@ -42,7 +42,7 @@ describe('camera list', () => {
 
   it('refuses a request without the service token and a malformed unit', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 4 }, 'wrong')).statusCode).toBe(401);
+    expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 4 }, { token: 'wrong' })).statusCode).toBe(401);
     expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 'x' })).statusCode).toBe(400);
   });
 });
@@ -83,7 +83,7 @@ describe('camera snapshot', () => {
     const answer = await app.inject({
       method: 'POST',
       url: CAPTURE_URL,
-      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'content-type': 'application/x-www-form-urlencoded', ...sessionHeader(app) },
       payload: new URLSearchParams({ accessToken, deviceSerial: MAIN_RECORDER, channelNo: '1' }).toString(),
     });
     expect(answer.json().data.picUrl).toMatch(new RegExp(`^${origin.replaceAll('.', '\\.')}/uploadFiles/ezvizCapture/[^/]+\\.jpg$`));

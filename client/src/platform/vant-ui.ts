@@ -2,7 +2,7 @@ import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import type { DialogOptions, DialogPresenter } from './dialogs';
-import type { ToastOptions } from './ui';
+import type { ToastOptions } from './ui-types';
 
 /** Vant's toasts and dialog, in their own chunk: the first toast or dialog loads them. */
 export function toast(text: string, { position = 'middle', duration = 1500, icon, forbidClick = false }: ToastOptions): void {

@@ -19,9 +19,19 @@ export function bearerSession(header: string | string[] | undefined): string {
   return BEARER.exec(header.trim())?.[1] ?? '';
 }
 
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
 /** Resolves the session a request carries into `request.asker`; routes judge what they need of it. */
 export function installSessions(app: FastifyInstance): void {
   app.decorateRequest('asker', null);
+  // An expired session is dropped when it is next sent; those never sent again are swept hourly.
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () => void app.repos.phoneSessions.removeExpired(Date.now());
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
   app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
     const session = bearerSession(request.headers.authorization);
     if (session !== '') request.asker = app.repos.phoneSessions.resolve(session, Date.now()) ?? null;

@@ -31,6 +31,7 @@ import {
   VERIFIED_FOR_MS,
 } from '../domain/sms-codes.ts';
 import { DAY_MS } from '../domain/dates.ts';
+import { isAsker, NOT_THE_ASKER, ofAskersCompany } from '../http/asker.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { hashPassword, verifyPassword } from '../security/password.ts';
 import { RateWindows } from '../security/rate-windows.ts';
@@ -124,6 +125,8 @@ export default async function accountRoutes(fastify: FastifyInstance) {
 
   app.get('/user/updatePassWord', { config: { token: true }, schema: { querystring: ChangePasswordQuery } }, async (request) => {
     const { id, password, newPassword } = request.query;
+    // A new password ends every session of the account, this device's too: the screen sends the user to log in again.
+    if (!isAsker(request.asker, id)) return refusal(NOT_THE_ASKER);
     const user = users.findById(id);
     if (user === undefined) return refusal('原密码不正确');
     // The old password is a password check like a login: the same counts and delays.
@@ -140,15 +143,17 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     return success([], 0, '密码已修改');
   });
 
-  // A direct query read: the record itself, without its password hash.
+  // A direct query read: the record itself, without its password hash. Someone of another company
+  // is not known; the mobile number only goes to the account's own session.
   app.get('/user/findById', { schema: { querystring: UserRecordQuery } }, async (request, reply): Promise<UserRecord | undefined> => {
     const user = users.findById(request.query.id);
-    if (user === undefined) {
+    const own = request.asker?.userId === user?.id;
+    if (user === undefined || !(own || ofAskersCompany(request.asker, user.companyId))) {
       reply.code(404);
       return undefined;
     }
     const { id, username, nickname, mobile, companyId, groupId, registStep, reviewResult, isAdmin } = user;
-    return { id, username, nickname, mobile, companyId, groupId, registStep, reviewResult, isAdmin };
+    return { id, username, nickname, mobile: own ? mobile : '', companyId, groupId, registStep, reviewResult, isAdmin };
   });
 
   app.post('/user/registered', { schema: { body: RegisterBody } }, async (request): Promise<RegisterAnswer> => {
@@ -175,6 +180,11 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     const companyName = groupName.trim();
     const user = users.findById(id);
     if (user === undefined) return refusal('用户不存在');
+    // The first papers follow the registration before any login (a session the phone still holds
+    // from another account says nothing of this one); a resubmission comes from the account's login.
+    const firstPapers = user.companyId === 0 && user.reviewResult === null;
+    const asAccount = request.asker === null ? app.config.sessions === 'off' : request.asker.userId === id;
+    if (!firstPapers && !asAccount) return refusal(NOT_THE_ASKER);
     if (user.companyId > 0 && user.reviewResult === 1) return refusal('该账号已属于一个企业');
     if (companyName === '' || companyName.length > 100) return refusal('企业名称须为1到100个字');
     if (!ID_CARD.test(idCard)) return refusal('不是合法的身份证号');

@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { DAY_MS } from '../domain/dates.ts';
+import { unitVisible } from '../http/asker.ts';
 import { publicBaseUrl } from '../http/public-url.ts';
 import { SlotsFull } from '../slots.ts';
 import { uploadRoot } from '../uploads/folders.ts';
@@ -35,14 +36,15 @@ export default async function cameraRoutes(fastify: FastifyInstance) {
     return { code: '200', msg: '操作成功!', data: { accessToken, expireTime } };
   });
 
-  // A snapshot of one camera, for tokens of the account that holds the device.
-  app.post('/api/lapp/device/capture', { schema: { body: CaptureBody } }, async (request): Promise<CaptureAnswer> => {
+  // A snapshot of one camera, for tokens of the account that holds the device, asked by a user of
+  // the camera's company. The token exchange needs no session: it opens nothing but this capture.
+  app.post('/api/lapp/device/capture', { config: { session: 'camera' }, schema: { body: CaptureBody } }, async (request): Promise<CaptureAnswer> => {
     const { accessToken, deviceSerial, channelNo } = request.body;
     const now = Date.now();
     const owner = ezvizTokens.ownerOf(accessToken, now);
     if (owner === undefined) return { code: '10002', msg: 'accessToken过期或异常' };
     const camera = videoRecorders.findCamera(deviceSerial, channelNo);
-    if (camera === undefined) return { code: '20002', msg: '设备不存在' };
+    if (camera === undefined || !unitVisible(app.repos, request.asker, camera.groupId)) return { code: '20002', msg: '设备不存在' };
     if (!same(camera.appKey, owner)) return { code: '20018', msg: '该用户不拥有该设备' };
     if (snapshots === null) return { code: '20006', msg: '抓图服务不可用' };
     try {

@@ -2,11 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/repositories/users.ts';
 import { LoginQuery, PersonSearchQuery, UnitQuery, type LoginAnswer, type PersonSuggestion, type UnitMember } from '../../../contract/user.ts';
+import { ofAskersCompany, unitVisible } from '../http/asker.ts';
 import { refusal, success } from '../http/envelope.ts';
+import { bearerSession } from '../plugins/sessions.ts';
 import { burnVerification, verifyPassword } from '../security/password.ts';
 
 const WRONG_LOGIN = { code: '401', message: '账号或密码错误' };
-const ACCOUNT_DISABLED = { code: '401', message: '账号已停用，请联系管理员' };
+// Told only once the password was right, so it says nothing to someone guessing.
+const DISABLED_LOGIN = { code: '401', message: '账号已停用，请联系管理员' };
 
 export default async function userRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -46,16 +49,20 @@ export default async function userRoutes(fastify: FastifyInstance) {
       return WRONG_LOGIN;
     }
     attempt.succeeded();
-    // Told only after the right password, so that it tells a guesser nothing.
-    if (user.disabled === 1) return ACCOUNT_DISABLED;
-    return loginAnswer(user, request.headers['user-agent'] ?? '');
+    return user.disabled === 1 ? DISABLED_LOGIN : loginAnswer(user, request.headers['user-agent'] ?? '');
+  });
+
+  // Ends the session the request carries; the account's other devices keep theirs.
+  app.post('/user/logout', async (request) => {
+    app.repos.phoneSessions.end(bearerSession(request.headers.authorization));
+    return success([], 0, '已退出登录');
   });
 
   // A bare array, no envelope: the people of the unit and of the units below it, for the assessee list.
   app.get(
     '/user/selectByGroupId',
     { config: { token: true }, schema: { querystring: UnitQuery } },
-    async (request): Promise<UnitMember[]> => users.listOfUnit(request.query.groupId),
+    async (request): Promise<UnitMember[]> => (unitVisible(app.repos, request.asker, request.query.groupId) ? users.listOfUnit(request.query.groupId) : []),
   );
 
   // The name search of the person tree. `offset` counts pages from 1: read as a row offset, the
@@ -63,7 +70,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
   app.get('/user/list', { config: { token: true }, schema: { querystring: PersonSearchQuery } }, async (request) => {
     const { nickname = '', username = '', groupId, limit = 15, offset = 1 } = request.query;
     const group = groups.findById(groupId);
-    if (group === undefined) return refusal('机构不存在');
+    if (group === undefined || !ofAskersCompany(request.asker, group.companyId)) return refusal('机构不存在');
     const { people, total } = users.searchInCompany(group.companyId, { nickname, username }, { limit, offset: (offset - 1) * limit });
     return success<PersonSuggestion>(people, total);
   });

@@ -4,6 +4,7 @@ import type { Db } from '../open.ts';
 import { keptAnswers } from './kept-answers.ts';
 import { isMember } from './sql.ts';
 import { changeCounter } from './table-changes.ts';
+import { formatLocal } from '../../domain/dates.ts';
 
 /** A task as it is stored; times in ms. */
 export interface StoredTask {
@@ -66,12 +67,9 @@ const VALUES = `@organId, @taskName, @taskContent, @senderAccount, @senderName, 
   @receiverAccount, @receiverName, @receiverGroupId, @receiverGroupName, @receiverPhoneNo,
   @sendTime, @taskDeadline, @taskCycle, @taskStatus, @attachment, @overtime, @receiveTime`;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The local date-time text with a "T" that the clients read back: 2021-04-05T09:30:00. */
 export function taskTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return formatLocal(ms, "yyyy-MM-dd'T'HH:mm:ss");
 }
 
 type Row = Omit<StoredTask, 'overtime'> & { overtime: number };
@@ -108,7 +106,7 @@ export function createTaskRepository(db: Db) {
 
   // Per day of the deadline: the share of the person's tasks accepted as completed, for one side.
   const rates = (side: 'sender' | 'receiver') =>
-    db.prepare(`SELECT date(task_deadline / 1000, 'unixepoch', 'localtime') AS DATE, avg(task_status = 2) AS completeRate
+    db.prepare(`SELECT local_date(task_deadline) AS DATE, avg(task_status = 2) AS completeRate
       FROM task WHERE organ_id = @organId AND task_deadline >= @from AND task_deadline < @to
         AND (@name IS NULL OR ${side}_name = @name) AND (@groupId IS NULL OR ${side}_group_id = @groupId)
       GROUP BY DATE ORDER BY DATE`);
@@ -116,7 +114,7 @@ export function createTaskRepository(db: Db) {
   const companyUsers = db.prepare(`SELECT id, username, nickname, group_id AS groupId, mobile FROM app_user
     WHERE company_id = ? AND ${isMember()} ORDER BY id`);
   const textsSince = db.prepare('SELECT count(*) FROM sms_outbox WHERE mobile = ? AND created_at > ?').pluck();
-  const userOfMobile = db.prepare("SELECT 1 FROM app_user WHERE mobile = ? AND mobile <> ''").pluck();
+  const userOfMobile = db.prepare("SELECT 1 FROM app_user WHERE mobile = @mobile AND mobile <> '' AND (@companyId IS NULL OR company_id = @companyId)").pluck();
   const sentRates = rates('sender');
 
   return {
@@ -134,7 +132,8 @@ export function createTaskRepository(db: Db) {
     companyUsers: (companyId: number) => companyUsers.all(companyId) as CompanyUser[],
     /** How many texts the SMS outbox holds for a number since an instant. */
     textsSince: (mobile: string, since: number) => textsSince.get(mobile, since) as number,
-    isUserMobile: (mobile: string) => userOfMobile.get(mobile) !== undefined,
+    /** Whether the number is a user's; of that company's when one is given. */
+    isUserMobile: (mobile: string, companyId?: number) => userOfMobile.get({ mobile, companyId: companyId ?? null }) !== undefined,
     completionRates: (filter: RateFilter): ChartRow[] => {
       const read = (statement: typeof receivedRates, kind: ChartRow['sendRate']) =>
         (statement.all(filter) as { DATE: string; completeRate: number }[]).map((row) => ({ sendRate: kind, completeRate: row.completeRate, DATE: row.DATE }));
