@@ -23,6 +23,21 @@ const ODD = 7 * 3_600_000 + 123;
 const timeOf = (i: number) => BLOCK_START - 40 * DAY + i * ODD;
 const PEOPLE = ['张伟', '刘洋', '李娜', '王100%'];
 
+/** What the i-th added record holds in any list: its saver and unit among all, its time, its flag, two items (the second with a memo). */
+function sample(i: number) {
+  return {
+    person: PEOPLE[i % PEOPLE.length],
+    groupId: (i % 8) + 1,
+    time: timeOf(i),
+    done: i % 5 !== 0,
+    items: [
+      { title: `第${i}项`, result: '正常', photoTip: '', photoUrl: '', memo: '' },
+      { title: '第二项', result: '异常', photoTip: '', photoUrl: '', memo: `备注${i}` },
+    ],
+  };
+}
+const UNPLACED = { photoUrl: '', longitude: null, latitude: null, address: '' };
+
 type Filter = RecordFilter & Pick<RepairFilter, 'repairPart'>;
 type Item = { checkItem: string; title: string; memo: string };
 type Listed = { id: number } & ({ motItems: readonly Item[] } | { repairItems: readonly Item[] });
@@ -80,23 +95,18 @@ const CHECK_RECORDS: ListUnderTest = {
     const targets = db.prepare('SELECT id, kind, device_no AS deviceNo FROM check_target ORDER BY id').all() as { id: number; kind: CheckKind; deviceNo: string }[];
     for (let i = 0; i < count; i++) {
       const target = targets[(i * 7) % targets.length];
+      const { person, groupId, time, done, items } = sample(i);
       repo.create(target.kind, target.id, {
+        ...UNPLACED,
         deviceNo: target.deviceNo,
         motAccount: 'guard',
-        motPerson: PEOPLE[i % PEOPLE.length],
-        groupId: (i % 8) + 1,
-        motTime: timeOf(i),
-        photoUrl: '',
-        checked: i % 5 !== 0,
+        motPerson: person,
+        groupId,
+        motTime: time,
+        checked: done,
         memo: '',
-        motItems: [
-          { title: `第${i}项`, motQuality: '岗哨情况：正常', photoTip: '', photoUrl: '', memo: '' },
-          { title: '第二项', motQuality: '岗哨情况：异常', photoTip: '', photoUrl: '', memo: `备注${i}` },
-        ],
-        longitude: null,
-        latitude: null,
-        address: '',
-      }, timeOf(i));
+        motItems: items.map(({ result, ...item }) => ({ ...item, motQuality: `岗哨情况：${result}` })),
+      }, time);
     }
   },
   storedBefore: {
@@ -141,25 +151,20 @@ const REPAIR_RECORDS: ListUnderTest = {
     for (let i = 0; i < count; i++) {
       const { kind, ...entry } = entries[(i * 7) % entries.length];
       const parts = entry.repairParts?.split(';') ?? [''];
+      const { person, groupId, time, done, items } = sample(i);
       repo.create(kind, entry, {
+        ...UNPLACED,
         deviceNo: entry.deviceNo,
         repairPart: parts[Math.floor(i / 5) % parts.length],
         repairAccount: 'guard',
-        repairPerson: PEOPLE[i % PEOPLE.length],
-        groupId: (i % 8) + 1,
-        repairTime: timeOf(i),
-        photoUrl: '',
-        isChecked: i % 5 !== 0,
+        repairPerson: person,
+        groupId,
+        repairTime: time,
+        isChecked: done,
         repairCondition: '',
-        repairItems: [
-          { title: `第${i}项`, repairQuality: '运行情况：正常', photoTip: '', photoUrl: '', memo: '' },
-          { title: '第二项', repairQuality: '运行情况：异常', photoTip: '', photoUrl: '', memo: `备注${i}` },
-        ],
-        longitude: null,
-        latitude: null,
-        address: '',
+        repairItems: items.map(({ result, ...item }) => ({ ...item, repairQuality: `运行情况：${result}` })),
         repairQuality: '正常',
-      }, timeOf(i));
+      }, time);
     }
   },
   storedBefore: {
