@@ -102,7 +102,8 @@ export function recordList<Kind extends string, F extends RecordFilter, R>(db: D
     return days + inRange(from, firstDay * DAY_MS) + inRange(endDay * DAY_MS, to);
   }
 
-  // A record keeps its columns' order: the answers are the same text whichever way they were read.
+  // Each row keeps its columns' order, the order of the answer's fields: its flags are turned into
+  // booleans in place and its items parsed, after the columns.
   function readPage(query: Query, window: Window): readonly R[] {
     const rows = page.all({ ...query, ...window }) as Record<string, unknown>[];
     for (const row of rows) {
