@@ -11,6 +11,7 @@ import { buildApp } from '../server/src/app.ts';
 import { DEFAULT_ENV_FILE, loadConfig, type Config } from '../server/src/config.ts';
 import { readEnvFile } from '../server/src/env-file.ts';
 import { DEFAULT_MAP_TILE_URL } from '../client/src/app/settings.ts';
+import { checkAccessibility, watchAccessibility } from './accessibility.ts';
 
 /** The demo accounts' password, from the same settings the server reads (`DEMO_PASSWORD`, `.env`). */
 export const DEMO_PASSWORD = loadConfig().demoPassword;
@@ -120,6 +121,7 @@ export async function openPhone(browser: Browser, system: RunningSystem, options
       return route.abort('blockedbyclient');
     },
   );
+  await watchAccessibility(context, problems);
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
@@ -130,6 +132,7 @@ export async function openPhone(browser: Browser, system: RunningSystem, options
 }
 
 export async function closePhone(phone: Phone): Promise<void> {
+  await checkAccessibility(phone.page);
   await phone.context.close();
   if (phone.problems.length) throw new Error(`the page reported errors:\n${phone.problems.join('\n')}`);
 }
