@@ -35,11 +35,12 @@ interface InPage {
 
 /** Runs in every document of the phone before its own scripts: watches, settles, judges, reports. */
 function watchInPage({ binding, alwaysFailing }: { binding: string; alwaysFailing: string[] }): void {
-  // Captured before a test installs its fake clock, so settling runs on real time.
+  // Captured before a test installs its fake clock, so that settling runs on real time.
   const wait = window.setTimeout.bind(window);
-  const cancel = window.clearTimeout.bind(window);
+  const now = performance.now.bind(performance);
   const QUIET_MS = 250;
-  const MAX_TRIES = 8;
+  const MAX_TRIES = 4;
+  const SETTLE_LIMIT_MS = 3000;
   type Axe = { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
   type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
   const win = window as unknown as { axe?: Axe; __accessibility?: InPage } & Record<string, unknown>;
@@ -64,13 +65,29 @@ function watchInPage({ binding, alwaysFailing }: { binding: string; alwaysFailin
     return [top.dataset.page, top.getElementsByTagName('*').length, ...popups].join('|');
   }
 
+  // Fades and colour changes alter contrast while they run; moves (a scrolling notice, a sliding
+  // tab bar) and endless spinners do not, and would keep some screens from ever settling.
+  const SEEN_CHANGING = ['opacity', 'color', 'background-color', 'background', 'visibility', 'filter'];
+  const animatedProperties = (animation: Animation): string[] =>
+    animation instanceof CSSTransition
+      ? [animation.transitionProperty]
+      : ((animation.effect as KeyframeEffect | null)?.getKeyframes() ?? []).flatMap((frame) => Object.keys(frame));
   const animating = (): boolean =>
-    document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+    document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().iterations !== Infinity &&
+          animatedProperties(animation).some((property) => SEEN_CHANGING.includes(property) || property === 'all'),
+      );
 
-  const quiet = (): boolean => performance.now() - lastChange >= QUIET_MS && !animating();
+  const quiet = (): boolean => now() - lastChange >= QUIET_MS && !animating();
 
+  /** Until nothing has changed for a while, or at most a few seconds: some screens never stop. */
   async function untilQuiet(): Promise<void> {
-    while (!quiet()) await new Promise((done) => wait(done, 50));
+    const deadline = now() + SETTLE_LIMIT_MS;
+    while (!quiet() && now() < deadline) await new Promise((done) => wait(done, 50));
   }
 
   function visibleMainCount(): number {
@@ -86,7 +103,7 @@ function watchInPage({ binding, alwaysFailing }: { binding: string; alwaysFailin
       const { violations } = await win.axe.run(document, { resultTypes: ['violations'] });
       const mains = visibleMainCount();
       // A state that changed while it was being judged was not the state judged: judge again.
-      if (changes !== before || stateKey() !== key) continue;
+      if ((changes !== before || stateKey() !== key) && tries < MAX_TRIES - 1) continue;
       judged = key;
       const findings = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || alwaysFailing.includes(violation.id))
@@ -110,11 +127,16 @@ function watchInPage({ binding, alwaysFailing }: { binding: string; alwaysFailin
   }
 
   function observe(): void {
-    new MutationObserver(() => {
+    new MutationObserver((records) => {
+      settling ??= wait(() => {
+        settling = undefined;
+        void settle();
+      }, QUIET_MS);
+      // Inline styles mostly move things (a scrolling notice, map panes): they do not unsettle a
+      // screen. A page the stack shows or hides again changes the state's key instead.
+      if (records.every((record) => record.type === 'attributes' && record.attributeName === 'style')) return;
       changes += 1;
-      lastChange = performance.now();
-      cancel(settling);
-      settling = wait(() => void settle(), QUIET_MS);
+      lastChange = now();
     }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   }
 
