@@ -39,7 +39,7 @@ function watchInPage({ binding, alwaysFailing }: { binding: string; alwaysFailin
   const wait = window.setTimeout.bind(window);
   const now = performance.now.bind(performance);
   const QUIET_MS = 250;
-  const MAX_TRIES = 4;
+  const MAX_TRIES = 6;
   const SETTLE_LIMIT_MS = 3000;
   type Axe = { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
   type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
@@ -102,8 +102,9 @@ function watchInPage({ binding, alwaysFailing }: { binding: string; alwaysFailin
       const before = changes;
       const { violations } = await win.axe.run(document, { resultTypes: ['violations'] });
       const mains = visibleMainCount();
-      // A state that changed while it was being judged was not the state judged: judge again.
-      if ((changes !== before || stateKey() !== key) && tries < MAX_TRIES - 1) continue;
+      // A state that changed (or began to fade) while it was being judged was not the state
+      // judged: judge again. One that never holds still is left to the next change to try.
+      if (changes !== before || stateKey() !== key || animating()) continue;
       judged = key;
       const findings = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || alwaysFailing.includes(violation.id))
