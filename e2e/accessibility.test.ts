@@ -35,8 +35,8 @@ describe('accessibility', () => {
   it('names the first-run introduction and allows zooming on the login page', async () => {
     const phone = await suite.open();
     const { page } = phone;
-    const introduction = page.getByRole('dialog', { name: 'Tessavo' });
-    await introduction.getByRole('button', { name: '开始使用' }).waitFor();
+    await page.getByRole('button', { name: '开始使用' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Tessavo' }).count()).toBe(1);
     expect(await findingsNow(phone)).toEqual([]);
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/);
   });
@@ -55,9 +55,9 @@ describe('accessibility', () => {
     const phone = await suite.open();
     const { page } = phone;
     await open(page, path);
-    await visiblePage(page, path).locator('main').waitFor();
     expect(await findingsNow(phone)).toEqual([]);
     expect(await page.locator('main:visible').count()).toBe(1);
+    expect(await visiblePage(page, path).locator('main').count()).toBe(1);
   });
 
   it('reports a fault on the screen shown, with its rule, impact and element', async () => {
