@@ -158,6 +158,9 @@ export async function watchAccessibility(context: BrowserContext, problems: stri
     if (!problems.includes(problem)) problems.push(problem);
   });
   await context.addInitScript({ content: AXE_SOURCE });
+  // Run through tsx (the benchmarks), the watcher's inner functions call esbuild's name helper,
+  // which the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await context.addInitScript(watchInPage, { binding: REPORT_BINDING, alwaysFailing: ALWAYS_FAILING_RULES });
 }
 

@@ -97,8 +97,11 @@ export interface Phone {
   problems: string[];
 }
 
-/** A phone-sized, Chinese-locale browser context with location granted, watched for errors. */
-export async function openPhone(browser: Browser, system: RunningSystem, options: { clock?: boolean } = {}): Promise<Phone> {
+/**
+ * A phone-sized, Chinese-locale browser context with location granted, watched for errors and,
+ * unless a measurement asks otherwise, for accessibility faults of the screens it shows.
+ */
+export async function openPhone(browser: Browser, system: RunningSystem, options: { clock?: boolean; accessibility?: boolean } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -121,7 +124,7 @@ export async function openPhone(browser: Browser, system: RunningSystem, options
       return route.abort('blockedbyclient');
     },
   );
-  await watchAccessibility(context, problems);
+  if (options.accessibility !== false) await watchAccessibility(context, problems);
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
