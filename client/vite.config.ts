@@ -1,11 +1,9 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantIconSubset } from './vite-icon-font.ts';
+import { precompress } from './vite-precompress.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -15,6 +13,9 @@ const backend = process.env.TESSAVO_BACKEND ?? 'http://localhost:8080';
 // Installable app: the web app manifest, and the service worker built from src/platform/update/sw.ts with the
 // build's own files precached (Workbox fills in the list), so the client starts offline. The
 // client registers the worker itself (platform/update/worker.ts).
+let clientBuildLogLevel: LogLevel | undefined;
+const recordLogLevel: Plugin = { name: 'tessavo:log-level', configResolved: (config) => void (clientBuildLogLevel = config.logLevel) };
+
 const installableApp = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src/platform/update',
@@ -46,7 +47,17 @@ const installableApp = VitePWA({
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Workbox's silent production code whatever NODE_ENV the build runs under (a test runner sets
     // "test", which would build Workbox's development code, which logs every request).
-    buildPlugins: { vite: [{ name: 'worker-production', config: () => ({ define: { 'process.env.NODE_ENV': '"production"' } }) }] },
+    // The worker's build also logs at the level the client's build was given, and asks for its
+    // single file in the bundler's current words rather than the deprecated ones the plugin uses.
+    buildPlugins: {
+      vite: [
+        {
+          name: 'worker-build',
+          config: () => ({ define: { 'process.env.NODE_ENV': '"production"' }, logLevel: clientBuildLogLevel }),
+          outputOptions: ({ inlineDynamicImports, ...output }) => ({ ...output, codeSplitting: !inlineDynamicImports }),
+        },
+      ],
+    },
   },
   devOptions: { enabled: false },
 });
@@ -58,6 +69,7 @@ export default defineConfig({
     vue(),
     vantIconSubset({ sources: fileURLToPath(new URL('./src', import.meta.url)), vantDir: fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)) }),
     precompress(),
+    recordLogLevel,
     installableApp,
   ],
   // Every component is written with setup: the options API would only add bytes.
@@ -67,6 +79,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // The strongest compression (precompress) is slow by choice: no report of the time it takes.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   server: {
     proxy: {
@@ -79,35 +93,3 @@ export default defineConfig({
     },
   },
 });
-
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/;
-
-/**
- * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, for the server to
- * send as they are: compressed once at build time, at the strongest settings.
- */
-function precompress(): Plugin {
-  return {
-    name: 'tessavo:precompress',
-    apply: 'build',
-    writeBundle: {
-      order: 'post',
-      handler(options) {
-        // Folders of the build's own (.vite with the manifest) are not served.
-        const walk = (dir: string): string[] =>
-          readdirSync(dir)
-            .filter((name) => !name.startsWith('.'))
-            .flatMap((name) => {
-              const path = join(dir, name);
-              return statSync(path).isDirectory() ? walk(path) : [path];
-            });
-        for (const file of walk(options.dir!)) {
-          if (!COMPRESSIBLE.test(file)) continue;
-          const content = readFileSync(file);
-          writeFileSync(`${file}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }));
-          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
-        }
-      },
-    },
-  };
-}

@@ -16,6 +16,8 @@ export interface PushRegistration {
 /** GET stream: the live channel of one client, a Server-Sent Events stream of `message` events. */
 export const PushStreamQuery = Type.Object({
   cid: Type.String({ pattern: '^[0-9a-f]{32}$' }),
+  /** The phone's session: EventSource sends no header, so it rides here (kept out of the logs). */
+  session: Type.Optional(Type.String({ maxLength: 100 })),
 });
 export type PushStreamQuery = Static<typeof PushStreamQuery>;
 

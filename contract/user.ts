@@ -33,6 +33,12 @@ export const LoginAnswer = Type.Union([
     userInfo: UserInfo,
     group: Type.Object({ groupType: Type.String(), groupName: Type.String() }),
     appMenu: Type.Array(MenuModule),
+    /**
+     * The device's session, answered only by a back-end that offers sessions (ours does): the client
+     * keeps it in its protected store and sends it as `Authorization: Bearer <session>` to that
+     * back-end. Absent from another back-end's answer, which then sees the requests unchanged.
+     */
+    session: Type.Optional(Type.String({ minLength: 43, maxLength: 100 })),
   }),
   Type.Object({ code: Type.String(), message: Type.String() }),
 ]);

@@ -59,7 +59,7 @@ describe('accounts', () => {
     await picker.locator('.photo-picker__save').click();
     await page.getByText('图片上传成功！').waitFor();
     await confirm(page).click();
-    await expect.poll(() => page.locator('.van-popup:visible input').nth(2).inputValue()).toBe('相关资料照片：已上传');
+    await expect.poll(() => page.getByPlaceholder('相关资料(身份证照片、企业资质证明等)').inputValue()).toBe('相关资料照片：已上传');
     await page.getByRole('button', { name: '提 交' }).click();
     await page.getByText('恭喜您注册成功，请等待审核通过后即可使用系统，审核成功后，系统会以短信方式通知。').waitFor();
     await confirm(page).click();

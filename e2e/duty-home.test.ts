@@ -45,6 +45,31 @@ describe('duty home', () => {
     await visiblePage(page, 'pages/anbao/sentry/sentry').locator('.van-nav-bar__title', { hasText: captions[3] }).waitFor();
   });
 
+  it('shows the notices again when the user comes back from a screen kept open for a while', async () => {
+    const { page } = await suite.open();
+    const home = await openDutyHome(page);
+    const bar = home.locator('.module-home__notices');
+    /** Whether some notice stands, at least partly, inside the ticker's visible line. */
+    const noticeInSight = () =>
+      bar.evaluate((element) => {
+        const line = element.querySelector('.van-notice-bar__wrap')!.getBoundingClientRect();
+        return [...element.querySelectorAll('.module-home__notice')].some((notice) => {
+          const box = notice.getBoundingClientRect();
+          return box.width > 0 && box.right > line.left && box.left < line.right;
+        });
+      });
+    await home.locator('.module-home__notice').first().waitFor();
+    // The ticker has started scrolling before the user leaves.
+    await expect.poll(() => bar.locator('.van-notice-bar__content').evaluate((content) => getComputedStyle(content).transform)).not.toBe('none');
+
+    await home.locator('.tile-grid__tile').first().click();
+    await expect.poll(() => home.isVisible()).toBe(false);
+    await page.waitForTimeout(11000);
+    await page.goBack();
+    await bar.waitFor();
+    await expect.poll(noticeInSight, { timeout: 3000 }).toBe(true);
+  });
+
   it('opens every granted function with its caption as title (the track picker keeps its own), and comes back to the same home', async () => {
     const { page } = await suite.open();
     const home = await openDutyHome(page);

@@ -3,10 +3,13 @@ import { fileURLToPath, URL } from 'node:url';
 import { build } from 'vite';
 
 const clientConfig = fileURLToPath(new URL('../client/vite.config.ts', import.meta.url));
+const consoleConfig = fileURLToPath(new URL('../console/vite.config.ts', import.meta.url));
 const builtIndex = fileURLToPath(new URL('../client/dist/index.html', import.meta.url));
+const builtConsole = fileURLToPath(new URL('../console/dist/index.html', import.meta.url));
 
-/** The browser tests run against the production build, as users get it. */
+/** The browser tests run against the production builds of the phone client and the console, as users get them. */
 export default async function setup(): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(builtIndex)) return;
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(builtIndex) && existsSync(builtConsole)) return;
   await build({ configFile: clientConfig, logLevel: 'warn' });
+  await build({ configFile: consoleConfig, logLevel: 'warn' });
 }

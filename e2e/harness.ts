@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -11,6 +10,7 @@ import { buildApp } from '../server/src/app.ts';
 import { DEFAULT_ENV_FILE, loadConfig, type Config } from '../server/src/config.ts';
 import { readEnvFile } from '../server/src/env-file.ts';
 import { DEFAULT_MAP_TILE_URL } from '../client/src/app/settings.ts';
+import { findChromium } from '../scripts/find-chromium.ts';
 import { checkAccessibility, watchAccessibility } from './accessibility.ts';
 
 /** The demo accounts' password, from the same settings the server reads (`DEMO_PASSWORD`, `.env`). */
@@ -19,6 +19,7 @@ export const DEMO_PASSWORD = loadConfig().demoPassword;
 export const PHONE_POSITION = { latitude: 31.2304, longitude: 121.4737 };
 
 const clientDir = fileURLToPath(new URL('../client/dist', import.meta.url));
+const consoleDir = fileURLToPath(new URL('../console/dist', import.meta.url));
 
 /** The map tile address the built client asks for, as the build read it. */
 const tileTemplate = process.env.VITE_MAP_TILE_URL?.trim() || readEnvFile(DEFAULT_ENV_FILE).VITE_MAP_TILE_URL?.trim() || DEFAULT_MAP_TILE_URL;
@@ -40,7 +41,7 @@ export interface RunningSystem {
 /** A fresh stand-in back-end with its own data folder, serving the built client. */
 export async function startSystem(env: Record<string, string> = {}): Promise<RunningSystem> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-e2e-'));
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'silent', PORT: '0', HOST: '127.0.0.1', ...env });
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, CONSOLE_DIR: consoleDir, LOG_LEVEL: 'silent', PORT: '0', HOST: '127.0.0.1', TIME_ZONE: 'Asia/Shanghai', ...env });
   const app = await buildApp(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -57,20 +58,6 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -218,6 +205,18 @@ export async function openDutyHome(page: Page): Promise<Locator> {
 export async function openDutyTile(page: Page, caption: string): Promise<void> {
   const home = await openDutyHome(page);
   await home.locator('.tile-grid__tile', { hasText: caption }).click();
+}
+
+/** Logs in as the guard and opens the weekly meeting of the team affairs, once its three activity tabs are drawn. */
+export async function openWeeklyMeeting(page: Page): Promise<Locator> {
+  await openDutyTile(page, '队务管理');
+  const screen = visiblePage(page, 'pages/anbao/tran/tran');
+  await screen.locator('[data-icon="listArrow"]').click();
+  await page.locator('.van-popup:visible .van-cell', { hasText: '班组例会' }).click();
+  await screen.locator('.recording__part').click();
+  await page.locator('.van-action-sheet:visible').getByRole('button', { name: '周例会' }).click();
+  await screen.locator('.van-tab', { hasText: '队务活动名称3' }).waitFor();
+  return screen;
 }
 
 /** Chooses an item result through the result arrow of a panel. */

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
 import { closePhone, dismissIntroduction, launchBrowser, logIn, openPhone, startSystem, navigateInClient, visiblePage, type Phone, type RunningSystem } from './harness';
 
 const LIST = 'pages/deviceCheck/duiJiang/shuXing2';
@@ -92,8 +94,10 @@ describe('group intercom', () => {
     await incoming.waitFor();
     expect(await incoming.textContent()).toMatch(/\d{1,2}:\d{1,2}/);
 
-    const stored = system.db.prepare('SELECT user_id AS userId, msg_macro AS file FROM talk_message').all() as { userId: number; file: string }[];
-    expect(stored).toEqual([{ userId: 2, file: expect.stringMatching(/^[0-9a-f]{32}\.mp3$/) }]);
+    const stored = system.db
+      .prepare('SELECT u.username AS sender, m.msg_macro AS file FROM talk_message m JOIN app_user u ON u.id = m.user_id')
+      .all() as { sender: string; file: string }[];
+    expect(stored).toEqual([{ sender: 'guard', file: expect.stringMatching(/^[0-9a-f]{32}\.mp3$/) }]);
     const mp3 = readFileSync(join(system.config.dataDir, 'uploadFiles', 'socketMp3', stored[0].file));
     expect([mp3[0], mp3[1] & 0xe0]).toEqual([0xff, 0xe0]);
     // About a second and a half of speech at 64 kbit/s.
@@ -126,5 +130,52 @@ describe('group intercom', () => {
     // Time for a recording that was not dropped to be encoded and uploaded.
     await guard.waitForTimeout(500);
     expect({ files: voiceFiles(), entries: await chat.locator('.chat-entry').count() }).toEqual(before);
+  });
+});
+
+describe('group intercom with sessions required', () => {
+  it('a logged-in phone sends its session on every request, the chat socket and the push stream; an anonymous socket is refused', async () => {
+    const phone = await openPhone(browser, system);
+    phones.push(phone);
+    const { page } = phone;
+    const sent: Array<Promise<{ url: string; type: string; authorization?: string }>> = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).origin !== new URL(system.url).origin) return;
+      sent.push(request.allHeaders().then((headers) => ({ url: request.url(), type: request.resourceType(), authorization: headers.authorization })));
+    });
+    const sockets: string[] = [];
+    page.on('websocket', (socket) => sockets.push(socket.url()));
+    await dismissIntroduction(page);
+    await logIn(page, 'guard');
+    await visiblePage(page, 'pages/main/main').waitFor();
+    const chat = await openTalkGroup(page, '全公司对讲');
+    await chat.locator('.group-chat[data-connected="true"]').waitFor();
+    const kept = () => system.db.prepare('SELECT count(*) FROM talk_message').pluck().get() as number;
+    const before = kept();
+    await holdToTalk(page, 1000);
+    await chat.locator('.chat-entry--own').waitFor();
+    await expect.poll(kept).toBe(before + 1);
+
+    const requests = await Promise.all(sent);
+    const afterLogin = requests.slice(requests.findIndex((request) => request.url.includes('/vom/api/userLogin')) + 1);
+    const toBackEnd = afterLogin.filter((request) => /\/(vom\/api|ezviz)\//.test(request.url));
+    expect(toBackEnd.map((request) => new URL(request.url).pathname)).toEqual(expect.arrayContaining(['/vom/api/websoscket/Upload', '/vom/api/useridtocid']));
+    const sessions = new Set(toBackEnd.map((request) => request.authorization));
+    expect(sessions.size).toBe(1);
+    const [authorization] = [...sessions];
+    const session = /^Bearer (.+)$/.exec(authorization ?? '')?.[1] ?? '';
+    // The stand-in keeps only the session's hash, of this account.
+    const owner = system.db.prepare('SELECT u.username FROM phone_session s JOIN app_user u ON u.id = s.user_id WHERE s.token_hash = ?').pluck();
+    expect(owner.get(createHash('sha256').update(session).digest())).toBe('guard');
+    expect(sockets).toEqual([expect.stringMatching(new RegExp(`/chat/vom/api/websocket/\\d+\\?session=${session}$`))]);
+    const streams = afterLogin.filter((request) => request.type === 'eventsource').map((request) => new URL(request.url).searchParams.get('session'));
+    expect(streams).toEqual([session]);
+
+    const anonymous = new WebSocket(sockets[0].replace(/\?session=.*$/, ''));
+    anonymous.on('error', () => undefined);
+    const refused = await new Promise<number>((resolve) => anonymous.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0)));
+    anonymous.terminate();
+    expect(refused).toBe(401);
+    expect(kept()).toBe(before + 1);
   });
 });

@@ -38,9 +38,18 @@ function inputValues(scope: ReturnType<Page['locator']>): Promise<string[]> {
   return scope.locator('input:visible').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
 }
 
+/**
+ * 03:00 on the coming New Year's Day in China: the evening before in UTC, the zone the server runs
+ * in. No seeded record lies in that year, so the check saved then is the list's only one.
+ */
+const comingYear = () => Number(new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(new Date())) + 1;
+
 describe('a post check', () => {
-  it('is recorded from a scanned code with results, photos and a remark, and shows in the records with its photos', async () => {
-    const { page } = await suite.open();
+  it("is recorded from a scanned code with results, photos and a remark at 03:00 on New Year's Day, and shows in that year's records with its photos", async () => {
+    const { page } = await suite.open({ clock: true });
+    const year = comingYear();
+    const recordedAt = new Date(`${year}-01-01T03:00:00+08:00`);
+    await page.clock.setSystemTime(recordedAt);
     const screen = await openPostCheck(page);
 
     await screen.locator('[data-icon="scan"]').first().click();
@@ -84,13 +93,16 @@ describe('a post check', () => {
     await page.getByRole('button', { name: '确定' }).click();
 
     const saved = suite.system.db
-      .prepare("SELECT memo FROM check_record WHERE kind = 'sentry' AND device_no = '东门岗' ORDER BY id DESC LIMIT 1")
-      .get() as { memo: string };
+      .prepare("SELECT memo, mot_time AS motTime FROM check_record WHERE kind = 'sentry' AND device_no = '东门岗' ORDER BY id DESC LIMIT 1")
+      .get() as { memo: string; motTime: number };
     expect(saved.memo).toBe('2、着装整齐规范  异常  对讲机电量不足，已更换电池;\n');
+    expect(saved.motTime - recordedAt.getTime()).toBeGreaterThanOrEqual(0);
+    expect(saved.motTime - recordedAt.getTime()).toBeLessThan(10 * 60_000);
 
     await page.locator('.van-nav-bar__left:visible').click();
     await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: '查哨记录' }).click();
     const list = visiblePage(page, 'pages/anbao/sentry/sentryList');
+    await list.getByText(`查哨时间：${year}-01-01 03:`).waitFor();
     await list.getByText('名称或位置：东门岗').first().click();
 
     const detail = visiblePage(page, 'pages/anbao/sentry/sentryDetail');

@@ -20,14 +20,15 @@ async function operator(system: RunningSystem, command: string, args: string[]):
 const boundClientId = (system: RunningSystem, account: string) =>
   system.db.prepare('SELECT b.cid FROM push_binding b JOIN app_user u ON u.id = b.user_id WHERE u.username = ?').pluck().get(account);
 
-/** Logs in once the push service has given this installation its id and the launch has stored it. */
+/**
+ * Logs in; a phone without a session is given its push id only then (the stand-in requires
+ * sessions), and the main menu binds it to the user once it arrives.
+ */
 async function logInWithPush(page: Page, system: RunningSystem, account: string): Promise<void> {
   await dismissIntroduction(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('tessavo.push.clientId'))).toMatch(/^[0-9a-f]{32}$/);
-  // The id was not ready at start: the launch reads it again 4000 ms later.
-  await page.clock.runFor(4000);
   await logIn(page, account);
   await visiblePage(page, 'pages/main/main').waitFor();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tessavo.push.clientId'))).toMatch(/^[0-9a-f]{32}$/);
   await expect.poll(() => boundClientId(system, account)).toMatch(/^[0-9a-f]{32}$/);
 }
 
@@ -61,6 +62,22 @@ describe('push notifications', () => {
     await page.goBack();
     await home.locator('.tile-grid__tile', { hasText: '设备点检' }).click();
     await visiblePage(page, 'pages/deviceCheck/mot/mot').locator('.van-nav-bar__title', { hasText: '设备点检' }).waitFor();
+  });
+
+  it('a login quicker than the push service still gets its notifications: the id given afterwards is bound', async () => {
+    // The clock stands still: the launch's second read of the id, 4000 ms after start, never comes.
+    const { page } = await suite.open({ clock: true });
+    await dismissIntroduction(page);
+    await logIn(page, 'guard');
+    await visiblePage(page, 'pages/main/main').waitFor();
+    await expect.poll(() => boundClientId(suite.system, 'guard')).toMatch(/^[0-9a-f]{32}$/);
+
+    await operator(suite.system, 'notify', ['--user', 'guard', '--title', '任务提醒', '--content', '请查看新派发的任务', '--page', '/pages/task/main/main']);
+    const banner = page.locator('.push-banner', { hasText: '请查看新派发的任务' });
+    await banner.waitFor();
+    await banner.click();
+    await page.clock.runFor(1500);
+    await visiblePage(page, 'pages/task/main/main').locator('.tile-grid__caption').first().waitFor();
   });
 
   it('an alarm raised for the guard’s group reaches the guard; the tap opens the duty alarm list', async () => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../server/src/domain/dates';
+import { acceptFailedLoads } from './failed-loads';
 import { browserSuite, dismissIntroduction, logIn, visiblePage } from './harness';
 
 const suite = browserSuite();
@@ -57,7 +58,8 @@ const storedTask = (name: string) =>
 
 describe('tasks', () => {
   it('the administrator sends a task to the guard from the editor', async () => {
-    const { page } = await suite.open();
+    const phone = await suite.open();
+    const { page } = phone;
     const dispatch = await openTaskFunction(page, 'admin', '收发任务');
     await dispatch.getByRole('button', { name: '新建' }).click();
     const editor = visiblePage(page, EDITOR);
@@ -66,6 +68,14 @@ describe('tasks', () => {
     await page.getByPlaceholder('请输入接收人名称').fill('张');
     await page.getByRole('radio', { name: '张伟' }).click();
     await expect.poll(() => editor.getByPlaceholder('接收人', { exact: true }).inputValue()).toBe('张伟');
+    await editor.getByPlaceholder('任务名称').fill(NEW_TASK);
+    await editor.getByPlaceholder('请填写任务内容').fill('每两小时巡查一次仓库门窗。');
+
+    // Without its dates the task is refused, not kept where no list finds it.
+    await editor.getByRole('button', { name: '确 定' }).click();
+    await page.getByText('任务保存失败，请重试').waitFor();
+    expect(storedTask(NEW_TASK)).toBeUndefined();
+    acceptFailedLoads(phone, 1);
 
     await editor.locator('.van-cell', { hasText: '发送日期' }).click();
     await pickInPopup(page);
@@ -77,8 +87,6 @@ describe('tasks', () => {
     await pickInPopup(page, { index: 0, option: '10' });
     await expect.poll(() => editor.getByPlaceholder('任务周期(天)').inputValue()).toBe('0.2');
 
-    await editor.getByPlaceholder('任务名称').fill(NEW_TASK);
-    await editor.getByPlaceholder('请填写任务内容').fill('每两小时巡查一次仓库门窗。');
     await editor.getByRole('button', { name: '确 定' }).click();
     await page.getByText('任务保存成功!').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
@@ -126,6 +134,10 @@ describe('tasks', () => {
     await statistics.locator('canvas').first().waitFor();
     await statistics.locator('.filter-drop__bar').click();
     await statistics.locator('.van-cell', { hasText: '发件人/收件人' }).click();
+    // The company's people, without account 2 (the administrator) and without 赵强, whose company papers are under review.
+    await page.getByRole('radio', { name: '李娜' }).waitFor();
+    expect(await page.getByRole('radio', { name: '系统管理员' }).count()).toBe(0);
+    expect(await page.getByRole('radio', { name: '赵强' }).count()).toBe(0);
     await page.getByRole('radio', { name: '张伟' }).click();
     const answer = page.waitForResponse((response) => response.url().includes('task/chartQuery'));
     await statistics.getByRole('button', { name: '确定' }).click();

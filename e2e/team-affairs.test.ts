@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { browserSuite, chooseResult, openDutyTile, visiblePage } from './harness';
+import { browserSuite, chooseResult, openWeeklyMeeting, visiblePage } from './harness';
 
 const suite = browserSuite();
 
 describe('a team activity', () => {
   it('is recorded for its second part and shows in the records with its badge and detail', async () => {
     const { page } = await suite.open();
-    await openDutyTile(page, '队务管理');
-    const screen = visiblePage(page, 'pages/anbao/tran/tran');
-
-    await screen.locator('[data-icon="listArrow"]').click();
-    await page.locator('.van-popup:visible .van-cell', { hasText: '班组例会' }).click();
-    await screen.locator('.recording__part').click();
-    await page.locator('.van-action-sheet:visible').getByRole('button', { name: '周例会' }).click();
-    await screen.locator('.van-tab', { hasText: '队务活动名称3' }).waitFor();
+    const screen = await openWeeklyMeeting(page);
 
     for (const k of [1, 2, 3]) {
       await screen.locator('.van-tab', { hasText: `队务活动名称${k}` }).click();

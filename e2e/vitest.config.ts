@@ -1,6 +1,9 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+// The server under test runs in UTC whatever the machine's zone; the phones are in Asia/Shanghai.
+process.env.TZ = 'UTC';
+
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),

@@ -10,12 +10,10 @@
 // a build someone else is making.
 //
 //   node scripts/bench-assessment-list.mjs [--runs N] [--records N] [--no-build | --client-dir DIR]
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium, numberOption, startStandIn, timeListRuns, watchRows } from './bench-common.mjs';
+import { buildClientInto, launchChromium, numberOption, PHONE, startStandIn, timeListRuns, watchRows } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const RUNS = numberOption('--runs', 5);
@@ -25,7 +23,7 @@ const LIST_PAGE = 'pages/deviceCheck/check/checkList';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
 
 function assessmentRecords(count) {
-  const start = new Date(2026, 0, 1, 8).getTime();
+  const start = Date.parse('2026-01-01T08:00:00+08:00');
   return Array.from({ length: count }, (_, i) => ({
     id: count - i,
     checkName: `岗位纪律检查第${(i % 37) + 1}项`,
@@ -44,11 +42,11 @@ async function main() {
   const given = args.includes('--client-dir') ? args[args.indexOf('--client-dir') + 1] : undefined;
   const building = given === undefined && !args.includes('--no-build');
   const clientDir = given ?? (building ? mkdtempSync(join(tmpdir(), 'tessavo-bench-client-')) : undefined);
-  if (building) execSync(`npx vite build --config client/vite.config.ts --outDir ${clientDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+  if (building) buildClientInto(clientDir);
   const server = await startStandIn(clientDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const body = JSON.stringify({ success: true, data: assessmentRecords(RECORDS), totalSize: RECORDS, message: '' });

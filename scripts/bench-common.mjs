@@ -1,22 +1,39 @@
-// What the benchmark scripts share: finding Chromium, starting a server process and waiting for
-// its address, filling a database with check records, and simple statistics.
+// What the benchmark scripts share: building the client, Chromium and its phone-sized page,
+// starting a server process and waiting for its address, filling a database with check records,
+// and simple statistics.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { formatInTimeZone, fromZonedTime } from 'date-fns-tz';
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+// The stand-in's zone, read from the same setting it reads: the year of the lists is the phones' year.
+const TIME_ZONE = process.env.TIME_ZONE?.trim() || 'Asia/Shanghai';
+const currentYear = () => formatInTimeZone(Date.now(), TIME_ZONE, 'yyyy');
+
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from './find-chromium.ts';
+
+const repo = fileURLToPath(new URL('../', import.meta.url));
+
+/** Builds the client into `outDir` of its own, so a run neither disturbs nor depends on client/dist. */
+export function buildClientInto(outDir, ...flags) {
+  const vite = join(repo, 'node_modules', 'vite', 'bin', 'vite.js');
+  execFileSync(process.execPath, [vite, 'build', '--config', 'client/vite.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...flags], { cwd: repo, stdio: 'inherit' });
 }
+
+/** Headless Chromium that opens no connection of its own (updates, sync), which would only add noise. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The phone the figures are measured on. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 /**
  * Starts `node <args>` and resolves once it prints a localhost address: { url, ms (from spawn to
@@ -92,7 +109,7 @@ export function fillCheckRecords(db, total) {
   const item = db.prepare(`INSERT INTO check_record_item (record_id, position, title, mot_quality, photo_tip, photo_url, memo)
     VALUES (?, ?, ?, '岗哨情况：正常', '', '', '')`);
   const now = Date.now();
-  const yearStart = new Date(new Date(now).getFullYear(), 0, 1).getTime();
+  const yearStart = fromZonedTime(`${currentYear()}-01-01T00:00:00`, TIME_ZONE).getTime();
   db.transaction(() => {
     for (let i = have; i < total; i++) {
       const target = targets[i % targets.length];
@@ -105,7 +122,7 @@ export function fillCheckRecords(db, total) {
 
 /** The post-check list's first page as the phone asks for it (the current year, no filter). */
 export function postCheckListPath(groupId = 2) {
-  const year = new Date().getFullYear();
+  const year = currentYear();
   const query = new URLSearchParams({ userId: '2', groupId: String(groupId), nickname: '', deviceNo: '', startTime: `${year}-01-01 00:00:00`, endTime: `${year}-12-31 23:59:59`, pageNo: '1', pageSize: '10' });
   return `vom/api/sentryMot/list?${query}`;
 }

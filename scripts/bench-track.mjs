@@ -8,12 +8,10 @@
 // The client is built into a folder of its own (unless --no-build, which serves client/dist).
 //
 //   node scripts/bench-track.mjs [--runs N] [--points N] [--no-build]
-import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium, numberOption, startStandIn } from './bench-common.mjs';
+import { buildClientInto, launchChromium, numberOption, PHONE, startStandIn } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const RUNS = numberOption('--runs', 5);
@@ -62,11 +60,11 @@ function watchTrack(queryPage) {
 
 async function main() {
   const clientDir = args.includes('--no-build') ? undefined : mkdtempSync(join(tmpdir(), 'tessavo-bench-client-'));
-  if (clientDir) execSync(`npx vite build --config client/vite.config.ts --outDir ${clientDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+  if (clientDir) buildClientInto(clientDir);
   const server = await startStandIn(clientDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext(PHONE);
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => (/\.png$/.test(route.request().url()) ? route.fulfill({ body: TILE, contentType: 'image/png' }) : route.abort()));
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));

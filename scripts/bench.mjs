@@ -18,15 +18,14 @@
 //   npm run bench [-- --runs N] [--seconds N]
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { fillCheckRecords, findChromium, median, postCheckListPath, startProcess } from './bench-common.mjs';
+import { buildClientInto, fillCheckRecords, launchChromium, median, PHONE, postCheckListPath, startProcess } from './bench-common.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -128,7 +127,7 @@ function watchInteractive(fieldSelector) {
 
 /** One cold load of `url` in a fresh context: ms to interactive, and the scripts it fetched. */
 async function timeToInteractive(browser, url, network) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const errors = [];
@@ -153,7 +152,7 @@ async function timeToInteractive(browser, url, network) {
 }
 
 async function measurePages(ourUrl, bareUrl) {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await launchChromium();
   try {
     const figures = {};
     for (const [name, network] of [['cpu', null], ['slow', SLOW_NETWORK]]) {
@@ -227,7 +226,7 @@ async function main() {
   try {
     log('building the client, the server and the bare page …');
     const clientDir = join(work, 'client');
-    execSync(`npx vite build --config client/vite.config.ts --outDir ${clientDir} --emptyOutDir --manifest --logLevel warn`, { cwd: repo, stdio: 'inherit' });
+    buildClientInto(clientDir, '--manifest');
     execFileSync(process.execPath, [join(repo, 'scripts/build-server.mjs')], { cwd: repo, stdio: 'inherit' });
     const barePage = await buildBarePage(join(work, 'bare'));
     const loginJs = loginPageJavaScript(clientDir);

@@ -23,7 +23,7 @@ await build({
   bundle: true,
   platform: 'node',
   format: 'esm',
-  target: 'node20',
+  target: 'node26',
   external: ['better-sqlite3', '@ffmpeg-installer/ffmpeg'],
   // The CommonJS packages in an ES module bundle still call require() for Node's own modules.
   banner: { js: "import { createRequire as createRequireForPackages } from 'node:module';\nconst require = createRequireForPackages(import.meta.url);" },

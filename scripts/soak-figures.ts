@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../server/src/config.ts';
+import { filterShapes } from '../server/test/filter-shapes.ts';
 import { freePort, memoryOf, percentile, resetPeak, startServer, stopped } from './soak-server.ts';
 
 const config = loadConfig();
@@ -81,24 +82,13 @@ console.log(`100 concurrent 10 MiB uploads: ${((performance.now() - uploadsStart
 
 // ---- memory of many filter shapes
 const shapesBefore = memoryOf(pid);
-const columns = ['check_person_account', 'suit_group_name', 'result_type'];
-const ops = ['like', 'eq'];
-const orders = ['id', 'id desc', 'check_name', 'check_name desc', 'result_type', 'result_type desc', 'result_score', 'result_score desc'];
-let shapes = 0;
 const lists: Promise<unknown>[] = [];
-for (let n = 1; n <= 5 && shapes < 5000; n += 1) {
-  for (let seed = 0; seed < 6 ** n && shapes < 5000; seed += 1) {
-    const conditions = Array.from({ length: n }, (_, i) => {
-      const pick = Math.floor(seed / 6 ** i) % 6;
-      return { name: columns[pick % 3], op: ops[Math.floor(pick / 3)], stringValue: '%' };
-    });
-    for (const order of orders) {
-      shapes += 1;
-      const query = new URLSearchParams({ query: JSON.stringify(conditions), order, page: '0', limit: '10' });
-      lists.push(fetch(`${base}/vom/api/checkInit/queryList?${query}`, { headers: { token: config.requestToken } }).then((r) => r.text()));
-      if (lists.length >= 32) await Promise.all(lists.splice(0));
-    }
-  }
+let shapes = 0;
+for (const { query, order } of filterShapes(5000)) {
+  shapes += 1;
+  const search = new URLSearchParams({ query, order, page: '0', limit: '10' });
+  lists.push(fetch(`${base}/vom/api/checkInit/queryList?${search}`, { headers: { token: config.requestToken } }).then((r) => r.text()));
+  if (lists.length >= 32) await Promise.all(lists.splice(0));
 }
 await Promise.all(lists);
 const shapesAfter = memoryOf(pid);

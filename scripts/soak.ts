@@ -4,21 +4,26 @@
  *
  * Starts a server on a fresh data folder, sends a corpus of malformed requests to every route,
  * runs writers that save check records for a while with a `kill -9` and a restart in the middle,
- * then reads the database to make sure every acknowledged save is there. Prints requests sent,
- * 5xx answers, lost acknowledged records and latency percentiles; exits non-zero on any 5xx or
- * any loss.
+ * asks the assessment item list in 20,000 distinct filter shapes while watching the server's
+ * memory, then reads the database to make sure every acknowledged save is there. Every route is
+ * also asked without a session, with a forged, an expired and a malformed one, and with the session
+ * of another company's account. Prints requests sent, 5xx answers, lost acknowledged records,
+ * latency percentiles and the memory figures; exits non-zero on any 5xx, any loss, or memory that
+ * still grows over the second half of the shapes.
  *
  * Settings (environment): SOAK_SECONDS (writing time, default 30), SOAK_WRITERS (default 100),
  * SOAK_SYNCHRONOUS (the server's DB_SYNCHRONOUS, default FULL), SOAK_KILL (0: no kill and restart).
  */
 import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
-import { freePort, percentile, startServer, stopped } from './soak-server.ts';
+import { filterShapes } from '../server/test/filter-shapes.ts';
+import { freePort, memoryOf, percentile, startServer, stopped } from './soak-server.ts';
 
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 30);
 const WRITERS = Number(process.env.SOAK_WRITERS ?? 100);
@@ -121,8 +126,53 @@ async function routesOfTheApp(): Promise<RouteShape[]> {
   return routes.map((route) => ({ ...route, url: route.url.replace(/\*$/, 'deviceMOT/x.jpg').replace(/:(\w+)/g, '1') }));
 }
 
-function* corpusOf(route: RouteShape): Generator<{ what: string; url: string; init: RequestInit }> {
-  const headers: Record<string, string> = route.token ? { token: TOKEN } : {};
+// ---------------------------------------------------------------- the sessions the corpus carries
+
+const bearer = (session: string) => ({ authorization: `Bearer ${session}` });
+const newSession = () => randomBytes(32).toString('base64url');
+
+interface Sessions {
+  /** The demo guard's, from a real login: the corpus reaches the handlers with it. */
+  guard: string;
+  /** Another login of the guard, for what ends the session it carries (the logout). */
+  spare: string;
+  /** A third, for the writers. */
+  writer: string;
+  /** Of an account of a second company: every sampled id (1, 'x') is then of the demo company. */
+  rival: string;
+  /** The guard's, unused for longer than a session lives. */
+  expired: string;
+}
+
+/** Logs the guard in, and writes a second company with a live session and an expired session of the guard into the database. */
+async function guardsLogin(): Promise<string> {
+  const login = await send('the guard logs in', `${base}/vom/api/userLogin?${new URLSearchParams({ username: 'guard', password: sharedConfig.demoPassword })}`, { headers: { token: TOKEN } });
+  const session = (JSON.parse(login.body) as { session?: string }).session;
+  if (session === undefined) throw new Error(`soak: the guard's login answered no session: ${login.body.slice(0, 200)}`);
+  return session;
+}
+
+async function sessionsFor(): Promise<Sessions> {
+  const [guard, spare, writer] = [await guardsLogin(), await guardsLogin(), await guardsLogin()];
+  const [rival, expired] = [newSession(), newSession()];
+  const hash = (session: string) => createHash('sha256').update(session).digest();
+  const now = Date.now();
+  const db = new Database(join(dataDir, 'tessavo.db'));
+  db.exec(`
+    INSERT INTO company (id, name, created_at) VALUES (900, '浸泡测试的另一家公司', 0);
+    INSERT INTO org_group (id, company_id, parent_id, name, group_type) VALUES (900, 900, 0, '浸泡测试的另一家公司', '巡检');
+    INSERT INTO app_user (id, username, password_hash, nickname, company_id, group_id, regist_step, review_result, created_at)
+      VALUES (900, 'soak-rival', 'x', '别家', 900, 900, 2, 1, 0);`);
+  const insert = db.prepare('INSERT INTO phone_session (token_hash, user_id, device, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)');
+  insert.run(hash(rival), 900, 'soak', now, now);
+  insert.run(hash(expired), 2, 'soak', now - 40 * 86_400_000, now - 40 * 86_400_000);
+  db.close();
+  return { guard, spare, writer, rival, expired };
+}
+
+function* corpusOf(route: RouteShape, sessions: Sessions): Generator<{ what: string; url: string; init: RequestInit }> {
+  const own = route.url.endsWith('/logout') ? sessions.spare : sessions.guard;
+  const headers: Record<string, string> = { ...(route.token ? { token: TOKEN } : {}), ...bearer(own) };
   const query = (sample(route.query) ?? {}) as Record<string, unknown>;
   const body = sample(route.body) as Record<string, unknown> | undefined;
   const withQuery = (q: Record<string, unknown>, extra = '') => `${base}${route.url}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}${extra}`;
@@ -138,7 +188,21 @@ function* corpusOf(route: RouteShape): Generator<{ what: string; url: string; in
     for (const value of QUERY_VALUES) yield { what: `${label} ${name}=${value.slice(0, 20)}`, url: withQuery({ ...query, [name]: value }), init: plain };
   }
   yield { what: `${label} with an undeclared parameter`, url: withQuery(query, '&group_id=1&group_id=2&__proto__=x'), init: plain };
-  yield { what: `${label} without token`, url: withQuery(query), init: { method: route.method } };
+  const { authorization: _guards, ...tokenOnly } = headers;
+  yield { what: `${label} without token`, url: withQuery(query), init: { method: route.method, headers: bearer(own) } };
+  const asSampled = (extra: Record<string, string>): RequestInit =>
+    body === undefined ? { method: route.method, headers: { ...tokenOnly, ...extra } } : { method: route.method, headers: { ...tokenOnly, ...extra, 'content-type': 'application/json' }, body: JSON.stringify(body) };
+  for (const [name, extra] of [
+    ['without session', {}],
+    ['with a forged session', bearer(newSession())],
+    ['with an expired session', bearer(sessions.expired)],
+    ['as another company’s account', bearer(sessions.rival)],
+    ['with a session of 5000 characters', bearer('x'.repeat(5000))],
+    ['with a Basic authorization', { authorization: 'Basic Z3VhcmQ6eA==' }],
+    ['with two sessions', { authorization: `Bearer ${sessions.guard}, Bearer ${sessions.rival}` }],
+  ] as const) {
+    yield { what: `${label} ${name}`, url: withQuery(query), init: asSampled(extra) };
+  }
   if (body !== undefined) {
     for (const name of Object.keys(body)) {
       const { [name]: _left, ...without } = body;
@@ -174,8 +238,8 @@ function* corpusOf(route: RouteShape): Generator<{ what: string; url: string; in
   }
 }
 
-async function runCorpus(routes: RouteShape[]): Promise<number> {
-  const requests = routes.flatMap((route) => [...corpusOf(route)]);
+async function runCorpus(routes: RouteShape[], sessions: Sessions): Promise<number> {
+  const requests = routes.flatMap((route) => [...corpusOf(route, sessions)]);
   let next = 0;
   await Promise.all(
     Array.from({ length: CORPUS_CONCURRENCY }, async () => {
@@ -212,13 +276,13 @@ function checkRecord(marker: string) {
 
 const writeLatencies: number[] = [];
 
-async function writer(index: number): Promise<void> {
+async function writer(index: number, session: string): Promise<void> {
   for (let n = 0; writing; n += 1) {
     const marker = `soak-${index}-${n}`;
     const started = performance.now();
     const attempt = await send('a check record save', `${base}/vom/api/sentryMot/createInfo`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...bearer(session) },
       body: JSON.stringify(checkRecord(marker)),
     });
     if (attempt.status === null) {
@@ -234,6 +298,31 @@ async function writer(index: number): Promise<void> {
   }
 }
 
+// ---------------------------------------------------------------- many filter shapes
+
+const SHAPES = 20_000;
+// Memory the server may still gain over the second half of the shapes: its heap settling, not a
+// statement kept per shape (which cost about 13 MiB a thousand shapes).
+const SHAPES_SETTLING_MIB = 32;
+
+/** The server's resident memory (MiB) before the shapes, after half of them and after all. */
+async function askManyShapes(pid: number): Promise<number[]> {
+  const figures = [memoryOf(pid).rss];
+  const shapes = [...filterShapes(SHAPES)];
+  let next = 0;
+  const ask = async () => {
+    while (next < shapes.length) {
+      const { query, order } = shapes[next++];
+      const search = new URLSearchParams({ query, order, page: '0', limit: '10' });
+      await send('an assessment item list in a shape of its own', `${base}/vom/api/checkInit/queryList?${search}`, { headers: { token: TOKEN } });
+      if (next === SHAPES / 2) figures.push(memoryOf(pid).rss);
+    }
+  };
+  await Promise.all(Array.from({ length: CORPUS_CONCURRENCY }, ask));
+  figures.push(memoryOf(pid).rss);
+  return figures;
+}
+
 // ---------------------------------------------------------------- the run
 
 let server = await restartable();
@@ -241,12 +330,16 @@ const started = Date.now();
 console.log(`soak: server on ${base}, data in ${dataDir}, synchronous=${SYNCHRONOUS}`);
 
 const routes = await routesOfTheApp();
-const corpusSize = await runCorpus(routes);
+const sessions = await sessionsFor();
+const corpusSize = await runCorpus(routes, sessions);
 const corpusFiveHundreds = fiveHundreds.length;
 console.log(`soak: corpus of ${corpusSize} malformed requests over ${routes.length} routes, ${corpusFiveHundreds} answered 5xx`);
+// The corpus ran with a live session, so it reached the handlers; a session it ended would have hidden them.
+const stillLive = await send('a read with the corpus session', `${base}/vom/api/alarmSms/queryListApp?groupId=2`, { headers: { token: TOKEN, ...bearer(sessions.guard) } });
+if (stillLive.status !== 200) throw new Error(`soak: the corpus session was refused afterwards (${stillLive.status})`);
 
 const writeStarted = Date.now();
-const writers = Array.from({ length: WRITERS }, (_, i) => writer(i));
+const writers = Array.from({ length: WRITERS }, (_, i) => writer(i, sessions.writer));
 let kills = 0;
 if (KILL) {
   await new Promise((resolve) => setTimeout(resolve, (SECONDS * 1000) / 2));
@@ -259,6 +352,9 @@ await new Promise((resolve) => setTimeout(resolve, Math.max(0, writeStarted + SE
 writing = false;
 await Promise.all(writers);
 const writeSeconds = (Date.now() - writeStarted) / 1000;
+
+const shapeMemory = await askManyShapes(server.pid!);
+const shapesBounded = shapeMemory[2] - shapeMemory[1] < SHAPES_SETTLING_MIB;
 
 server.kill('SIGTERM');
 await stopped(server);
@@ -278,8 +374,9 @@ soak results (${((Date.now() - started) / 1000).toFixed(0)} s, ${WRITERS} writer
   lost acknowledged saves  ${lost.length}
   database integrity       ${integrity}
   latency of all answers   p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms
-  latency of the saves     p50 ${percentile(writeLatencies, 50).toFixed(1)} ms, p99 ${percentile(writeLatencies, 99).toFixed(1)} ms`);
+  latency of the saves     p50 ${percentile(writeLatencies, 50).toFixed(1)} ms, p99 ${percentile(writeLatencies, 99).toFixed(1)} ms
+  ${SHAPES} filter shapes     server RSS ${shapeMemory.join(' → ')} MiB (before, half, all)${shapesBounded ? '' : ', STILL GROWING'}`);
 for (const line of fiveHundreds.slice(0, 20)) console.log(`  5xx: ${line}`);
 for (const { id, marker } of lost.slice(0, 20)) console.log(`  lost: record ${id} (${marker})`);
 
-process.exit(fiveHundreds.length === 0 && lost.length === 0 && integrity === 'ok' ? 0 : 1);
+process.exit(fiveHundreds.length === 0 && lost.length === 0 && integrity === 'ok' && shapesBounded ? 0 : 1);

@@ -1,6 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+// The stand-in keeps its local times in its configured zone, never the process's: the tests run the
+// process in UTC, whatever the machine's zone, so that a fault of that kind shows on every machine.
+process.env.TZ = 'UTC';
+
 // Server tests: `npx vitest run --config server/vitest.config.ts`, or from the repository root
 // `npx vitest run server/test --root .`; both need nothing but Node.
 export default defineConfig({

@@ -6,14 +6,19 @@ import { installDueAlarmCheck } from './plugins/due-alarm-check.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { installFormBodies } from './plugins/form-body.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
+import { installSessionCheck } from './plugins/session-check.ts';
+import { installSessions } from './plugins/sessions.ts';
 import { installStaticFiles } from './plugins/static-files.ts';
 import { installTokenCheck } from './plugins/token-check.ts';
 import { validatorOptions } from './plugins/validation.ts';
 import { installPushService } from './push/install.ts';
+import { installLongConnections } from './http/long-connections.ts';
 import apiRoutes from './routes/index.ts';
+import consoleApiRoutes from './console/index.ts';
 import chatSocketRoutes from './chat/socket.ts';
 import { createLoginThrottle, type LoginThrottle } from './security/login-throttle.ts';
 import { setHashSlots } from './security/password.ts';
+import { useTimeZone } from './domain/dates.ts';
 import cameraRoutes from './routes/camera.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import qrCodeRoutes from './routes/qr-codes.ts';
@@ -41,8 +46,9 @@ export interface BuildOptions {
 
 /** The whole service on one Fastify instance; nothing listens until the caller says so. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Before the seed, which hashes the demo passwords.
+  // Before the seed, which hashes the demo passwords and dates the demo records.
   setHashSlots(config.loginHashSlots);
+  useTimeZone(config.timeZone);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     // The client sends some paths with a leading slash after a base that ends in one ("…/api//user/…").
@@ -70,12 +76,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const seeded = installDatabase(app, config, options.demoPasswordHashes);
   installFormBodies(app);
   installTokenCheck(app, config.requestToken);
+  installSessions(app);
+  installSessionCheck(app, config.sessions);
   installErrorHandling(app);
   installSecurityHeaders(app);
   installVideoLoops(app, config);
+  installLongConnections(app, config.maxConnections);
   installPushService(app);
 
   await app.register(apiRoutes, { prefix: '/vom/api' });
+  // The company's desktop console: its API beside the phone's, its pages under /console/.
+  await app.register(consoleApiRoutes, { prefix: '/console/api' });
   // The outside services the client talks to, each under its own base path.
   await app.register(cameraRoutes, { prefix: '/ezviz' });
   await app.register(geocodeRoutes, { prefix: '/geocoder' });

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readEnvFile } from './env-file.ts';
 import { packagedFfmpeg } from './video/ffmpeg.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/dates.ts';
 
 /**
  * Settings of the stand-in back-end. Every one is an environment variable with a working default,
@@ -11,6 +12,7 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
  * |--------------------|----------------------------------|---------|
  * | `PORT`             | `8080`                           | TCP port the server listens on |
  * | `HOST`             | `0.0.0.0`                        | interface the server binds to |
+ * | `PUBLIC_BASE_URL`  | `http://<HOST>:<port listened on>` (`localhost` for `0.0.0.0`) | what the addresses in answers (camera snapshots) start with: the address phones reach this server at |
  * | `DATA_DIR`         | `./data`                         | folder of the SQLite file and of the stored files (`uploadFiles/`) |
  * | `DB_FILE`          | `<DATA_DIR>/tessavo.db`          | SQLite database file; `:memory:` for a throwaway database |
  * | `CLIENT_DIR`       | `client/dist`                    | the built client served at `/` |
@@ -24,6 +26,7 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
  * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
  * | `ALARM_CHECK_MS`   | `60000`                          | period of the check that raises alarms for work falling due; `0` switches it off |
  * | `SMS_OUTBOX_PAGE`  | `SEED_DEMO`'s value              | serve /sms/outbox, the texts the SMS gateway stand-in would have sent |
+ * | `SMS_OUTBOX_PASSWORD` | none                          | operator password (HTTP Basic) that opens /sms/outbox to other machines, for the demo accounts' texts only; without it only this machine sees the page |
  * | `VIDEO_LOOP_SECONDS` | `8`                            | length of the test streams' loop, an even number of seconds from 2 to 60 |
  * | `FFMPEG_PATH`      | the packaged ffmpeg              | the encoder that renders the test streams and snapshots |
  * | `ENV_FILE`         | `.env` at the repository root    | the file the client build and the server share for the token and camera keys |
@@ -33,6 +36,10 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
  * | `LOGIN_HASH_SLOTS` | `2`                              | password hashes computed at once; further logins wait their turn |
  * | `UPLOAD_SLOTS`     | `8`                              | uploads written at once; further uploads wait their turn |
  * | `DB_SYNCHRONOUS`   | `FULL`                           | SQLite `synchronous` of the database file (`FULL` or `NORMAL`) |
+ * | `CONSOLE_DIR`      | `console/dist`                   | the built company console served at `/console/` |
+ * | `CONSOLE_SECURE_COOKIE` | `false`                     | mark the console's sign-in cookie `Secure` (set when the server is reached over HTTPS) |
+ * | `SESSIONS`         | `required`                       | `required`: every phone request needs the session its login answered; `off`: the shared token alone, for clients of old builds |
+ * | `TIME_ZONE`        | `Asia/Shanghai`                  | IANA zone of every local date-time text and local day, whatever the process's own zone |
  *
  * For the token and the camera keys the server also honours the client's own names
  * (`VITE_REQUEST_TOKEN`, …) from the environment, so one set of variables configures both ends.
@@ -41,6 +48,8 @@ import { packagedFfmpeg } from './video/ffmpeg.ts';
 export interface Config {
   port: number;
   host: string;
+  /** null: this server where it listens. */
+  publicBaseUrl: string | null;
   dataDir: string;
   dbFile: string;
   clientDir: string;
@@ -59,8 +68,17 @@ export interface Config {
   loginHashSlots: number;
   uploadSlots: number;
   dbSynchronous: DbSynchronous;
+  consoleDir: string;
+  /** The console's cookies are sent over HTTPS only. */
+  consoleSecureCookie: boolean;
+  /** Whether phone requests must carry the session their login answered. */
+  sessions: SessionMode;
+  /** The zone of the phones: local texts and days are read and written in it. */
+  timeZone: string;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
   smsOutboxPage: boolean;
+  /** Opens the outbox page to other machines (the demo accounts' texts only); null: this machine only. */
+  smsOutboxPassword: string | null;
   /** The camera platform stand-in's test streams repeat a loop of this many seconds. */
   videoLoopSeconds: number;
   /** null when no encoder is at hand: test streams and snapshots are then unavailable. */
@@ -68,6 +86,8 @@ export interface Config {
 }
 
 export type DbSynchronous = 'FULL' | 'NORMAL';
+
+export type SessionMode = 'required' | 'off';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -103,6 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port: integer('PORT', text('PORT', '8080'), 0, 65535),
     host: text('HOST', '0.0.0.0'),
+    publicBaseUrl: baseUrl(nonEmpty(env.PUBLIC_BASE_URL)),
     dataDir,
     dbFile,
     clientDir: resolve(text('CLIENT_DIR', 'client/dist')),
@@ -124,8 +145,13 @@ export function loadConfig(env: Env = process.env): Config {
     loginHashSlots: integer('LOGIN_HASH_SLOTS', text('LOGIN_HASH_SLOTS', '2'), 1, 64),
     uploadSlots: integer('UPLOAD_SLOTS', text('UPLOAD_SLOTS', '8'), 1, 1024),
     dbSynchronous: synchronousMode(text('DB_SYNCHRONOUS', 'FULL')),
+    sessions: sessionMode(text('SESSIONS', 'required')),
+    consoleDir: resolve(text('CONSOLE_DIR', 'console/dist')),
+    consoleSecureCookie: flag('CONSOLE_SECURE_COOKIE', text('CONSOLE_SECURE_COOKIE', 'false')),
+    timeZone: timeZone(text('TIME_ZONE', DEFAULT_TIME_ZONE)),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
+    smsOutboxPassword: nonEmpty(env.SMS_OUTBOX_PASSWORD) ?? null,
     videoLoopSeconds: evenSeconds('VIDEO_LOOP_SECONDS', text('VIDEO_LOOP_SECONDS', '8')),
     ffmpegPath: nonEmpty(env.FFMPEG_PATH) ?? packagedFfmpeg(),
   };
@@ -148,6 +174,16 @@ function flag(name: string, value: string): boolean {
   throw new ConfigError(`${name} must be true or false, got "${value}"`);
 }
 
+/** An http(s) address without query or fragment; a trailing "/" is dropped, so paths join with one. */
+function baseUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (url === undefined || !['http:', 'https:'].includes(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new ConfigError(`PUBLIC_BASE_URL must be an http or https address without query, got "${value}"`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 function logLevel(value: string): LogLevel {
   const level = LOG_LEVELS.find((candidate) => candidate === value.toLowerCase());
   if (level === undefined) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
@@ -158,6 +194,17 @@ function synchronousMode(value: string): DbSynchronous {
   const upper = value.toUpperCase();
   if (upper === 'FULL' || upper === 'NORMAL') return upper;
   throw new ConfigError(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${value}"`);
+}
+
+function sessionMode(value: string): SessionMode {
+  const lower = value.toLowerCase();
+  if (lower === 'required' || lower === 'off') return lower;
+  throw new ConfigError(`SESSIONS must be required or off, got "${value}"`);
+}
+
+function timeZone(value: string): string {
+  if (!isTimeZone(value)) throw new ConfigError(`TIME_ZONE must be an IANA time zone such as ${DEFAULT_TIME_ZONE}, got "${value}"`);
+  return value;
 }
 
 function evenSeconds(name: string, value: string): number {

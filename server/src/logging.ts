@@ -3,13 +3,25 @@ import type { Config } from './config.ts';
 
 /**
  * Parameters whose values never reach a log line: passwords, SMS and verification codes, tokens,
- * the camera-platform secret and identity card numbers. Compared case-insensitively.
+ * sessions, the camera-platform secret and identity card numbers. Compared case-insensitively.
  */
-const SECRET_PARAMETERS = new Set(
-  ['password', 'newPassword', 'oldPassword', 'code', 'smsCode', 'verifyCode', 'checkCode', 'token', 'accessToken', 'appSecret', 'idCard'].map((name) =>
-    name.toLowerCase(),
-  ),
-);
+const SECRET_NAMES = [
+  'password',
+  'newPassword',
+  'oldPassword',
+  'code',
+  'smsCode',
+  'verifyCode',
+  'verificationCode',
+  'checkCode',
+  'token',
+  'accessToken',
+  'session',
+  'authorization',
+  'appSecret',
+  'idCard',
+];
+const SECRET_PARAMETERS = new Set(SECRET_NAMES.map((name) => name.toLowerCase()));
 
 /** Percent-decodes until nothing changes (a name may be encoded twice), keeping what is no valid escape. */
 function decodeName(raw: string): string {
@@ -58,7 +70,8 @@ export function loggerOptions(config: Pick<Config, 'logLevel'>, stream?: NodeJS.
     serializers: { req: serializeRequest },
     // A second line of defence for objects a handler might log whole.
     redact: {
-      paths: ['headers.token', 'req.headers.token', '*.password', '*.newPassword', '*.token', '*.accessToken', '*.appSecret'],
+      // `code` stays readable in objects: there it is an error's or an answer's status.
+      paths: ['headers.token', 'req.headers.token', 'headers.authorization', 'req.headers.authorization', ...SECRET_NAMES.filter((name) => name !== 'code').map((name) => `*.${name}`)],
       censor: '[redacted]',
     },
     ...(stream ? { stream } : {}),

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { parseRaiseAlarmArgs, raiseAlarm, UsageError } from '../src/cli/raise-alarm.ts';
+import { UsageError } from '../src/cli/operator.ts';
+import { parseRaiseAlarmArgs, raiseAlarm } from '../src/cli/raise-alarm.ts';
 import { DEMO_ALARMS } from '../src/db/seed/alarms.ts';
 import { buildTestApp, serviceGet, tempDir, testConfig } from './helper.ts';
 

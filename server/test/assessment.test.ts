@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { totalScore } from '../src/domain/assessment-rules.ts';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, shanghaiClock, shanghaiTime } from './helper.ts';
 
 type Item = { id: number; checkName: string; resultType: string; resultScore: number };
 type Result = { checkName: string; resultType: string; resultScore: number; scoreList: string; checkedPersonName: string; checkedGroupId: number; checkTime: number };
@@ -66,8 +68,11 @@ describe('checkInit/queryList', () => {
 describe('user/selectByGroupId', () => {
   it('answers a bare array of the people of the unit and of its posts', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 2 })).json()).toEqual([{ id: 2, nickname: '张伟' }, { id: 3, nickname: '刘洋' }]);
-    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 5 })).json()).toEqual([{ id: 3, nickname: '刘洋' }]);
+    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 2 })).json()).toEqual([
+      { id: demoUserId('guard'), nickname: '张伟' },
+      { id: demoUserId('guard2'), nickname: '刘洋' },
+    ]);
+    expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 5 })).json()).toEqual([{ id: demoUserId('guard2'), nickname: '刘洋' }]);
     expect((await serviceGet(app, 'user/selectByGroupId', { groupId: 999 })).json()).toEqual([]);
   });
 });
@@ -78,7 +83,7 @@ function result(overrides: Record<string, unknown> = {}) {
     resultType: '奖',
     checkName: '见义勇为;拾金不昧',
     scoreList: '5分;3分',
-    checkTime: new Date(2026, 5, 15, 10).getTime(),
+    checkTime: shanghaiTime(2026, 5, 15, 10),
     photoUrl: '',
     checkedPersonName: '东门岗',
     checkedAccount: 5,
@@ -108,7 +113,7 @@ describe('assessment results', () => {
   it('stores a result with its score derived from the score list, and lists it', async () => {
     const app = await buildTestApp();
     expect((await jsonPost(app, 'checkResult/createInfo', result())).json()).toMatchObject({ success: true });
-    const body = (await resultList(app, 3)).json();
+    const body = (await resultList(app, demoUserId('guard2'))).json();
     expect(body).toMatchObject({ success: true, totalSize: 1 });
     expect(body.data[0]).toMatchObject({ checkName: '见义勇为;拾金不昧', resultType: '奖', scoreList: '5分;3分', resultScore: 8, checkedPersonName: '东门岗', checkedGroupName: '东门岗', checkPersonName: '系统管理员' });
   });
@@ -116,21 +121,21 @@ describe('assessment results', () => {
   it('ignores a score the phone sends of its own', async () => {
     const app = await buildTestApp();
     await jsonPost(app, 'checkResult/createInfo', result({ resultScore: 1000 }));
-    expect((await resultList(app, 3)).json().data[0].resultScore).toBe(8);
+    expect((await resultList(app, demoUserId('guard2'))).json().data[0].resultScore).toBe(8);
   });
 
   it('lists for each user what they recorded and what concerns their unit, within the period', async () => {
     const app = await buildTestApp();
     app.db.exec('DELETE FROM assessment_result');
-    const june = (d: number) => new Date(2026, 5, d, 10).getTime();
+    const june = (d: number) => shanghaiTime(2026, 5, d, 10);
     await jsonPost(app, 'checkResult/createInfo', result({ checkTime: june(1) })); // about 东门岗 (5)
     await jsonPost(app, 'checkResult/createInfo', result({ checkTime: june(30), checkedGroupId: 4, checkedGroupName: '设备维保组', checkedPersonName: '李娜', checkedAccount: 4 }));
-    await jsonPost(app, 'checkResult/createInfo', result({ checkTime: new Date(2026, 6, 1).getTime() }));
-    const seen = async (userId: number) => ((await resultList(app, userId)).json().data as Result[]).map((r) => [r.checkedGroupId, new Date(r.checkTime).getDate()]);
-    expect(await seen(1)).toEqual([[4, 30], [5, 1]]); // admin recorded both
-    expect(await seen(2)).toEqual([[5, 1]]); // 张伟's team holds 东门岗
-    expect(await seen(3)).toEqual([[5, 1]]); // 刘洋 is at 东门岗
-    expect(await seen(4)).toEqual([[4, 30]]);
+    await jsonPost(app, 'checkResult/createInfo', result({ checkTime: shanghaiTime(2026, 6, 1) }));
+    const seen = async (account: string) => ((await resultList(app, demoUserId(account))).json().data as Result[]).map((r) => [r.checkedGroupId, shanghaiClock(r.checkTime).getUTCDate()]);
+    expect(await seen('admin')).toEqual([[4, 30], [5, 1]]); // admin recorded both
+    expect(await seen('guard')).toEqual([[5, 1]]); // 张伟's team holds 东门岗
+    expect(await seen('guard2')).toEqual([[5, 1]]); // 刘洋 is at 东门岗
+    expect(await seen('inspector')).toEqual([[4, 30]]);
   });
 
   it('refuses a result for an organisation that does not exist, and the list for an unknown user', async () => {
@@ -154,26 +159,76 @@ describe('assessment results', () => {
 
   it("shows the seeded results of the last month to the guard, with the team's rewards and penalties", async () => {
     const app = await buildTestApp();
-    const body = (await resultList(app, 2, '1999-01-01 00:00:00', '2999-12-31 23:59:59')).json();
+    const body = (await resultList(app, demoUserId('guard'), '1999-01-01 00:00:00', '2999-12-31 23:59:59')).json();
     const types = new Set((body.data as Result[]).map((r) => r.resultType));
     expect(types).toEqual(new Set(['奖', '罚']));
     expect((body.data as Result[]).find((r) => r.scoreList === '10分;5分')?.resultScore).toBe(15);
   });
 });
 
-describe('checkInit/queryList under many filter shapes', () => {
-  it('keeps a bounded number of prepared shapes and answers an evicted shape again correctly', async () => {
+describe('checkInit/queryList in any filter shape', () => {
+  // Items whose values try the comparisons: wildcards and their escapes, case, blanks, ties.
+  const TRICKY = [
+    ['着装不整', '罚', 2, 'Admin;guard', '东门岗'],
+    ['着装不整', '奖', 2, 'admin', '东门岗 '],
+    ['100%到岗', '奖', 5, 'guard_2', '南门岗'],
+    ['1000到岗', '奖', 5, 'guard22', '南门岗'],
+    ['Zeta', '罚', 0, '', '监控中心岗'],
+    ['alpha', '罚', 7.5, 'inspector', '消防设备班'],
+    ['满勤', '奖', 1, '100%', '南门岗'],
+    ['满勤', '奖', 1, '1000', '南门岗'],
+  ];
+  const seeded = async () => {
     const app = await buildTestApp();
-    const first = [condition('result_type', 'eq', '奖')];
-    const expected = await names(items(app, first));
-    const columns = ['check_person_account', 'suit_group_name', 'result_type'];
-    const orders = ['id', 'id desc', 'check_name', 'result_score desc', 'result_type, id'];
-    // 3 × 3 × 2 × 2 × 5 = 180 distinct shapes, as a caller making them up would send.
-    for (const a of columns) for (const b of columns) for (const opA of ['like', 'eq']) for (const opB of ['like', 'eq']) for (const order of orders) {
-      const response = await items(app, [condition(a, opA, '%'), condition(b, opB, '%')], order);
-      expect(response.statusCode).toBe(200);
+    const insert = app.db.prepare('INSERT INTO assessment_item (check_name, result_type, result_score, check_person_account, suit_group_name) VALUES (?, ?, ?, ?, ?)');
+    for (const row of TRICKY) insert.run(...row);
+    return app;
+  };
+
+  /** The list as one statement per shape answers it: the whitelisted names written into the SQL, the values bound. */
+  function perShapeStatement(app: FastifyInstance, filters: ReturnType<typeof condition>[], order: string[], limit: number, offset: number) {
+    const where = filters.length === 0 ? '' : `WHERE ${filters.map((f) => `${f.name} ${f.op === 'like' ? "LIKE ? ESCAPE '\\'" : '= ?'}`).join(' AND ')}`;
+    const values = filters.map((f) => f.stringValue);
+    const rows = app.db
+      .prepare(`SELECT id, check_name AS checkName, result_type AS resultType, result_score AS resultScore, check_person_account AS checkPersonAccount,
+        suit_group_name AS suitGroupName FROM assessment_item ${where} ORDER BY ${[...order, 'id DESC'].join(', ')} LIMIT ? OFFSET ?`)
+      .all(...values, limit, offset);
+    return { rows, total: app.db.prepare(`SELECT count(*) FROM assessment_item ${where}`).pluck().get(...values) };
+  }
+
+  const c = condition;
+  it.each([
+    ['no condition, no order', [], []],
+    ['an assessor like a pattern', [c('check_person_account', 'like', '%guard%')], ['id DESC']],
+    ['a pattern in another case', [c('check_person_account', 'like', 'ADMIN%')], []],
+    ['an equal text in another case', [c('check_person_account', 'eq', 'Admin;guard')], ['check_name']],
+    ['an escaped underscore', [c('check_person_account', 'like', 'guard\\_2')], []],
+    ['an underscore as wildcard', [c('check_person_account', 'like', 'guard_2')], ['id']],
+    ['an escaped percent sign', [c('check_person_account', 'like', '100\\%')], []],
+    ['a percent sign as wildcard', [c('check_person_account', 'like', '100%'), c('result_type', 'eq', '奖')], ['check_name DESC']],
+    ['one type in two order terms', [c('result_type', 'eq', '奖')], ['result_score DESC', 'check_name']],
+    ['a trailing blank', [c('suit_group_name', 'eq', '东门岗 ')], []],
+    ['an empty value', [c('check_person_account', 'eq', '')], []],
+    ['an empty pattern', [c('check_person_account', 'like', '')], []],
+    ['one column twice', [c('suit_group_name', 'like', '%门%'), c('suit_group_name', 'like', '南%')], ['result_type DESC', 'result_score', 'check_name DESC', 'id']],
+    ['conditions no item meets', [c('result_type', 'eq', '奖'), c('result_type', 'eq', '罚')], []],
+    ['ties broken newest first', [c('result_type', 'like', '%')], ['result_score']],
+    ['four order terms', [], ['result_type', 'result_score DESC', 'check_name', 'id ASC']],
+  ])('answers %s as a statement of its own shape would', async (_case, filters, order) => {
+    const app = await seeded();
+    for (const [page, limit] of [[0, 99999], [1, 3]]) {
+      const query = { query: JSON.stringify(filters), order: order.join(', '), page, limit };
+      const answer = (await serviceGet(app, 'checkInit/queryList', query)).json();
+      const expected = perShapeStatement(app, filters, order, limit, page * limit);
+      expect(answer).toMatchObject({ success: true, totalSize: expected.total });
+      expect(answer.data).toEqual(expected.rows);
     }
-    expect(app.repos.assessmentItems.preparedShapes()).toBeLessThanOrEqual(32);
-    expect(await names(items(app, first))).toEqual(expected);
   });
+
+  it('keeps its memory over 20,000 distinct shapes', () => {
+    const measure = fileURLToPath(new URL('./assessment-shapes-memory.ts', import.meta.url));
+    const { warm, end } = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', measure, '20000'], { encoding: 'utf8' }));
+    // A statement kept or leaked per shape grew this by about 10 MiB a thousand shapes.
+    expect(end - warm).toBeLessThan(32);
+  }, 30_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, TOKEN } from './helper.ts';
+import { buildTestApp, sessionHeader, TOKEN } from './helper.ts';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const json = { 'content-type': 'application/json' };
@@ -39,14 +39,14 @@ describe('malformed requests', () => {
 
   it('answers a schema violation with status 400 naming the field', async () => {
     const app = await buildTestApp();
-    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 'north', userId: 2 } });
+    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 'north', userId: 2 }, headers: sessionHeader(app, { as: 'guard' }) });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain('lat');
   });
 
   it('does not echo a broken body back, which might carry a password', async () => {
     const app = await buildTestApp();
-    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: '{"password":"hunter2-secret",', headers: json });
+    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: '{"password":"hunter2-secret",', headers: { ...json, ...sessionHeader(app, { as: 'guard' }) } });
     expect(response.statusCode).toBe(400);
     expect(response.body).not.toContain('hunter2-secret');
   });

@@ -2,7 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { APP_KEY, APP_SECRET, DEMO_PASSWORD, tempDir, TOKEN } from './helper.ts';
+import { APP_KEY, APP_SECRET, DEMO_PASSWORD, demoUserId, shanghaiClock, tempDir, TOKEN } from './helper.ts';
 import { IMAGES } from './images.ts';
 
 // `npm start` runs the server as built into server/dist (one bundle with its packages), not its
@@ -64,30 +64,34 @@ function startBuilt(dataDir: string): Promise<Running> {
   });
 }
 
-const service = (base: string, path: string, query: Record<string, string | number>) =>
-  fetch(`${base}/vom/api/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, { headers: { token: TOKEN } }).then(
+/** A service-client GET, carrying the session of a login when one is given. */
+const service = (base: string, path: string, query: Record<string, string | number>, session = '') =>
+  fetch(`${base}/vom/api/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, {
+    headers: session === '' ? { token: TOKEN } : { token: TOKEN, authorization: `Bearer ${session}` },
+  }).then(
     (response) => response.json(),
   );
 
-const year = new Date().getFullYear();
-const postChecks = { userId: 2, groupId: 2, nickname: '', deviceNo: '', startTime: `${year}-01-01 00:00:00`, endTime: `${year}-12-31 23:59:59`, pageNo: 1, pageSize: 10 };
+const year = shanghaiClock(Date.now()).getUTCFullYear();
+const postChecks = { userId: demoUserId('guard'), groupId: 2, nickname: '', deviceNo: '', startTime: `${year}-01-01 00:00:00`, endTime: `${year}-12-31 23:59:59`, pageNo: 1, pageSize: 10 };
 
 describe('the built server', () => {
   it('seeds a first start, signs the demo accounts in, answers lists, takes uploads and serves the client', async () => {
     const dataDir = tempDir();
     const { base } = await startBuilt(dataDir);
 
-    expect(await service(base, 'userLogin', { username: 'guard', password: DEMO_PASSWORD })).toMatchObject({ code: '200' });
+    const { session, ...signedIn } = await service(base, 'userLogin', { username: 'guard', password: DEMO_PASSWORD });
+    expect(signedIn).toMatchObject({ code: '200' });
     expect(await service(base, 'userLogin', { username: 'guard', password: 'not-the-password' })).not.toMatchObject({ code: '200' });
-    const list = await service(base, 'sentryMot/list', postChecks);
+    const list = await service(base, 'sentryMot/list', postChecks, session);
     expect(list).toMatchObject({ success: true });
     expect(list.data.length).toBeGreaterThan(0);
     // The validator still turns away what the schema refuses.
-    expect(await service(base, 'sentryMot/list', { ...postChecks, pageNo: 'Infinity' })).toMatchObject({ success: false });
+    expect(await service(base, 'sentryMot/list', { ...postChecks, pageNo: 'Infinity' }, session)).toMatchObject({ success: false });
 
     const form = new FormData();
     form.append('file', new Blob([IMAGES.jpeg], { type: 'image/jpeg' }), 'photo.jpg');
-    const uploaded = await (await fetch(`${base}/vom/api/deviceMOT/uploadPicture`, { method: 'POST', body: form })).json();
+    const uploaded = await (await fetch(`${base}/vom/api/deviceMOT/uploadPicture`, { method: 'POST', body: form, headers: { authorization: `Bearer ${session}` } })).json();
     expect(uploaded).toMatchObject({ success: true, message: expect.stringMatching(/\.jpg$/) });
     expect(Buffer.from(await (await fetch(`${base}/uploadFiles/deviceMOT/${uploaded.message}`)).arrayBuffer())).toEqual(IMAGES.jpeg);
     expect(await (await fetch(`${base}/`)).text()).toContain('<title>Tessavo</title>');
@@ -96,10 +100,13 @@ describe('the built server', () => {
   it('starts again on the same data folder, keeping its accounts and records', async () => {
     const dataDir = tempDir();
     const first = await startBuilt(dataDir);
-    const before = await service(first.base, 'sentryMot/list', postChecks);
+    const { session } = await service(first.base, 'userLogin', { username: 'guard', password: DEMO_PASSWORD });
+    const before = await service(first.base, 'sentryMot/list', postChecks, session);
+    expect(before).toMatchObject({ success: true });
     await first.stop();
     const { base: second } = await startBuilt(dataDir);
     expect(await service(second, 'userLogin', { username: 'guard2', password: DEMO_PASSWORD })).toMatchObject({ code: '200' });
-    expect((await service(second, 'sentryMot/list', postChecks)).totalSize).toBe(before.totalSize);
+    // The session of the first run still holds.
+    expect((await service(second, 'sentryMot/list', postChecks, session)).totalSize).toBe(before.totalSize);
   }, 30_000);
 });

@@ -1,16 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import WebSocket from 'ws';
-import { buildTestApp, multipart, serviceGet, tempDir, type Part } from './helper.ts';
+import { CHAT_IDLE_MS } from '../src/chat/socket.ts';
+import type { Config } from '../src/config.ts';
+import { SESSION_IDLE_MS } from '../src/db/repositories/phone-sessions.ts';
+import { uploadRoot } from '../src/uploads/folders.ts';
+import { buildTestApp, demoUserId, multipart, serviceGet, sessionHeader, tempDir, type Part } from './helper.ts';
 import { IMAGES } from './images.ts';
 
 // Seeded accounts: guard (2) and guard2 (3) are in the first team, inspector (4) in the maintenance group.
-const GUARD = 2;
-const GUARD2 = 3;
-const INSPECTOR = 4;
+const GUARD = demoUserId('guard');
+const GUARD2 = demoUserId('guard2');
+const INSPECTOR = demoUserId('inspector');
 const FIRST_TEAM = 2;
+/** The demo accounts by id, whose sessions the requests carry. */
+const USERNAMES: Record<number, string> = Object.fromEntries(['guard', 'guard2', 'inspector', 'newcomer'].map((name) => [demoUserId(name), name]));
 
 /** `count` MPEG-1 Layer III frames of 128 kbit/s at 44.1 kHz (417 bytes each, silent payload). */
 function mp3Frames(count: number, id3 = false): Buffer {
@@ -23,7 +30,8 @@ function mp3Frames(count: number, id3 = false): Buffer {
 const voice = (data: Buffer): Part => ({ name: 'file', filename: 'voice.mp3', contentType: 'audio/mpeg', data });
 
 function uploadVoice(app: FastifyInstance, data: Buffer) {
-  return app.inject({ method: 'POST', url: '/vom/api/websoscket/Upload', ...multipart([voice(data)]) });
+  const body = multipart([voice(data)]);
+  return app.inject({ method: 'POST', url: '/vom/api/websoscket/Upload', payload: body.payload, headers: { ...body.headers, ...sessionHeader(app, { as: 'guard' }) } });
 }
 
 async function storedVoice(app: FastifyInstance): Promise<string> {
@@ -77,13 +85,13 @@ describe('talk groups', () => {
     ['newcomer without a company', 5, [], 0],
   ])('lists the talk groups of %s as a tree', async (_case, userId, data, totalSize) => {
     const app = await buildTestApp();
-    const response = await serviceGet(app, 'cg/listByUserId', { userId });
+    const response = await serviceGet(app, 'cg/listByUserId', { userId }, { as: USERNAMES[userId] });
     expect(response.json()).toMatchObject({ success: true, data, totalSize });
   });
 
   it('wants the request token', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'cg/listByUserId', { userId: GUARD }, 'wrong')).statusCode).toBe(401);
+    expect((await serviceGet(app, 'cg/listByUserId', { userId: GUARD }, { token: 'wrong', as: 'guard' })).statusCode).toBe(401);
   });
 });
 
@@ -95,7 +103,7 @@ describe('history', () => {
     }
     app.repos.talkMessages.add({ talkGroupId: 1, userId: GUARD, nickname: '张伟', msgMacro: 'other.mp3', msgTime: 0 });
     const page = async (n: number, userId = GUARD2) =>
-      (await app.inject({ url: `/vom/api/cgr/listChatMsgByChatGroupId?userId=${userId}&chatGroupId=${FIRST_TEAM}&page=${n}` })).json();
+      (await app.inject({ url: `/vom/api/cgr/listChatMsgByChatGroupId?userId=${userId}&chatGroupId=${FIRST_TEAM}&page=${n}`, headers: sessionHeader(app, { as: USERNAMES[userId] }) })).json();
 
     const first = await page(1);
     expect(first).toMatchObject({ success: true, totalSize: 25 });
@@ -106,6 +114,125 @@ describe('history', () => {
     expect(await page(1, INSPECTOR)).toMatchObject({ success: false, data: [] });
   });
 });
+
+describe('chat socket with sessions (the default)', () => {
+  it('opens only with a live session of a member of the group, from the parameter or the header', async () => {
+    const { app, url } = await listeningApp();
+    const guard = sessionOf(app, GUARD);
+    const expired = sessionOf(app, GUARD2);
+    app.db.prepare('UPDATE phone_session SET last_used_at = ? WHERE user_id = ?').run(Date.now() - SESSION_IDLE_MS - 1000, GUARD2);
+    const loggedOut = sessionOf(app, GUARD);
+    app.repos.phoneSessions.end(loggedOut);
+    const outsider = sessionOf(app, INSPECTOR);
+    const cases: Array<[string, Promise<number>, number]> = [
+      ['no session', handshake(url(FIRST_TEAM)), 401],
+      ['an unknown session', handshake(url(FIRST_TEAM, 'x'.repeat(43))), 401],
+      ['an expired session', handshake(url(FIRST_TEAM, expired)), 401],
+      ['a session ended by logout', handshake(url(FIRST_TEAM, loggedOut)), 401],
+      ['a session of someone outside the group', handshake(url(FIRST_TEAM, outsider)), 403],
+      ['a member’s session', handshake(url(FIRST_TEAM, guard)), 101],
+      ['a member’s session in the header', handshake(url(FIRST_TEAM), { authorization: `Bearer ${guard}` }), 101],
+    ];
+    const seen = await Promise.all(cases.map(async ([name, status]) => [name, await status]));
+    expect(seen).toEqual(cases.map(([name, , status]) => [name, status]));
+  });
+
+  it('speaks for the session’s account only: forged frames are dropped, and an anonymous socket never gets to send one', async () => {
+    const { app, url } = await listeningApp();
+    const mp3 = placedVoice(app);
+    const sender = await connect(url(FIRST_TEAM, sessionOf(app, GUARD)));
+    // A session shows membership at once: no heartbeat is needed to receive.
+    const member = await connect(url(FIRST_TEAM, sessionOf(app, GUARD2)));
+    expect(await handshake(url(FIRST_TEAM))).toBe(401);
+
+    sender.send(voiceMessage(GUARD2, mp3)); // in another member's name
+    sender.heartbeat(GUARD2);
+    sender.send(voiceMessage(GUARD, mp3, 1)); // for another group
+    sender.send(voiceMessage(GUARD, mp3));
+    const [relayed] = await member.waitFor(1);
+    expect(relayed).toEqual({ type: '2', userid: String(GUARD), username: '张伟', groupid: String(FIRST_TEAM), mp3 });
+    // The heartbeat in another's name was not answered either: the sender's own one is the first answer.
+    await sender.join(GUARD);
+    expect(app.repos.talkMessages.countOfGroup(FIRST_TEAM)).toBe(1);
+  });
+
+  it('closes a socket once its session has ended', async () => {
+    const { app, url } = await listeningApp();
+    const session = sessionOf(app, GUARD);
+    const socket = await connect(url(FIRST_TEAM, session));
+    const other = await connect(url(FIRST_TEAM, sessionOf(app, GUARD2)));
+    app.repos.phoneSessions.end(session);
+    app.longConnections.sweep();
+    expect(await socket.closed).toBe(1008);
+    await other.join(GUARD2);
+  });
+});
+
+describe('chat socket limits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['with sessions', {}],
+    ['without sessions', OLD_BUILDS],
+  ])('a heartbeat flood (%s) closes its socket (1008), reads membership once and holds up nobody', async (_mode, overrides) => {
+    const { app, url } = await listeningApp(overrides);
+    const flooder = await connect(url(FIRST_TEAM, sessionOf(app, GUARD)));
+    const member = await connect(url(FIRST_TEAM, sessionOf(app, GUARD2)));
+    await member.join(GUARD2);
+    const lookups = vi.spyOn(app.repos.talkGroups, 'memberName');
+    const loop = monitorEventLoopDelay({ resolution: 10 });
+    loop.enable();
+    const frame = JSON.stringify({ type: '1', userid: String(GUARD) });
+    for (let i = 0; i < 20_000; i++) flooder.send(frame);
+    expect(await flooder.closed).toBe(1008);
+    await member.join(GUARD2);
+    loop.disable();
+    // Sending the 20,000 frames costs this process too; reading them one lookup each cost over a second.
+    expect(loop.max / 1e6).toBeLessThan(250);
+    expect(lookups.mock.calls.filter(([, userId]) => userId === GUARD).length).toBeLessThanOrEqual(1);
+  });
+
+  it('a member talking at ten frames a second is not a flood', async () => {
+    const { app, url } = await listeningApp();
+    const socket = await connect(url(FIRST_TEAM, sessionOf(app, GUARD)));
+    for (let i = 0; i < 10; i++) await socket.join(GUARD);
+    await new Promise((wake) => setTimeout(wake, 1000));
+    for (let i = 0; i < 10; i++) await socket.join(GUARD);
+  });
+
+  it('closes a socket that sent no heartbeat for 90 s; heartbeats keep it open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const { app, url } = await listeningApp();
+    const quiet = await connect(url(FIRST_TEAM, sessionOf(app, GUARD)));
+    const talking = await connect(url(FIRST_TEAM, sessionOf(app, GUARD2)));
+    let quietCode: number | undefined;
+    void quiet.closed.then((code) => (quietCode = code));
+    for (let second = 30; second < CHAT_IDLE_MS / 1000; second += 30) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      await talking.join(GUARD2);
+    }
+    expect(quietCode).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(30_001);
+    expect(await quiet.closed).toBe(1000);
+    await talking.join(GUARD2);
+  });
+});
+
+/** The status a handshake was refused with, or 101 when the socket opened. */
+function handshake(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const socket = new WebSocket(url, { headers });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.once('error', reject);
+  });
+}
 
 /** A real WebSocket client of the chat server, collecting the text frames it receives. */
 async function connect(url: string) {
@@ -147,12 +274,29 @@ async function connect(url: string) {
   };
 }
 
-async function listeningApp() {
-  const app = await buildTestApp();
+const OLD_BUILDS = { sessions: 'off' } as const;
+
+async function listeningApp(overrides: Partial<Config> = {}) {
+  const app = await buildTestApp(overrides);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { app, url: (groupId: number | string) => `ws://127.0.0.1:${port}/chat/vom/api/websocket/${groupId}` };
+  return {
+    app,
+    url: (groupId: number | string, session?: string) => `ws://127.0.0.1:${port}/chat/vom/api/websocket/${groupId}${session ? `?session=${session}` : ''}`,
+  };
+}
+
+/** A session of the account, as its login answers one. */
+const sessionOf = (app: FastifyInstance, userId: number) => app.repos.phoneSessions.start(userId, 'test phone', Date.now());
+
+/** A voice file as the upload stores it, named as the upload names it. */
+function placedVoice(app: FastifyInstance): string {
+  const name = `${'a'.repeat(32)}.mp3`;
+  const folder = join(uploadRoot(app.config.dataDir), 'socketMp3');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, name), mp3Frames(3));
+  return name;
 }
 
 const voiceMessage = (userId: number, mp3: string, groupId = FIRST_TEAM, username = '随便') => ({
@@ -163,9 +307,9 @@ const voiceMessage = (userId: number, mp3: string, groupId = FIRST_TEAM, usernam
   mp3,
 });
 
-describe('chat socket', () => {
+describe('chat socket of clients without sessions (SESSIONS=off)', () => {
   it('relays a member’s voice message to the other members of the group only, and keeps it', async () => {
-    const { app, url } = await listeningApp();
+    const { app, url } = await listeningApp(OLD_BUILDS);
     const mp3 = await storedVoice(app);
     const sender = await connect(url(FIRST_TEAM));
     const member = await connect(url(FIRST_TEAM));
@@ -189,7 +333,7 @@ describe('chat socket', () => {
     expect(outsider.received).toEqual([]);
     expect(otherGroup.received).toEqual([]);
 
-    const history = await app.inject({ url: `/vom/api/cgr/listChatMsgByChatGroupId?userId=${GUARD}&chatGroupId=${FIRST_TEAM}&page=1` });
+    const history = await app.inject({ url: `/vom/api/cgr/listChatMsgByChatGroupId?userId=${GUARD}&chatGroupId=${FIRST_TEAM}&page=1`, headers: sessionHeader(app, { as: 'guard' }) });
     expect(history.json().data.map((m: { userId: number; msgMacro: string }) => [m.userId, m.msgMacro])).toEqual([
       [GUARD2, mp3],
       [GUARD, mp3],
@@ -197,7 +341,7 @@ describe('chat socket', () => {
   });
 
   it('drops forged, foreign and malformed frames', async () => {
-    const { app, url } = await listeningApp();
+    const { app, url } = await listeningApp(OLD_BUILDS);
     const mp3 = await storedVoice(app);
     const sender = await connect(url(FIRST_TEAM));
     const outsider = await connect(url(FIRST_TEAM));
@@ -226,7 +370,7 @@ describe('chat socket', () => {
   });
 
   it('closes a connection that sends a huge frame, or names no talk group', async () => {
-    const { url } = await listeningApp();
+    const { url } = await listeningApp(OLD_BUILDS);
     const huge = await connect(url(FIRST_TEAM));
     huge.send(JSON.stringify({ type: '1', userid: String(GUARD), filler: 'x'.repeat(10_000) }));
     expect(await huge.closed).toBe(1009);

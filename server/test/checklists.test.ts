@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, sessionHeader, shanghaiClock, shanghaiTime } from './helper.ts';
 
 type Target = { id: number; deviceNo: string; checkList: string; hasInit: boolean; appCanSelect: number; motDetailNeedPhoto?: string };
 type Item = { title: string; motQuality: string; photoTip: string; photoUrl: string; memo: string };
@@ -21,7 +21,7 @@ function checkRecord(overrides: Record<string, unknown> = {}) {
     motAccount: 'guard',
     motPerson: '张伟',
     groupId: 2,
-    motTime: new Date(2026, 4, 12, 9, 30).getTime(),
+    motTime: shanghaiTime(2026, 4, 12, 9, 30),
     photoUrl: `${PHOTO};${PHOTO.replace('0123', '4567')}`,
     checked: true,
     memo: '2、着装整齐规范  异常  帽徽未佩戴;\n',
@@ -43,7 +43,7 @@ function clearRecords(app: FastifyInstance) {
 }
 
 const listQuery = (query: Record<string, string | number> = {}) => ({
-  userId: 2, groupId: 2, nickname: '', deviceNo: '', startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', pageNo: 1, pageSize: 10, ...query,
+  userId: demoUserId('guard'), groupId: 2, nickname: '', deviceNo: '', startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', pageNo: 1, pageSize: 10, ...query,
 });
 
 describe('check targets and their checklists', () => {
@@ -157,7 +157,7 @@ describe('checklist records', () => {
   ])('answers a save %s with 400 and stores nothing', async (_case, body) => {
     const app = await buildTestApp();
     const before = recordCount(app);
-    const response = await app.inject({ method: 'POST', url: '/vom/api/sentryMot/createInfo', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    const response = await app.inject({ method: 'POST', url: '/vom/api/sentryMot/createInfo', payload: JSON.stringify(body), headers: { 'content-type': 'application/json', ...sessionHeader(app) } });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ success: false, message: expect.stringMatching(/请求参数有误/) });
     expect(recordCount(app)).toBe(before);
@@ -184,7 +184,7 @@ describe('checklist record lists', () => {
   const names = (body: { data: StoredRecord[] }) => body.data.map((r) => r.deviceNo);
 
   it('pages newest first, counting all matching records', async () => {
-    const day = (d: number) => new Date(2026, 2, d, 8).getTime();
+    const day = (d: number) => shanghaiTime(2026, 2, d, 8);
     const app = await appWithRecords([['东门岗', day(1), '张伟'], ['南门岗', day(3), '张伟'], ['北门岗', day(2), '张伟'], ['地下停车场岗', day(4), '张伟'], ['西门临时岗', day(5), '张伟']]);
     const page = async (pageNo: number) => (await serviceGet(app, 'sentryMot/list', listQuery({ pageNo, pageSize: 2 }))).json();
     const pages = await Promise.all([1, 2, 3, 4].map(page));
@@ -193,11 +193,11 @@ describe('checklist record lists', () => {
   });
 
   it('takes the date bounds as local date-times, both inclusive, with or without milliseconds', async () => {
-    const at = (h: number, m: number, s: number, ms: number) => new Date(2026, 5, 30, h, m, s, ms).getTime();
+    const at = (h: number, m: number, s: number, ms: number) => shanghaiTime(2026, 5, 30, h, m, s, ms);
     const app = await appWithRecords([
       ['东门岗', at(0, 0, 0, 0), '张伟'],
       ['南门岗', at(23, 59, 59, 500), '张伟'],
-      ['北门岗', new Date(2026, 6, 1).getTime(), '张伟'],
+      ['北门岗', shanghaiTime(2026, 6, 1), '张伟'],
       ['地下停车场岗', at(0, 0, 0, 0) - 1, '张伟'],
     ]);
     const within = async (startTime: string, endTime: string) => names((await serviceGet(app, 'sentryMot/list', listQuery({ startTime, endTime }))).json()).sort();
@@ -206,6 +206,15 @@ describe('checklist record lists', () => {
     // Month and day without leading zeros, as the assessment list sends its default start.
     expect(await within('2026-7-1 00:00:00', '2999-12-31 23:59:59.999')).toEqual(['北门岗']);
     expect(await within('', '')).toHaveLength(4);
+  });
+
+  it("lists a record of 03:00 on New Year's Day in the new year, not the old one (19:00 the day before in UTC)", async () => {
+    const app = await appWithRecords([['东门岗', shanghaiTime(2027, 0, 1, 3), '张伟'], ['南门岗', shanghaiTime(2026, 11, 31, 23, 59), '张伟']]);
+    const year = async (y: number) => names((await serviceGet(app, 'sentryMot/list', listQuery({ startTime: `${y}-01-01 00:00:00`, endTime: `${y}-12-31 23:59:59` }))).json());
+    expect(await year(2027)).toEqual(['东门岗']);
+    expect(await year(2026)).toEqual(['南门岗']);
+    const saved = (await serviceGet(app, 'sentryMot/list', listQuery({ startTime: '', endTime: '' }))).json().data[0] as StoredRecord;
+    expect(saved.motTime).toBe(shanghaiTime(2027, 0, 1, 3));
   });
 
   it.each([['2026-02-30 00:00:00'], ['2026-06-30'], ['30/06/2026 00:00:00'], ['2026-06-30 24:00:00']])(
@@ -219,7 +228,7 @@ describe('checklist record lists', () => {
   );
 
   it('filters by fragments of the name and of the person, taking % and _ literally', async () => {
-    const t = new Date(2026, 3, 1).getTime();
+    const t = shanghaiTime(2026, 3, 1);
     const app = await appWithRecords([['东门岗', t, '张伟'], ['南门岗', t + 1, '刘_洋'], ['北门岗', t + 2, '刘洋']]);
     app.db.prepare("UPDATE check_record SET mot_person = '王100%' WHERE device_no = '北门岗'").run();
     const matching = async (query: Record<string, string>) => names((await serviceGet(app, 'sentryMot/list', listQuery(query))).json()).sort();
@@ -231,7 +240,7 @@ describe('checklist record lists', () => {
   });
 
   it("lists a team's records: those its people made and those about its posts, not another team's", async () => {
-    const t = new Date(2026, 3, 1).getTime();
+    const t = shanghaiTime(2026, 3, 1);
     const app = await buildTestApp();
     clearRecords(app);
     await jsonPost(app, 'sentryMot/createInfo', checkRecord({ deviceNo: '东门岗', groupId: 1, motPerson: '系统管理员', motTime: t }));
@@ -243,7 +252,7 @@ describe('checklist record lists', () => {
 
   it('shows the seeded checks of the current year', async () => {
     const app = await buildTestApp();
-    const year = new Date().getFullYear();
+    const year = shanghaiClock(Date.now()).getUTCFullYear();
     const body = (await serviceGet(app, 'sentryMot/list', listQuery({ startTime: `${year}-01-01 00:00:00`, endTime: `${year}-12-31 23:59:59` }))).json();
     expect(body.totalSize).toBeGreaterThan(0);
     expect((body.data as StoredRecord[]).every((r) => r.motItems.length > 0 && r.motItems.every((i) => i.checkItem === i.title))).toBe(true);

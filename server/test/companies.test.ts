@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet } from './helper.ts';
 
 /**
  * A second company beside the demo one: unit 100 (its root) with post unit 101, an account
@@ -73,11 +73,11 @@ describe('names per company', () => {
   it('file a save under the target and entry of the saver’s own company', async () => {
     const app = await buildTestApp();
     const rival = addSecondCompany(app);
-    const check = (await jsonPost(app, 'sentryMot/createInfo', checkRecord())).json();
+    const check = (await jsonPost(app, 'sentryMot/createInfo', checkRecord(), { as: 'rival' })).json();
     expect(check).toMatchObject({ success: true });
     expect(app.db.prepare('SELECT target_id FROM check_record WHERE id = ?').pluck().get(check.data[0].id)).toBe(rival.sentryTarget);
 
-    const repair = (await jsonPost(app, 'deviceRepair/createInfo', repairRecord())).json();
+    const repair = (await jsonPost(app, 'deviceRepair/createInfo', repairRecord(), { as: 'rival' })).json();
     expect(repair).toMatchObject({ success: true });
     expect(app.db.prepare('SELECT entry_id FROM repair_record ORDER BY id DESC LIMIT 1').pluck().get()).toBe(rival.repairEntry);
 
@@ -103,7 +103,7 @@ describe('requests that contradict themselves', () => {
     ['a check saved by an unknown account', 'sentryMot/createInfo', checkRecord({ motAccount: 'nobody' }), OUTSIDE],
     ['a check saved for a unit that does not exist', 'sentryMot/createInfo', checkRecord({ groupId: 999 }), OUTSIDE],
     ['a maintenance record by an account of another company', 'deviceRepair/createInfo', repairRecord({ repairAccount: 'inspector' }), OUTSIDE],
-    ['a position of user 2 stated as account rival', 'ut/addTrack', { lang: 121.47, lat: 31.23, userId: 2, userName: 'rival' }, '用户与账号不符'],
+    ['a position of the guard stated as account rival', 'ut/addTrack', { lang: 121.47, lat: 31.23, userId: demoUserId('guard'), userName: 'rival' }, '用户与账号不符'],
   ])('refuse %s and store nothing', async (_case, path, body, message) => {
     const app = await buildTestApp();
     addSecondCompany(app);
@@ -134,8 +134,8 @@ describe('requests that contradict themselves', () => {
   it.each(['sentryMot/list', 'deviceRepair/app/list'])('refuse %s of a unit outside the stated user’s company, and answer it within', async (path) => {
     const app = await buildTestApp();
     addSecondCompany(app);
-    expect((await serviceGet(app, path, { userId: 100, groupId: 2 })).json()).toMatchObject({ success: false, message: '不能查看其他单位的记录' });
-    expect((await serviceGet(app, path, { userId: 100, groupId: 101 })).json()).toMatchObject({ success: true });
-    expect((await serviceGet(app, path, { userId: 2, groupId: 2 })).json()).toMatchObject({ success: true });
+    expect((await serviceGet(app, path, { userId: 100, groupId: 2 }, { as: 'rival' })).json()).toMatchObject({ success: false, message: '不能查看其他单位的记录' });
+    expect((await serviceGet(app, path, { userId: 100, groupId: 101 }, { as: 'rival' })).json()).toMatchObject({ success: true });
+    expect((await serviceGet(app, path, { userId: demoUserId('guard'), groupId: 2 })).json()).toMatchObject({ success: true });
   });
 });

@@ -24,6 +24,7 @@ describe('loadConfig', () => {
     expect(config).toEqual({
       port: 8080,
       host: '0.0.0.0',
+      publicBaseUrl: null,
       dataDir: resolve('data'),
       dbFile: resolve('data', 'tessavo.db'),
       clientDir: resolve('client/dist'),
@@ -42,7 +43,12 @@ describe('loadConfig', () => {
       loginHashSlots: 2,
       uploadSlots: 8,
       dbSynchronous: 'FULL',
+      sessions: 'required',
+      consoleDir: expect.stringMatching(/console[\\/]dist$/),
+      consoleSecureCookie: false,
+      timeZone: 'Asia/Shanghai',
       smsOutboxPage: true,
+      smsOutboxPassword: null,
       videoLoopSeconds: 8,
       ffmpegPath: expect.stringMatching(/ffmpeg/),
     });
@@ -87,8 +93,21 @@ describe('loadConfig', () => {
     ['VIDEO_LOOP_SECONDS', '5'],
     ['VIDEO_LOOP_SECONDS', '120'],
     ['ALARM_CHECK_MS', '-1'],
+    ['PUBLIC_BASE_URL', 'cams.example.org'],
+    ['PUBLIC_BASE_URL', 'ftp://cams.example.org'],
+    ['PUBLIC_BASE_URL', 'https://cams.example.org/?x=1'],
+    ['TIME_ZONE', 'China/Beijing'],
+    ['TIME_ZONE', 'UTC+8'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ ENV_FILE: envFile(SHARED_FILE), [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['https://cams.example.org', 'https://cams.example.org'],
+    ['https://cams.example.org/', 'https://cams.example.org'],
+    ['http://192.168.1.20:8080/tessavo/', 'http://192.168.1.20:8080/tessavo'],
+  ])('reads PUBLIC_BASE_URL=%s as %s, ready for a path', (value, expected) => {
+    expect(loadConfig({ ENV_FILE: envFile(SHARED_FILE), PUBLIC_BASE_URL: value }).publicBaseUrl).toBe(expected);
   });
 
   it('refuses to start without a request token anywhere', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compileEveryValidator } from '../src/plugins/validation.ts';
-import { buildTestApp, TOKEN } from './helper.ts';
+import { buildTestApp, sessionHeader, TOKEN } from './helper.ts';
 
 describe('parameters a route does not declare', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('parameters a route does not declare', () => {
     ['an unknown field on the alarm list', 'alarmSms/queryListApp?groupId=2', '&id[]=1'],
   ])('are dropped before the handler: %s', async (_case, declared, extra) => {
     const app = await buildTestApp();
-    const get = (url: string) => app.inject({ url: `/vom/api/${url}`, headers: { token: TOKEN } });
+    const get = (url: string) => app.inject({ url: `/vom/api/${url}`, headers: { token: TOKEN, ...sessionHeader(app) } });
     const [withExtra, plain] = [await get(declared + extra), await get(declared)];
     expect(withExtra.statusCode).toBe(200);
     expect(withExtra.json()).toEqual(plain.json());

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { DAY_MS, localDate } from '../src/domain/dates.ts';
 import { raiseDueAlarms } from '../src/domain/alarms.ts';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, jsonPost, serviceGet, shanghaiTime } from './helper.ts';
 
 type Alarm = { id: number; groupId: number; type: string; microMsg: string; checkTime: string };
 
 const HOUR_MS = 60 * 60 * 1000;
-const T0 = new Date(2026, 2, 1, 8).getTime();
+const T0 = shanghaiTime(2026, 2, 1, 8);
 
 /** Only two things on a schedule from T0: the post 东门岗 (group 5) daily, the device 灭火器A-01 (group 2) every 30 days. */
 function twoSchedules(app: FastifyInstance) {

@@ -22,11 +22,14 @@ describe('group/queryListByGroupId', () => {
     const app = await buildTestApp();
     app.db.prepare("INSERT INTO company (id, name, created_at) VALUES (2, '别家公司', 0)").run();
     app.db.prepare("INSERT INTO org_group (id, company_id, parent_id, name) VALUES (100, 2, 0, '别家公司'), (101, 2, 100, '别家中队')").run();
+    app.db.prepare("INSERT INTO app_user (id, username, password_hash, nickname, company_id, group_id, regist_step, review_result, created_at) VALUES (100, 'rival', 'x', '周杰', 2, 101, 2, 1, 0)").run();
 
     const ours = (await serviceGet(app, 'group/queryListByGroupId', { groupId: 2 })).json().data as GroupRecord[];
-    const theirs = (await serviceGet(app, 'group/queryListByGroupId', { groupId: 101 })).json().data as GroupRecord[];
+    const theirs = (await serviceGet(app, 'group/queryListByGroupId', { groupId: 101 }, { as: 'rival' })).json().data as GroupRecord[];
     expect(ours.map((r) => r.groupId)).not.toContain(101);
     expect(theirs.map((r) => r.groupId)).toEqual([100, 101]);
+    // Nor does the demo company's session see them.
+    expect((await serviceGet(app, 'group/queryListByGroupId', { groupId: 101 })).json()).toMatchObject({ success: false, message: '机构不存在' });
   });
 
   it('refuses an unknown group', async () => {

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, jsonPost, serviceGet, tempDir } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, sessionHeader, sessionOf, tempDir } from './helper.ts';
 
 /** Every list and lookup route with a valid query, and the integer parameters it reads. */
 const INTEGER_PARAMETERS: { path: string; query: Record<string, string | number>; integers: string[] }[] = [
@@ -10,11 +10,11 @@ const INTEGER_PARAMETERS: { path: string; query: Record<string, string | number>
   { path: 'user/selectByGroupId', query: { groupId: 2 }, integers: ['groupId'] },
   { path: 'deviceInitMot/queryListApp', query: { groupId: 2 }, integers: ['groupId'] },
   { path: 'sentryInitMot/getByDeviceNo', query: { device_no: '东门岗', group_id: 2 }, integers: ['group_id'] },
-  { path: 'sentryMot/list', query: { userId: 2, groupId: 2, pageNo: 1, pageSize: 10 }, integers: ['userId', 'groupId', 'pageNo', 'pageSize'] },
+  { path: 'sentryMot/list', query: { userId: demoUserId('guard'), groupId: 2, pageNo: 1, pageSize: 10 }, integers: ['userId', 'groupId', 'pageNo', 'pageSize'] },
   { path: 'deviceInitRepair/queryListWeb', query: { groupId: 2, offset: 1, limit: 10 }, integers: ['groupId', 'offset', 'limit'] },
-  { path: 'tranRecord/app/list', query: { userId: 2, groupId: 2, pageNo: 1, pageSize: 10 }, integers: ['userId', 'groupId', 'pageNo', 'pageSize'] },
+  { path: 'tranRecord/app/list', query: { userId: demoUserId('guard'), groupId: 2, pageNo: 1, pageSize: 10 }, integers: ['userId', 'groupId', 'pageNo', 'pageSize'] },
   { path: 'checkInit/queryList', query: { page: 0, limit: 10 }, integers: ['page', 'limit'] },
-  { path: 'checkResult/queryListApp', query: { userId: 1, pageNo: 1, pageSize: 10 }, integers: ['userId', 'pageNo', 'pageSize'] },
+  { path: 'checkResult/queryListApp', query: { userId: demoUserId('admin'), pageNo: 1, pageSize: 10 }, integers: ['userId', 'pageNo', 'pageSize'] },
 ];
 
 // Texts the validator would read as numbers beyond any bound, and an integer past the safe ones.
@@ -42,7 +42,7 @@ describe('integer parameters', () => {
     const response = await app.inject({
       method: 'POST',
       url: '/vom/api/ut/addTrack',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...sessionHeader(app, { as: 'guard' }) },
       payload: '{"lang":121.4,"lat":31.2,"userId":1e309,"userName":"guard"}',
     });
     expect(response.statusCode).toBe(400);
@@ -71,20 +71,23 @@ describe('framework refusals', () => {
 describe('a full disk', () => {
   it('answers a save with the storage-full refusal and keeps the database usable', async () => {
     const app = await buildTestApp({ dataDir: tempDir() });
+    // The guard's session is started while there is room.
+    const asGuard = { as: 'guard' };
+    sessionOf(app, 'guard');
     // The database may not grow: the next record finds no room, as on a full disk.
     app.db.pragma(`max_page_count = ${app.db.pragma('page_count', { simple: true }) as number}`);
     const record = {
       lang: 121.47,
       lat: 31.23,
-      userId: 2,
+      userId: demoUserId('guard'),
       userName: 'guard',
     };
-    let response = await jsonPost(app, 'ut/addTrack', record);
-    for (let i = 0; i < 2000 && response.statusCode === 200; i += 1) response = await jsonPost(app, 'ut/addTrack', record);
+    let response = await jsonPost(app, 'ut/addTrack', record, asGuard);
+    for (let i = 0; i < 2000 && response.statusCode === 200; i += 1) response = await jsonPost(app, 'ut/addTrack', record, asGuard);
     expect(response.statusCode).toBe(507);
     expect(response.json()).toEqual({ success: false, data: [], totalSize: 0, message: '服务器存储空间不足，保存失败，请稍后再试' });
     app.db.pragma('max_page_count = 1073741823');
-    expect((await jsonPost(app, 'ut/addTrack', record)).json()).toMatchObject({ success: true });
+    expect((await jsonPost(app, 'ut/addTrack', record, asGuard)).json()).toMatchObject({ success: true });
   });
 });
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLoginThrottle } from '../src/security/login-throttle.ts';
-import { buildTestApp, DEMO_PASSWORD, login, serviceGet, TOKEN } from './helper.ts';
+import * as password from '../src/security/password.ts';
+import { buildTestApp, DEMO_PASSWORD, demoUserId, login, serviceGet, TOKEN } from './helper.ts';
 
 const DUTY_CODES = [
   'ZICHASHANGBAO', 'ZICHAJILU', 'RENYUANGUANLI', 'CHAGANGCHASHAO', 'CHASHAOJILU', 'GJHF', 'DUIWUGUANLI',
@@ -138,6 +139,34 @@ describe('userLogin after failed attempts', () => {
     expect(await code(login(app, 'guard'))).toBe('200');
   });
 
+  it('checks no more guesses sent at once than sent in turn: the right password last is refused unweighed', async () => {
+    const app = await buildTestApp();
+    const hashes = vi.spyOn(password.hashWorkers, 'scrypt');
+    const guesses = Array.from({ length: 30 }, (_, i) => (i === 29 ? DEMO_PASSWORD : `guess-${i}`));
+    const answers = await Promise.all(guesses.map((guess) => code(login(app, 'guard', guess))));
+    expect(answers).toEqual(guesses.map(() => '401'));
+    // The three free failures; every later guess came too early to be weighed.
+    expect(hashes).toHaveBeenCalledTimes(3);
+  });
+
+  it('locks the address that failed, not the account: its owner elsewhere waits out only the slowdown', async () => {
+    const advance = clock();
+    const app = await buildTestApp();
+    const [guesser, owner] = ['203.0.113.9', '198.51.100.7'];
+    for (let i = 0; i < 10; i += 1) {
+      advance(60_000);
+      expect(await code(loginFrom(app, guesser, 'guard', `guess-${i}`))).toBe('401');
+    }
+    // Right after the tenth failure the account is slowed for everyone.
+    expect(await code(loginFrom(app, owner, 'guard'))).toBe('401');
+    advance(60_000);
+    expect(await code(loginFrom(app, owner, 'guard'))).toBe('200');
+    // The owner's login clears the account, not the guesser's lock on it.
+    expect(await code(loginFrom(app, guesser, 'guard'))).toBe('401');
+    advance(15 * 60_000);
+    expect(await code(loginFrom(app, guesser, 'guard'))).toBe('200');
+  });
+
   it('slows an address that tries many accounts, and no other address', async () => {
     clock();
     const app = await buildTestApp();
@@ -149,7 +178,7 @@ describe('userLogin after failed attempts', () => {
   it('counts wrong old passwords of a password change like failed logins', async () => {
     const advance = clock();
     const app = await buildTestApp();
-    const change = (password: string) => serviceGet(app, 'user/updatePassWord', { id: 2, password, newPassword: 'fresh-pass-1' });
+    const change = (password: string) => serviceGet(app, 'user/updatePassWord', { id: demoUserId('guard'), password, newPassword: 'fresh-pass-1' }, { as: 'guard' });
     for (let i = 0; i < 10; i += 1) {
       expect((await change(`guess-${i}`)).json()).toMatchObject({ success: false, message: '原密码不正确' });
       advance(60_000);
@@ -162,10 +191,10 @@ describe('userLogin after failed attempts', () => {
 
   it('keeps a bounded count however many made-up accounts fail', () => {
     const throttle = createLoginThrottle();
-    for (let i = 0; i < 30_000; i += 1) throttle.failed(`made-up-${i}`, `10.0.${i >> 8}.${i & 255}`, 1_000_000);
-    expect(throttle.keys()).toBeLessThanOrEqual(40_000);
-    // The newest failure is still counted.
-    for (let i = 0; i < 3; i += 1) throttle.failed('made-up-29999', '10.9.9.9', 1_000_000);
-    expect(throttle.blocked('made-up-29999', '10.9.9.8', 1_000_001)).toBe(true);
+    for (let i = 0; i < 30_000; i += 1) throttle.attempt(`made-up-${i}`, `10.0.${i >> 8}.${i & 255}`, 1_000_000)!.failed(1_000_000);
+    expect(throttle.keys()).toBeLessThanOrEqual(60_000);
+    // The newest failure is still counted: two more make the three free ones.
+    for (let i = 0; i < 2; i += 1) throttle.attempt('made-up-29999', '10.9.9.9', 1_000_000)!.failed(1_000_000);
+    expect(throttle.attempt('made-up-29999', '10.9.9.8', 1_000_001)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DAY_MS } from '../src/domain/dates.ts';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, shanghaiTime } from './helper.ts';
 
 type Entry = { id: number; deviceNo: string; repairParts?: string; repairContents?: string; repairNeedPhoto: boolean; repairNeedLocation: boolean; periodDays: number };
 type StoredRecord = {
@@ -28,7 +28,7 @@ function repairRecord(overrides: Record<string, unknown> = {}) {
     repairAccount: 'inspector',
     repairPerson: '李娜',
     groupId: 4,
-    repairTime: new Date(2026, 4, 12, 9, 30).getTime(),
+    repairTime: shanghaiTime(2026, 4, 12, 9, 30),
     photoUrl: '',
     isChecked: true,
     repairCondition: '1、压力表    压力检测    运行情况：正常    压力略低，已补充;\n',
@@ -45,7 +45,7 @@ function repairRecord(overrides: Record<string, unknown> = {}) {
 }
 
 const listQuery = (query: Record<string, string | number> = {}) => ({
-  userId: 2, groupId: 2, deviceNo: '', repairPart: '', repairPerson: '', startTime: '1999-01-01 00:00:00', endTime: '2999-12-31 23:59:59.999', pageNo: 1, pageSize: 10, ...query,
+  userId: demoUserId('guard'), groupId: 2, deviceNo: '', repairPart: '', repairPerson: '', startTime: '1999-01-01 00:00:00', endTime: '2999-12-31 23:59:59.999', pageNo: 1, pageSize: 10, ...query,
 });
 
 const recordCount = (app: FastifyInstance) => app.db.prepare('SELECT (SELECT count(*) FROM repair_record) + (SELECT count(*) FROM repair_record_item)').pluck().get();
@@ -99,7 +99,7 @@ describe('maintenance and team-affairs records', () => {
     const app = await buildTestApp();
     clearRecords(app);
     // 灭火器A-01 is maintained every 30 days; its schedule starts on 1 March.
-    const start = new Date(2026, 2, 1, 8).getTime();
+    const start = shanghaiTime(2026, 2, 1, 8);
     app.db.prepare("UPDATE repair_entry SET schedule_start = ?, period_days = 30 WHERE device_no = '灭火器A-01'").run(start);
     const at = (days: number) => start + days * DAY_MS;
     const timeline = [
@@ -118,7 +118,7 @@ describe('maintenance and team-affairs records', () => {
   it('lets a record saved late on the phone count from the record before it, not from a later one', async () => {
     const app = await buildTestApp();
     clearRecords(app);
-    const start = new Date(2026, 2, 1, 8).getTime();
+    const start = shanghaiTime(2026, 2, 1, 8);
     app.db.prepare("UPDATE repair_entry SET schedule_start = ?, period_days = 30 WHERE device_no = '灭火器A-01'").run(start);
     await jsonPost(app, 'deviceRepair/createInfo', repairRecord({ repairTime: start + 60 * DAY_MS }));
     const earlier = (await jsonPost(app, 'deviceRepair/createInfo', repairRecord({ repairTime: start + 20 * DAY_MS }))).json();
@@ -155,7 +155,7 @@ describe('maintenance and team-affairs records', () => {
   it('filters by fragments of name, part and person, and by the period', async () => {
     const app = await buildTestApp();
     clearRecords(app);
-    const may = (d: number) => new Date(2026, 4, d, 10).getTime();
+    const may = (d: number) => shanghaiTime(2026, 4, d, 10);
     await jsonPost(app, 'deviceRepair/createInfo', repairRecord({ repairTime: may(1) }));
     await jsonPost(app, 'deviceRepair/createInfo', repairRecord({ repairTime: may(2), repairPart: '筒体', repairPerson: '王_芳' }));
     await jsonPost(app, 'deviceRepair/createInfo', repairRecord({ deviceNo: '南门岗监控摄像头', repairPart: '云台', repairTime: may(3) }));

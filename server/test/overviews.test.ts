@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EQUIPMENT } from '../src/db/seed/equipment.ts';
 import { validityText, validUntil } from '../src/domain/equipment.ts';
-import { buildTestApp, formPost, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, formPost, jsonPost, serviceGet, shanghaiTime } from './helper.ts';
 
 const userId = (app: FastifyInstance, username: string) => app.repos.users.findByUsername(username)!.id;
 
@@ -12,7 +12,7 @@ function addOtherCompany(app: FastifyInstance): { groupId: number; userId: numbe
   app.db.prepare("INSERT INTO org_group (id, company_id, parent_id, name) VALUES (90, 2, 0, '别家保安公司')").run();
   app.db.prepare("INSERT INTO equipment (group_id, device_no, model_number, quantity, buy_date, service_life_months) VALUES (90, '对讲机', 'X', 99, '2026-01-01', 12)").run();
   const id = app.db
-    .prepare("INSERT INTO app_user (username, password_hash, nickname, company_id, group_id, created_at) VALUES ('other', 'x', '外人', 2, 90, 0)")
+    .prepare("INSERT INTO app_user (username, password_hash, nickname, company_id, group_id, review_result, created_at) VALUES ('other', 'x', '外人', 2, 90, 1, 0)")
     .run().lastInsertRowid;
   return { groupId: 90, userId: Number(id) };
 }
@@ -34,15 +34,15 @@ describe('deviceInitMot/queryGroups', () => {
 
   it('has no units for an account outside any company, refuses an unknown user, and wants the token', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: userId(app, 'newcomer') })).json()).toMatchObject({ success: true, data: [] });
+    expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: userId(app, 'newcomer') }, { as: 'newcomer' })).json()).toMatchObject({ success: true, data: [] });
     expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: 999 })).json()).toMatchObject({ success: false, data: [] });
     expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: 'x' })).statusCode).toBe(400);
-    expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: 2 }, 'wrong')).statusCode).toBe(401);
+    expect((await serviceGet(app, 'deviceInitMot/queryGroups', { userId: 2 }, { token: 'wrong' })).statusCode).toBe(401);
   });
 });
 
 describe('statistics/attendance', () => {
-  const at = (hour: number, minute = 0, day = 12) => new Date(2026, 4, day, hour, minute).getTime();
+  const at = (hour: number, minute = 0, day = 12) => shanghaiTime(2026, 4, day, hour, minute);
 
   /** A day of post checks and self-inspections, on top of nothing else. */
   async function dayOfRecords(app: FastifyInstance) {
@@ -92,7 +92,7 @@ describe('statistics/attendance', () => {
     const app = await buildTestApp();
     await dayOfRecords(app);
     const newGuard = Number(
-      app.db.prepare("INSERT INTO app_user (username, password_hash, nickname, company_id, group_id, created_at) VALUES ('guard3', 'x', '周敏', 1, 6, 0)").run().lastInsertRowid,
+      app.db.prepare("INSERT INTO app_user (username, password_hash, nickname, company_id, group_id, review_result, created_at) VALUES ('guard3', 'x', '周敏', 1, 6, 1, 0)").run().lastInsertRowid,
     );
     const clock = app.db.prepare(`INSERT INTO attendance_record (user_id, company_id, group_id, day, clock_time, clock_type, clock_state, clock_range, in_range, latitude, longitude, created_at, updated_at)
       VALUES (?, 1, ?, ?, ?, ?, 1, 1, 1, 31.23, 121.47, 0, 0)`);
@@ -171,8 +171,8 @@ describe('the company boundary of the statistics', () => {
   it.each(['equipment', 'equipmentlist', 'attendance'])("answers %s only to a user of the unit's company", async (path) => {
     const app = await buildTestApp();
     const other = addOtherCompany(app);
-    const post = (groupid: number, userid: number) =>
-      formPost(app, `/vom/api/statistics/${path}`, { groupid: String(groupid), userid: String(userid), startdate: '2026-05-12' });
+    const post = (groupid: number, userid: number, as?: string) =>
+      formPost(app, `/vom/api/statistics/${path}`, { groupid: String(groupid), userid: String(userid), startdate: '2026-05-12' }, { as });
 
     for (const [groupid, userid] of [
       [2, other.userId],
@@ -185,7 +185,7 @@ describe('the company boundary of the statistics', () => {
       expect(answer.statusCode, `unit ${groupid}, user ${userid}`).toBe(200);
       expect(answer.json(), `unit ${groupid}, user ${userid}`).toMatchObject({ success: false, data: [], message: '无权查看该机构的统计' });
     }
-    expect((await post(other.groupId, other.userId)).json()).toMatchObject({ success: true });
+    expect((await post(other.groupId, other.userId, 'other')).json()).toMatchObject({ success: true });
     // A guard of the team may look at the company's other units, never at another company's.
     expect((await post(3, userId(app, 'guard'))).json()).toMatchObject({ success: true });
   });

@@ -1,7 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../src/db/seed/organisation.ts';
 import { burnVerification, hashPassword, hashWorkers, setHashSlots, verifyPassword } from '../src/security/password.ts';
 import { tempDir } from './helper.ts';
 
@@ -57,4 +60,21 @@ describe('concurrent hashes', () => {
     await Promise.all(logins);
     expect(readAt).toBeLessThan(firstLoginAt);
   });
+});
+
+describe('the demo passwords of a fresh start', () => {
+  const MIB = 2 ** 20;
+  const measure = fileURLToPath(new URL('./demo-password-memory.ts', import.meta.url));
+  const peakGrowth = (available: number): { growth: number; hashes: string[] } =>
+    JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', measure, String(available)], { encoding: 'utf8' }));
+
+  it.each([
+    // A server with about 1 GB free: a quarter holds one hash of 128 MiB at a time.
+    [700 * MIB, 1],
+    [1100 * MIB, 2],
+  ])('hold at most a quarter of %d bytes available: %d hash(es) at a time', (available, atOnce) => {
+    const { growth, hashes } = peakGrowth(available);
+    expect(growth).toBeLessThan(128 * (atOnce + 0.5));
+    expect(new Set(hashes).size).toBe(DEMO_ACCOUNTS.length);
+  }, 30_000);
 });

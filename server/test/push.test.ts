@@ -3,29 +3,45 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseNotifyArgs, queueNotification } from '../src/cli/notify.ts';
 import { databaseSites, sendAttendanceReminders, type AttendanceSite } from '../src/domain/attendance-reminders.ts';
 import { notifyAlarm, notifyTaskSent } from '../src/domain/notify.ts';
-import { buildTestApp, formPost, jsonPost } from './helper.ts';
+import type { Config } from '../src/config.ts';
+import { CLIENT_IDLE_MS } from '../src/db/repositories/push-clients.ts';
+import { REGISTRATIONS_PER_ADDRESS } from '../src/routes/push.ts';
+import { buildTestApp, jsonPost, shanghaiTime } from './helper.ts';
 
 /** A running server (SSE needs a real socket) and its base URL. */
-async function listening(): Promise<{ app: FastifyInstance; base: string }> {
-  const app = await buildTestApp();
+async function listening(overrides: Partial<Config> = {}): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await buildTestApp(overrides);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   return { app, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
 }
 
-async function register(app: FastifyInstance): Promise<string> {
-  const answer = await app.inject({ method: 'POST', url: '/push/register' });
+const userId = (app: FastifyInstance, account: string) => app.repos.users.findByUsername(account)!.id;
+
+/** A session of the account, as its login answers one. */
+const sessionOf = (app: FastifyInstance, account = 'guard') => app.repos.phoneSessions.start(userId(app, account), 'test phone', Date.now());
+const bearer = (session: string) => ({ authorization: `Bearer ${session}` });
+
+async function register(app: FastifyInstance, session = sessionOf(app)): Promise<string> {
+  const answer = await app.inject({ method: 'POST', url: '/push/register', headers: bearer(session) });
   return answer.json().data[0].clientId;
 }
 
-const userId = (app: FastifyInstance, account: string) => app.repos.users.findByUsername(account)!.id;
-
-/** Registers a phone and binds it to the account, as the launch sequence and the main menu do. */
+/** Registers a logged-in phone and binds it to the account, as the launch sequence and the main menu do. */
 async function phoneOf(app: FastifyInstance, account: string): Promise<string> {
-  const cid = await register(app);
-  await formPost(app, '/vom/api/useridtocid', { userid: String(userId(app, account)), cid });
+  const session = sessionOf(app, account);
+  const cid = await register(app, session);
+  await app.inject({
+    method: 'POST',
+    url: '/vom/api/useridtocid',
+    headers: { ...bearer(session), 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ userid: String(userId(app, account)), cid }).toString(),
+  });
   return cid;
 }
+
+/** Opens the live channel of a phone as the client does: its session as a parameter. */
+const openStream = (base: string, cid: string, session: string) => fetch(`${base}/push/stream?cid=${cid}&session=${session}`);
 
 const waitingFor = (app: FastifyInstance, cid: string) => app.repos.pushClients.waiting(cid, Date.now());
 
@@ -56,15 +72,17 @@ describe('push service', () => {
     const [a, b] = [await register(app), await register(app)];
     expect(a).toMatch(/^[0-9a-f]{32}$/);
     expect(b).not.toBe(a);
-    expect((await app.inject({ url: `/push/stream?cid=${'0'.repeat(32)}` })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/push/stream?cid=../../etc' })).statusCode).toBe(400);
+    const session = sessionOf(app);
+    expect((await app.inject({ url: `/push/stream?cid=${'0'.repeat(32)}&session=${session}` })).statusCode).toBe(404);
+    expect((await app.inject({ url: `/push/stream?cid=../../etc&session=${session}` })).statusCode).toBe(400);
   });
 
   it('delivers what waited while the phone was away, then live messages, each once', async () => {
     const { app, base } = await listening();
-    const cid = await register(app);
+    const session = sessionOf(app);
+    const cid = await register(app, session);
     app.push.send(cid, { title: '早', content: '离线时发送', payload: '' });
-    const stream = await fetch(`${base}/push/stream?cid=${cid}`);
+    const stream = await openStream(base, cid, session);
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reading = readMessages(stream, 2);
     await expect.poll(() => app.push.connected(cid)).toBe(true);
@@ -79,11 +97,86 @@ describe('push service', () => {
   it('picks up messages another process queued (the operator command) on its next poll', async () => {
     const { app, base } = await listening();
     const cid = await phoneOf(app, 'guard');
-    const stream = await fetch(`${base}/push/stream?cid=${cid}`);
+    const stream = await fetch(`${base}/push/stream?cid=${cid}`, { headers: bearer(sessionOf(app)) });
     const reading = readMessages(stream, 1);
     await expect.poll(() => app.push.connected(cid)).toBe(true);
     queueNotification(app.repos, parseNotifyArgs(['--user', 'guard', '--title', '通知', '--content', '请查岗', '--page', '/pages/anbao/sentry/sentry']));
     expect(await reading).toEqual([{ title: '通知', content: '请查岗', payload: '/pages/anbao/sentry/sentry' }]);
+  });
+});
+
+describe('push service with sessions', () => {
+  const status = async (app: FastifyInstance, url: string) => (await app.inject({ url })).statusCode;
+
+  it('gives an id only with a live session, and opens a stream only with one', async () => {
+    const app = await buildTestApp();
+    const anonymous = await app.inject({ method: 'POST', url: '/push/register' });
+    expect([anonymous.statusCode, anonymous.json()]).toEqual([200, expect.objectContaining({ success: false, data: [] })]);
+    expect(app.db.prepare('SELECT count(*) FROM push_client').pluck().get()).toBe(0);
+
+    const cid = await register(app);
+    const expired = sessionOf(app, 'guard2');
+    app.db.prepare('UPDATE phone_session SET last_used_at = 0 WHERE user_id = ?').run(userId(app, 'guard2'));
+    const stream = (query: string) => `/push/stream?cid=${cid}${query}`;
+    expect(await status(app, stream(''))).toBe(401);
+    expect(await status(app, stream(`&session=${'x'.repeat(43)}`))).toBe(401);
+    expect(await status(app, stream(`&session=${expired}`))).toBe(401);
+  });
+
+  it('keeps today’s ids and streams without a session for old builds (SESSIONS=off)', async () => {
+    const { app, base } = await listening({ sessions: 'off' });
+    const cid = (await app.inject({ method: 'POST', url: '/push/register' })).json().data[0].clientId;
+    const stream = await fetch(`${base}/push/stream?cid=${cid}`);
+    expect(stream.status).toBe(200);
+    await stream.body!.cancel();
+  });
+
+  it('holds one stream per id: a new one ends the one before, which gets nothing more', async () => {
+    const { app, base } = await listening();
+    const session = sessionOf(app);
+    const cid = await register(app, session);
+    const first = await openStream(base, cid, session);
+    const ended = first.text();
+    const second = await openStream(base, cid, session);
+    await ended;
+    const reading = readMessages(second, 1);
+    app.push.send(cid, { title: '查岗', content: '请回复', payload: '' });
+    expect(await reading).toEqual([{ title: '查岗', content: '请回复', payload: '' }]);
+  });
+
+  it('ends a stream once its session has ended (logout)', async () => {
+    const { app, base } = await listening();
+    const session = sessionOf(app);
+    const stream = await openStream(base, await register(app, session), session);
+    const ended = stream.text();
+    app.repos.phoneSessions.end(session);
+    app.longConnections.sweep();
+    await ended;
+  });
+
+  it('limits registrations per address', async () => {
+    const app = await buildTestApp();
+    const session = sessionOf(app);
+    const statuses = [];
+    for (let i = 0; i <= REGISTRATIONS_PER_ADDRESS; i++) {
+      statuses.push((await app.inject({ method: 'POST', url: '/push/register', headers: bearer(session) })).statusCode);
+    }
+    expect(statuses).toEqual([...Array(REGISTRATIONS_PER_ADDRESS).fill(200), 429]);
+    const elsewhere = await app.inject({ method: 'POST', url: '/push/register', headers: bearer(session), remoteAddress: '10.0.0.2' });
+    expect(elsewhere.statusCode).toBe(200);
+  });
+
+  it('removes ids unused for 30 days with what waits for them; a stream counts as use', async () => {
+    const { app, base } = await listening();
+    const session = sessionOf(app);
+    const [idle, streamed] = [await register(app, session), await register(app, session)];
+    app.push.send(idle, { title: '旧', content: '旧消息', payload: '' });
+    app.db.prepare('UPDATE push_client SET created_at = ?').run(Date.now() - CLIENT_IDLE_MS - 1000);
+    const stream = await openStream(base, streamed, session);
+    await stream.body!.cancel();
+    expect(app.repos.pushClients.removeUnused(Date.now())).toBe(1);
+    expect([app.repos.pushClients.exists(idle), app.repos.pushClients.exists(streamed)]).toEqual([false, true]);
+    expect(app.db.prepare('SELECT count(*) FROM push_message').pluck().get()).toBe(0);
   });
 });
 
@@ -153,7 +246,7 @@ describe('notifications on events', () => {
       { id: 3, name: '坏数据', toWorkTime: '25:99', userIds: [userId(app, 'guard2')] },
     ];
     const source = { sites: () => sites };
-    const at = (hours: number, minutes: number, seconds = 0) => new Date(2026, 5, 1, hours, minutes, seconds).getTime();
+    const at = (hours: number, minutes: number, seconds = 0) => shanghaiTime(2026, 5, 1, hours, minutes, seconds);
     const reached = (now: number) => sendAttendanceReminders(app, source, now).map((sent) => sent.siteId);
 
     expect(reached(at(8, 19, 59))).toEqual([]);

@@ -9,7 +9,7 @@ import { createCheckRecordRepository, type RecordFilter } from '../src/db/reposi
 import type { CheckKind } from '../src/db/repositories/check-targets.ts';
 import { fragment, UNIT_AND_BELOW } from '../src/db/repositories/sql.ts';
 import { UNIT_OUTSIDE_COMPANY } from '../src/http/consistency.ts';
-import { buildTestApp, tempDir, TOKEN } from './helper.ts';
+import { buildTestApp, demoUserId, sessionHeader, tempDir, TOKEN } from './helper.ts';
 
 const DAY = 86_400_000;
 // A UTC midnight that starts one of the tally's 32-day blocks (day 20480), and a bit of a day.
@@ -137,9 +137,9 @@ describe('check record list reads', () => {
     onTestFinished(() => {
       other.close();
     });
-    const query = new URLSearchParams({ userId: '2', groupId: '2', startTime: '1970-01-01 00:00:00', endTime: '2999-12-31 23:59:59', pageNo: '1', pageSize: '10' });
+    const query = new URLSearchParams({ userId: String(demoUserId('guard')), groupId: '2', startTime: '1970-01-01 00:00:00', endTime: '2999-12-31 23:59:59', pageNo: '1', pageSize: '10' });
     const list = async () => {
-      const response = await app.inject({ url: `/vom/api/sentryMot/list?${query}`, headers: { token: TOKEN } });
+      const response = await app.inject({ url: `/vom/api/sentryMot/list?${query}`, headers: { token: TOKEN, ...sessionHeader(app, { as: 'guard' }) } });
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
       return response.json();
     };
@@ -148,7 +148,8 @@ describe('check record list reads', () => {
     expect(await list()).toMatchObject({ success: true, totalSize: total() });
     addRecords(other, 3);
     expect(await list()).toMatchObject({ success: true, totalSize: total() });
-    other.exec("INSERT INTO company (id, name, created_at) VALUES (2, '别家保安公司', 0); UPDATE app_user SET company_id = 2 WHERE id = 2");
+    other.exec("INSERT INTO company (id, name, created_at) VALUES (2, '别家保安公司', 0)");
+    other.prepare('UPDATE app_user SET company_id = 2 WHERE id = ?').run(demoUserId('guard'));
     expect(await list()).toMatchObject({ success: false, message: UNIT_OUTSIDE_COMPANY });
     other.exec('UPDATE org_group SET company_id = 2 WHERE id = 2');
     expect(await list()).toMatchObject({ success: true, totalSize: total() });

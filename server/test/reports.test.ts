@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, formPost } from './helper.ts';
+import { buildTestApp, demoUserId, formPost, sessionHeader } from './helper.ts';
+
+const GUARD = demoUserId('guard');
 
 describe('position reports (ut/addTrack)', () => {
   it('stores the point with the server time', async () => {
@@ -10,13 +12,14 @@ describe('position reports (ut/addTrack)', () => {
     const response = await app.inject({
       method: 'POST',
       url: '/vom/api/ut/addTrack',
-      payload: { lang: 121.4737, lat: 31.2304, userId: 2, userName: 'guard' },
+      payload: { lang: 121.4737, lat: 31.2304, userId: GUARD, userName: 'guard' },
+      headers: sessionHeader(app, { as: 'guard' }),
     });
     const after = Date.now();
 
     expect(response.json()).toMatchObject({ success: true });
     const points = app.db.prepare('SELECT user_id, longitude, latitude, user_name, time FROM track_point WHERE id > ?').all(seeded) as Record<string, number | string>[];
-    expect(points).toEqual([{ user_id: 2, longitude: 121.4737, latitude: 31.2304, user_name: 'guard', time: expect.any(Number) }]);
+    expect(points).toEqual([{ user_id: GUARD, longitude: 121.4737, latitude: 31.2304, user_name: 'guard', time: expect.any(Number) }]);
     expect(points[0].time).toBeGreaterThanOrEqual(before);
     expect(points[0].time).toBeLessThanOrEqual(after);
   });
@@ -25,7 +28,7 @@ describe('position reports (ut/addTrack)', () => {
     const app = await buildTestApp();
     const count = () => app.db.prepare('SELECT count(*) FROM track_point').pluck().get();
     const seeded = count();
-    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 31.2, userId: 999, userName: 'x' } });
+    const response = await app.inject({ method: 'POST', url: '/vom/api/ut/addTrack', payload: { lang: 121.4, lat: 31.2, userId: 999, userName: 'x' }, headers: sessionHeader(app) });
     expect(response.json()).toMatchObject({ success: false, message: expect.any(String) });
     expect(count()).toBe(seeded);
   });
@@ -34,16 +37,25 @@ describe('position reports (ut/addTrack)', () => {
 describe('push binding (useridtocid)', () => {
   it('keeps one binding per user, replaced by the latest', async () => {
     const app = await buildTestApp();
-    expect((await formPost(app, '/vom/api/useridtocid', { userid: '2', cid: 'first-cid' })).json()).toMatchObject({ success: true });
-    expect((await formPost(app, '/vom/api/useridtocid', { userid: '2', cid: 'second-cid' })).json()).toMatchObject({ success: true });
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: String(GUARD), cid: 'first-cid' }, { as: 'guard' })).json()).toMatchObject({ success: true });
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: String(GUARD), cid: 'second-cid' }, { as: 'guard' })).json()).toMatchObject({ success: true });
 
-    expect(app.db.prepare('SELECT user_id, cid FROM push_binding').all()).toEqual([{ user_id: 2, cid: 'second-cid' }]);
+    expect(app.db.prepare('SELECT user_id, cid FROM push_binding').all()).toEqual([{ user_id: GUARD, cid: 'second-cid' }]);
   });
 
   it('stores an empty client id, which a phone without push sends', async () => {
     const app = await buildTestApp();
-    expect((await formPost(app, '/vom/api/useridtocid', { userid: '3', cid: '' })).json()).toMatchObject({ success: true });
-    expect(app.repos.pushBindings.cidOf(3)).toBe('');
+    const guard2 = demoUserId('guard2');
+    expect((await formPost(app, '/vom/api/useridtocid', { userid: String(guard2), cid: '' }, { as: 'guard2' })).json()).toMatchObject({ success: true });
+    expect(app.repos.pushBindings.cidOf(guard2)).toBe('');
+  });
+
+  it("refuses to bind another account's notifications to the asking phone, even the administrator's", async () => {
+    const app = await buildTestApp();
+    for (const as of ['admin', 'guard2']) {
+      expect((await formPost(app, '/vom/api/useridtocid', { userid: String(GUARD), cid: `cid-of-${as}` }, { as })).json()).toMatchObject({ success: false, message: '不能以其他账号的名义操作' });
+    }
+    expect(app.repos.pushBindings.cidOf(GUARD)).toBeUndefined();
   });
 
   it('refuses a binding for an unknown user', async () => {

@@ -26,3 +26,17 @@ describe('security headers', () => {
     }
   });
 });
+
+describe('the content security policy', () => {
+  it('names no other host: fonts only from here or inline, scripts only from here or the blobs the client makes', async () => {
+    const app = await buildTestApp();
+    const policy = String((await app.inject({ url: '/vom/api/no-such-route' })).headers['content-security-policy']);
+    const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+    expect(directives.get('font-src')).toEqual(["'self'", 'data:']);
+    expect(directives.get('script-src')).toEqual(["'self'", 'blob:']);
+    // Schemes and keywords only: a host name would trust that third party.
+    for (const [name, sources] of directives) {
+      for (const source of sources) expect(source, name).toMatch(/^('[a-z-]+'|[a-z]+:)$/);
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { parseChartParams } from '../src/domain/tasks.ts';
-import { buildTestApp, jsonPost, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, jsonPost, serviceGet, sessionHeader, shanghaiTime } from './helper.ts';
 
 const WHOLE = { pageNo: 1, pageSize: 99999, organId: 1, taskStatus: '0,1,2', taskDeadlineStart: '1999-01-01 00:00:00.000', taskDeadlineEnd: '2999-12-31 23:59:59.999' };
 
@@ -27,8 +27,8 @@ const newTask = (overrides: Record<string, unknown> = {}) => ({
   senderName: '系统管理员',
   receiverAccount: 'guard',
   receiverName: '张伟',
-  sendTime: new Date(2026, 5, 1, 8, 0).getTime(),
-  taskDeadline: new Date(2026, 5, 3, 13, 0).getTime(),
+  sendTime: shanghaiTime(2026, 5, 1, 8, 0),
+  taskDeadline: shanghaiTime(2026, 5, 3, 13, 0),
   taskCycle: '2.5',
   taskStatus: 0,
   sendMsg: false,
@@ -75,7 +75,7 @@ describe('the task list', () => {
     expect(mine.length).toBeGreaterThan(0);
     expect(mine).toHaveLength(all.filter((t) => t.senderName === '张伟' || t.receiverName === '张伟').length);
 
-    const { taskDeadline } = await added(app, { taskDeadline: new Date(2031, 0, 15, 9, 30).getTime() });
+    const { taskDeadline } = await added(app, { taskDeadline: shanghaiTime(2031, 0, 15, 9, 30) });
     expect(taskDeadline).toBe('2031-01-15T09:30:00');
     const thatDay = await list(app, { taskDeadlineStart: '2031-01-15 00:00:00.000', taskDeadlineEnd: '2031-01-15 23:59:59.999' });
     expect(thatDay.data.map((t) => t.taskName)).toEqual(['仓库夜间巡查']);
@@ -113,6 +113,20 @@ describe('a task through its states', () => {
   });
 
   it.each([
+    [1, 0],
+    [2, 1],
+    [2, 0],
+  ])('cannot go back from status %i to %i', async (from, to) => {
+    const app = await buildTestApp();
+    const { id } = await added(app);
+    for (let status = 1; status <= from; status++) {
+      expect((await update(app, { ...(await find(app, id)), taskStatus: status, receiveTime: 1_780_000_000_000 })).success).toBe(true);
+    }
+    expect((await update(app, { ...(await find(app, id)), taskStatus: to })).success).toBe(false);
+    expect((await find(app, id)).taskStatus).toBe(from);
+  });
+
+  it.each([
     ['an id that does not exist', (t: Task) => ({ ...t, id: 99999 })],
     ['another sender', (t: Task) => ({ ...t, senderAccount: 'guard2', senderName: '刘洋' })],
     ['no receiver', (t: Task) => ({ ...t, receiverAccount: '' })],
@@ -123,16 +137,27 @@ describe('a task through its states', () => {
     expect(await find(app, task.id)).toEqual(task);
   });
 
+  // The editor sends a date it has no value for as null: a task kept without times is in no list.
   it.each([
-    ['no receiver', { receiverAccount: '', receiverName: '' }],
-    ['a receiver that is nobody', { receiverAccount: 'ghost' }],
-    ['no name', { taskName: '  ' }],
-    ['a sender from outside the company', { senderAccount: 'newcomer' }],
-  ])('refuses a new task with %s', async (_case, overrides) => {
+    ['no receiver', { receiverAccount: '', receiverName: '' }, 200],
+    ['a receiver that is nobody', { receiverAccount: 'ghost' }, 200],
+    ['no name', { taskName: '  ' }, 200],
+    ['a sender from outside the company', { senderAccount: 'newcomer' }, 200],
+    ['no times at all', { sendTime: null, taskDeadline: null }, 400],
+    ['no send time', { sendTime: null }, 400],
+    ['no deadline', { taskDeadline: null }, 400],
+    ['times of zero', { sendTime: 0, taskDeadline: 0 }, 400],
+    ['a zero deadline as text', { taskDeadline: '0' }, 400],
+    ['an empty send time', { sendTime: '' }, 400],
+    ['a deadline on a day that does not exist', { taskDeadline: '2026-02-30T10:00:00' }, 400],
+  ])('refuses a new task with %s (status %d) and keeps nothing', async (_case, overrides, status) => {
     const app = await buildTestApp();
     const before = (await list(app)).totalSize;
-    expect((await jsonPost(app, 'task/add', newTask(overrides))).json().success).toBe(false);
+    const response = await jsonPost(app, 'task/add', newTask(overrides));
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ success: false });
     expect((await list(app)).totalSize).toBe(before);
+    expect(app.db.prepare('SELECT count(*) FROM task WHERE send_time <= 0 OR task_deadline <= 0').pluck().get()).toBe(0);
   });
 
   it('answers an unknown id with 404', async () => {
@@ -142,7 +167,7 @@ describe('a task through its states', () => {
 
   it('is deleted only before it is received', async () => {
     const app = await buildTestApp();
-    const remove = async (id: number) => (await app.inject({ method: 'DELETE', url: `/vom/api/task/delete/${id}` })).json().success;
+    const remove = async (id: number) => (await app.inject({ method: 'DELETE', url: `/vom/api/task/delete/${id}`, headers: sessionHeader(app) })).json().success;
     const fresh = await added(app);
     const taken = await added(app, { taskName: '已接收的任务' });
     await update(app, { ...(await find(app, taken.id)), taskStatus: 1, receiveTime: Date.now() });
@@ -156,7 +181,7 @@ describe('a task through its states', () => {
 
 describe('the SMS reminder', () => {
   const remind = (app: FastifyInstance, mobileNo: string, content = '系统管理员,仓库夜间巡查,2026年06月3日') =>
-    app.inject({ method: 'GET', url: `/vom/api/task/sendMessage?${new URLSearchParams({ content, mobileNo, smsAppInfoID: '1', smsTemplateSignID: '87', smsTemplateContentID: '1115' })}` });
+    app.inject({ method: 'GET', url: `/vom/api/task/sendMessage?${new URLSearchParams({ content, mobileNo, smsAppInfoID: '1', smsTemplateSignID: '87', smsTemplateContentID: '1115' })}`, headers: sessionHeader(app) });
   const outbox = (app: FastifyInstance) => app.repos.sms.latestTexts(50);
 
   it('goes to a user’s mobile through the outbox, at most five an hour', async () => {
@@ -182,11 +207,13 @@ describe('the SMS reminder', () => {
 describe('users and units for the chooser', () => {
   it('lists the users of the asking user’s company, none for an account without one', async () => {
     const app = await buildTestApp();
-    const users = (await serviceGet(app, 'user/selectAll', { userId: 1 })).json();
-    expect(users.map((u: { username: string }) => u.username)).toEqual(['admin', 'guard', 'guard2', 'inspector', 'pending']);
-    expect(users[1]).toEqual({ id: 2, username: 'guard', nickname: '张伟', groupId: 2, mobile: '13800000002' });
+    const users = (await serviceGet(app, 'user/selectAll', { userId: demoUserId('admin') })).json();
+    expect(users.map((u: { username: string }) => u.username)).toEqual(['guard', 'admin', 'guard2', 'inspector']);
+    expect(users[0]).toEqual({ id: demoUserId('guard'), username: 'guard', nickname: '张伟', groupId: 2, mobile: '13800000002' });
+    // The task chart's chooser leaves out the account whose id is 2: the company's administrator.
+    expect(users[1]).toMatchObject({ id: 2, username: 'admin' });
     const newcomer = app.db.prepare("SELECT id FROM app_user WHERE username = 'newcomer'").pluck().get() as number;
-    expect((await serviceGet(app, 'user/selectAll', { userId: newcomer })).json()).toEqual([]);
+    expect((await serviceGet(app, 'user/selectAll', { userId: newcomer }, { as: 'newcomer' })).json()).toEqual([]);
   });
 
   it('answers a unit bare, an unknown one with 404', async () => {
@@ -211,17 +238,18 @@ describe('the chart parameter', () => {
   });
 
   it('reads the match-all form as no name', () => {
-    expect(parseChartParams(params(null, 5))).toMatchObject({ name: null, groupId: 5, to: new Date(2026, 5, 8).getTime() });
+    expect(parseChartParams(params(null, 5))).toMatchObject({ name: null, groupId: 5, to: shanghaiTime(2026, 5, 8) });
   });
 
   const good = params('张伟');
   it.each([
     ['a field missing', good.split('__').slice(0, 8).join('__')],
     ['a field more', `${good}__1`],
-    ['a single quote left alone in a name', params('张伟').replace("='张伟'", "='张'伟'")],
+    // In all four conditions, so that only the lone quote can be the reason.
+    ['a single quote left alone in a name', good.replaceAll("='张伟'", "='张'伟'")],
     ['another operator', good.replaceAll("='张伟'", "<>'张伟'")],
     ['another pattern', params(null).replaceAll("like '%%'", "like '%张%'")],
-    ['a condition with SQL after it', params(null).replace(/like '%%'$/, "like '%%' OR 1=1")],
+    ['a condition with SQL after it', params(null).replaceAll("like '%%'", "like '%%' OR 1=1")],
     ['conditions that differ', good.replace(/='张伟'$/, "='李娜'")],
     ['an unquoted bound', good.replace("'2026-06-01 00:00:00.000'", '2026-06-01 00:00:00.000')],
     ['a bound that is no date', good.replace('2026-06-01', '2026-02-30')],
@@ -236,14 +264,15 @@ describe('the chart parameter', () => {
 describe('the completion rates', () => {
   it('are per day of the deadline, for the tasks the person received and sent', async () => {
     const app = await buildTestApp();
-    const day = (d: number, h: number) => new Date(2026, 5, d, h).getTime();
+    const day = (d: number, h: number) => shanghaiTime(2026, 5, d, h);
     const at = (deadline: number) => ({ sendTime: deadline - 3_600_000, taskDeadline: deadline });
     const a = await added(app, at(day(2, 10)));
     await added(app, at(day(2, 15)));
-    const c = await added(app, { ...at(day(4, 9)), senderAccount: 'guard', senderName: '张伟', senderGroupId: 2, receiverAccount: 'inspector', receiverName: '李娜', receiverGroupId: 4 });
+    // 03:00 in China is still the evening before in UTC: the day is the local one.
+    const c = await added(app, { ...at(day(4, 3)), senderAccount: 'guard', senderName: '张伟', senderGroupId: 2, receiverAccount: 'inspector', receiverName: '李娜', receiverGroupId: 4 });
     for (const { id } of [a, c]) await update(app, { ...(await find(app, id)), taskStatus: 2 });
 
-    const rates = async (text: string) => (await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?${new URLSearchParams({ params: text })}` })).json();
+    const rates = async (text: string) => (await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?${new URLSearchParams({ params: text })}`, headers: sessionHeader(app) })).json();
     expect(await rates(params('张伟'))).toEqual([
       { sendRate: 'receiveRate', completeRate: 0.5, DATE: '2026-06-02' },
       { sendRate: 'sendRate', completeRate: 1, DATE: '2026-06-04' },
@@ -252,6 +281,26 @@ describe('the completion rates', () => {
     expect(await rates(params('张伟', 4))).toEqual([]);
     expect(await rates(params("'; drop table task; --"))).toEqual([]);
     expect((await list(app)).totalSize).toBeGreaterThan(3);
-    expect((await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?params=${encodeURIComponent("1__2__1__'x'")}` })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?params=${encodeURIComponent("1__2__1__'x'")}`, headers: sessionHeader(app) })).statusCode).toBe(400);
+  });
+});
+
+describe("tasks in the small hours of New Year's Day, China time", () => {
+  it("come back at the local times they were sent for, and count on the local day's rate", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const now = shanghaiTime(2027, 0, 1, 3);
+    vi.setSystemTime(now);
+    const app = await buildTestApp();
+    app.db.exec('DELETE FROM task');
+    const { id } = await added(app, { sendTime: now, taskDeadline: shanghaiTime(2027, 0, 1, 8) });
+    await update(app, { ...(await find(app, id)), taskStatus: 2 });
+    expect(await find(app, id)).toMatchObject({ sendTime: '2027-01-01T03:00:00', taskDeadline: '2027-01-01T08:00:00' });
+
+    const today = params('张伟', 1, '1', '2027-01-01', '2027-01-01');
+    const rates = (await app.inject({ method: 'GET', url: `/vom/api/task/chartQuery?${new URLSearchParams({ params: today })}`, headers: sessionHeader(app) })).json();
+    expect(rates).toEqual([{ sendRate: 'receiveRate', completeRate: 1, DATE: '2027-01-01' }]);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, serviceGet, TOKEN } from './helper.ts';
+import { buildTestApp, demoUserId, serviceGet, sessionHeader, TOKEN } from './helper.ts';
+
+const GUARD = demoUserId('guard');
 
 // Routes the client reaches through its service client, which always sends header `token`.
 const SERVICE_CLIENT_CALLS: [string, Record<string, string | number>][] = [
@@ -13,7 +15,7 @@ const SERVICE_CLIENT_CALLS: [string, Record<string, string | number>][] = [
   ['tran/queryListWeb', { groupId: 2, offset: 1, limit: 99999, deviceNo: '' }],
   ['deviceRepair/app/list', { userId: 4, groupId: 4, pageNo: 1, pageSize: 10 }],
   ['checkInit/queryList', { query: '[]', page: 0, limit: 99999, order: 'id DESC' }],
-  ['checkResult/queryListApp', { userId: 2, pageNo: 1, pageSize: 99999 }],
+  ['checkResult/queryListApp', { userId: GUARD, pageNo: 1, pageSize: 99999 }],
   ['user/selectByGroupId', { groupId: 2 }],
 ];
 
@@ -45,12 +47,13 @@ describe('request token', () => {
   });
 
   it.each([
-    ['the push binding', { method: 'POST' as const, url: '/vom/api/useridtocid', payload: 'userid=2&cid=', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
-    ['the position report', { method: 'POST' as const, url: '/vom/api/ut/addTrack', payload: { lang: 121.47, lat: 31.23, userId: 2, userName: 'guard' } }],
+    ['the push binding', { method: 'POST' as const, url: '/vom/api/useridtocid', payload: `userid=${GUARD}&cid=`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['the position report', { method: 'POST' as const, url: '/vom/api/ut/addTrack', payload: { lang: 121.47, lat: 31.23, userId: GUARD, userName: 'guard' } }],
     ['the reverse geocoder', { method: 'GET' as const, url: '/geocoder/reverse?latitude=31.23&longitude=121.47' }],
   ])('lets %s through without a token: the client sends it directly', async (_case, request) => {
     const app = await buildTestApp();
-    const response = await app.inject(request);
+    const headers: Record<string, string> = 'headers' in request ? request.headers : {};
+    const response = await app.inject({ ...request, headers: { ...headers, ...sessionHeader(app, { as: 'guard' }) } });
     expect(response.statusCode).toBe(200);
     expect(response.json().success).toBe(true);
   });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../src/domain/dates.ts';
-import { buildTestApp, serviceGet } from './helper.ts';
+import { buildTestApp, demoUserId, serviceGet, shanghaiTime } from './helper.ts';
 
 type TreeNode = { id: number; name: string; isgroup: 0 | 1; children: TreeNode[] };
 
-const GUARD = 2;
-const GUARD2 = 3;
+const GUARD = demoUserId('guard');
+const GUARD2 = demoUserId('guard2');
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
@@ -13,7 +13,7 @@ function addOtherCompany(app: Awaited<ReturnType<typeof buildTestApp>>) {
   app.db.prepare("INSERT INTO company (id, name, created_at) VALUES (2, '别家公司', 0)").run();
   app.db.prepare("INSERT INTO org_group (id, company_id, parent_id, name) VALUES (100, 2, 0, '别家公司')").run();
   app.db
-    .prepare("INSERT INTO app_user (id, username, password_hash, nickname, company_id, group_id, created_at) VALUES (50, 'other', 'x', '张伟伟', 2, 100, 0)")
+    .prepare("INSERT INTO app_user (id, username, password_hash, nickname, company_id, group_id, review_result, created_at) VALUES (50, 'other', 'x', '张伟伟', 2, 100, 1, 0)")
     .run();
   app.db.prepare("INSERT INTO track_point (user_id, longitude, latitude, user_name, time) VALUES (50, 116.4, 39.9, '张伟伟', ?)").run(Date.now() - HOUR);
 }
@@ -65,10 +65,10 @@ describe('user/list', () => {
     expect(answer.data).toEqual([{ id: GUARD, nickname: '张伟' }]);
 
     const everyone = (await search(app, '')).json();
-    expect(everyone.totalSize).toBe(5);
+    expect(everyone.totalSize).toBe(4);
     const second = (await search(app, '', { limit: 3, offset: 2 })).json();
-    expect(second.data).toHaveLength(2);
-    expect(second.totalSize).toBe(5);
+    expect(second.data).toHaveLength(1);
+    expect(second.totalSize).toBe(4);
   });
 
   it('matches typed wildcards as themselves', async () => {
@@ -88,8 +88,8 @@ describe('user/list', () => {
 });
 
 describe('ut/getTrackApp', () => {
-  const track = (app: Awaited<ReturnType<typeof buildTestApp>>, query: Record<string, string | number>) =>
-    serviceGet(app, 'ut/getTrackApp', { userId: GUARD, requesterId: GUARD2, ...query });
+  const track = (app: Awaited<ReturnType<typeof buildTestApp>>, query: Record<string, string | number>, as?: string) =>
+    serviceGet(app, 'ut/getTrackApp', { userId: GUARD, requesterId: GUARD2, ...query }, { as });
 
   function storePoints(app: Awaited<ReturnType<typeof buildTestApp>>, times: number[]) {
     app.db.prepare('DELETE FROM track_point').run();
@@ -99,7 +99,7 @@ describe('ut/getTrackApp', () => {
 
   it('answers the stored points of the span oldest first, the whole end minute included', async () => {
     const app = await buildTestApp();
-    const start = new Date(2026, 3, 1, 10, 0).getTime();
+    const start = shanghaiTime(2026, 3, 1, 10, 0);
     const end = start + 3 * 24 * HOUR;
     // Stored out of order; one before the span, one in the last second of the end minute, one after it.
     storePoints(app, [start + HOUR, start - 1, start, end + 59_999, end + MINUTE]);
@@ -136,7 +136,7 @@ describe('ut/getTrackApp', () => {
 
     const acrossToThem = (await track(app, { ...span, userId: 50, requesterId: GUARD })).json();
     const acrossToUs = (await track(app, { ...span, userId: GUARD, requesterId: 50 })).json();
-    const theirOwn = (await track(app, { ...span, userId: 50, requesterId: 50 })).json();
+    const theirOwn = (await track(app, { ...span, userId: 50, requesterId: 50 }, 'other')).json();
     expect(acrossToThem).toMatchObject({ success: false, data: [] });
     expect(acrossToUs).toMatchObject({ success: false, data: [] });
     expect(theirOwn.data).toHaveLength(1);

@@ -1,14 +1,29 @@
 import fs, { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { buildTestApp, multipart, tempDir, type Part } from './helper.ts';
+import { buildTestApp, multipart, type Part, sessionHeader, tempDir } from './helper.ts';
 import { IMAGES, NOT_IMAGES } from './images.ts';
 
 const photo = (data: Buffer, filename = 'photo.jpg'): Part => ({ name: 'file', filename, contentType: 'image/jpeg', data });
 
 async function upload(app: Awaited<ReturnType<typeof buildTestApp>>, path: string, parts: Part[]) {
-  return app.inject({ method: 'POST', url: `/vom/api/${path}`, ...multipart(parts) });
+  const body = multipart(parts);
+  return app.inject({ method: 'POST', url: `/vom/api/${path}`, payload: body.payload, headers: { ...body.headers, ...sessionHeader(app) } });
+}
+
+/** Until the current test ends, a file is created and then the disk has no room for its bytes. */
+function fillDisk() {
+  const realCreate = fs.createWriteStream;
+  vi.spyOn(fs, 'createWriteStream').mockImplementation(((path: string, options: object) => {
+    const stream = realCreate(path, options);
+    stream._write = (_chunk, _encoding, done) => done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+    return stream;
+  }) as typeof fs.createWriteStream);
+  onTestFinished(() => {
+    vi.restoreAllMocks();
+  });
 }
 
 const storedFiles = (dataDir: string) => ['deviceMOT', 'userImage'].flatMap((folder) => readdirSync(join(dataDir, 'uploadFiles', folder)));
@@ -140,7 +155,7 @@ describe('uploads on disk', () => {
       socket.on('close', () => resolve(text));
     });
     const half = Math.floor(body.length / 2);
-    socket.write(`POST /vom/api/deviceMOT/uploadPicture HTTP/1.1\r\nHost: x\r\nContent-Type: ${headers!['content-type']}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+    socket.write(`POST /vom/api/deviceMOT/uploadPicture HTTP/1.1\r\nHost: x\r\nAuthorization: ${sessionHeader(app).authorization}\r\nContent-Type: ${headers!['content-type']}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
     socket.write(body.subarray(0, half));
     return { socket, answer, finish: () => socket.write(body.subarray(half)) };
   }
@@ -179,16 +194,7 @@ describe('uploads on disk', () => {
   it('answers a full disk with the storage refusal and leaves no partial file', async () => {
     const dataDir = tempDir();
     const app = await buildTestApp({ dataDir });
-    const realCreate = fs.createWriteStream;
-    // The file is created, and then the disk has no room for its bytes.
-    vi.spyOn(fs, 'createWriteStream').mockImplementation(((path: string, options: object) => {
-      const stream = realCreate(path, options);
-      stream._write = (_chunk, _encoding, done) => done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
-      return stream;
-    }) as typeof fs.createWriteStream);
-    onTestFinished(() => {
-      vi.restoreAllMocks();
-    });
+    fillDisk();
 
     const response = await upload(app, 'deviceMOT/uploadPicture', [photo(bigPhoto())]);
     expect(response.statusCode).toBe(507);
@@ -226,4 +232,46 @@ describe('uploads on disk', () => {
     expect(answers.every((answer) => answer.startsWith('HTTP/1.1 200'))).toBe(true);
     expect(folderFiles(dataDir)).toHaveLength(17);
   });
+});
+
+describe('a refusal before the body is read', () => {
+  const MiB = 1024 * 1024;
+
+  /** A 1 MiB upload over a keep-alive connection the agent reuses when the server lets it. */
+  function keepAliveUpload(port: number, agent: Agent, path: string, session: Record<string, string>) {
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.jpg', contentType: 'image/jpeg', data: Buffer.concat([IMAGES.jpeg, Buffer.alloc(MiB, 7)]) }]);
+    const body = payload as Buffer;
+    return new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+      const request = httpRequest(
+        { port, host: '127.0.0.1', method: 'POST', path, agent, headers: { ...headers, ...session, 'content-length': body.length } },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve({ status: response.statusCode!, connection: response.headers.connection }));
+        },
+      );
+      // The server may stop reading once it has answered: the rest of the body then goes nowhere.
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  it.each([
+    { case: 'a full disk', path: '/vom/api/deviceMOT/uploadPicture', status: 507, setup: fillDisk, maxBytes: 10 * MiB, connection: 'close' },
+    { case: 'a voice message over the size limit', path: '/vom/api/websoscket/Upload', status: 413, setup: () => undefined, maxBytes: 64 * 1024, connection: 'close' },
+    // The photo's surplus is read to its end before the refusal: the connection may then stay.
+    { case: 'a photo over the size limit', path: '/vom/api/user/upload', status: 413, setup: () => undefined, maxBytes: 64 * 1024, connection: 'keep-alive' },
+  ])('answers $case at once on a keep-alive connection, and the next upload on it too ($connection)', async ({ path, status, setup, maxBytes, connection }) => {
+    setup();
+    const app = await buildTestApp({ uploadMaxBytes: maxBytes });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    onTestFinished(() => agent.destroy());
+    for (let i = 0; i < 3; i += 1) {
+      const started = Date.now();
+      const answer = await keepAliveUpload(port, agent, path, sessionHeader(app));
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(answer).toEqual({ status, connection });
+    }
+  }, 15_000);
 });

@@ -1,5 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_KEY, APP_SECRET, buildTestApp, formPost, serviceGet } from './helper.ts';
+import { SlotsFull } from '../src/slots.ts';
+import { packagedFfmpeg } from '../src/video/ffmpeg.ts';
+import { defaultSnapshotLimits, Snapshots } from '../src/video/snapshots.ts';
+import { APP_KEY, APP_SECRET, buildTestApp, formPost, serviceGet, sessionHeader, tempDir } from './helper.ts';
 
 const CAPTURE_URL = '/ezviz/api/lapp/device/capture';
 const MAIN_RECORDER = 'E40817263';
@@ -37,7 +42,7 @@ describe('camera list', () => {
 
   it('refuses a request without the service token and a malformed unit', async () => {
     const app = await buildTestApp();
-    expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 4 }, 'wrong')).statusCode).toBe(401);
+    expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 4 }, { token: 'wrong' })).statusCode).toBe(401);
     expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 'x' })).statusCode).toBe(400);
   });
 });
@@ -45,7 +50,7 @@ describe('camera list', () => {
 describe('camera snapshot', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('stores a fresh JPEG of the camera under uploadFiles and keeps only the newest', async () => {
+  it('stores a fresh JPEG of the camera under uploadFiles, served for a minute after its answer, then only the newest', async () => {
     const app = await buildTestApp();
     const accessToken = await issueToken(app);
     const capture = () => formPost(app, CAPTURE_URL, { accessToken, deviceSerial: MAIN_RECORDER, channelNo: '2' });
@@ -60,7 +65,28 @@ describe('camera snapshot', () => {
 
     const second = (await capture()).json();
     expect(second.data.picUrl).not.toBe(first.data.picUrl);
+    // The first answer's picture may still be loading on a phone.
+    expect((await app.inject({ url: path })).statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61_000);
+    const third = (await capture()).json();
     expect((await app.inject({ url: path })).statusCode).toBe(404);
+    expect((await app.inject({ url: new URL(third.data.picUrl).pathname })).statusCode).toBe(200);
+  });
+
+  it.each([
+    { case: 'without a setting, this server where it listens, whatever Host the caller sends', publicBaseUrl: null, origin: 'http://localhost:8080' },
+    { case: 'the configured public address, path and all', publicBaseUrl: 'https://cams.example.org/tessavo', origin: 'https://cams.example.org/tessavo' },
+  ])('builds the picture address from $case', async ({ publicBaseUrl, origin }) => {
+    const app = await buildTestApp({ publicBaseUrl, port: 8080 });
+    const accessToken = await issueToken(app);
+    const answer = await app.inject({
+      method: 'POST',
+      url: CAPTURE_URL,
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'content-type': 'application/x-www-form-urlencoded', ...sessionHeader(app) },
+      payload: new URLSearchParams({ accessToken, deviceSerial: MAIN_RECORDER, channelNo: '1' }).toString(),
+    });
+    expect(answer.json().data.picUrl).toMatch(new RegExp(`^${origin.replaceAll('.', '\\.')}/uploadFiles/ezvizCapture/[^/]+\\.jpg$`));
   });
 
   it.each([
@@ -100,6 +126,90 @@ describe('camera snapshot', () => {
       expect({ name, code: body.code, data: body.data }).toEqual({ name, code: expect.not.stringMatching(/^200$/), data: undefined });
     }
     expect((await formPost(app, CAPTURE_URL, { accessToken: valid, deviceSerial: MAIN_RECORDER, channelNo: 'x' })).statusCode).toBe(400);
+  });
+});
+
+describe('captures at once', () => {
+  const FIRE_RECORDER = 'E40817391';
+  const CAMERAS = [...[1, 2, 3, 4, 5, 6].map((channelNo) => [MAIN_RECORDER, channelNo] as const), [FIRE_RECORDER, 1] as const, [FIRE_RECORDER, 2] as const];
+  const BUSY = { code: '20006', msg: '抓图服务繁忙，请稍后再试' };
+
+  /** Snapshot encoders running now among this process's children, as the kernel lists them. */
+  function snapshotEncoders(): number {
+    const tasks = `/proc/${process.pid}/task`;
+    const children = readdirSync(tasks).flatMap((task) => readFileSync(join(tasks, task, 'children'), 'utf8').split(' ').filter(Boolean));
+    const commandLine = (pid: string) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      } catch {
+        return '';
+      }
+    };
+    return children.filter((pid) => commandLine(pid).includes('-frames:v\u00001\u0000')).length;
+  }
+
+  const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.ceil((p / 100) * values.length) - 1];
+
+  it('share a run per camera, run a few encoders, keep every answered picture served and the pages quick', async () => {
+    const app = await buildTestApp();
+    const accessToken = await issueToken(app);
+    let capturing = true;
+    let mostEncoders = 0;
+    const watch = (async () => {
+      while (capturing) {
+        mostEncoders = Math.max(mostEncoders, snapshotEncoders());
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    })();
+    const pageTimes: number[] = [];
+    const pages = (async () => {
+      while (capturing) {
+        const started = performance.now();
+        expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 4 })).statusCode).toBe(200);
+        pageTimes.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    })();
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, async (_, i) => {
+        const [deviceSerial, channelNo] = CAMERAS[i % CAMERAS.length];
+        return (await formPost(app, CAPTURE_URL, { accessToken, deviceSerial, channelNo: String(channelNo) })).json();
+      }),
+    );
+    capturing = false;
+    await Promise.all([watch, pages]);
+
+    const pictures = new Set(answers.filter((answer) => answer.code === '200').map((answer) => new URL(answer.data.picUrl).pathname));
+    // Refused for want of an encoder, never for a picture another capture took away.
+    expect(answers.filter((answer) => answer.code !== '200')).toEqual(answers.filter((answer) => answer.code !== '200').map(() => BUSY));
+    expect(pictures.size).toBeGreaterThan(0);
+    expect(pictures.size).toBeLessThanOrEqual(CAMERAS.length);
+    for (const picture of pictures) {
+      const served = await app.inject({ url: picture });
+      expect(served.statusCode, picture).toBe(200);
+      expect(served.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    }
+    expect(mostEncoders).toBeGreaterThan(0);
+    expect(mostEncoders).toBeLessThanOrEqual(defaultSnapshotLimits().slots);
+    expect(pageTimes.length).toBeGreaterThan(10);
+    expect(percentile(pageTimes, 99)).toBeLessThan(100);
+  }, 60_000);
+
+  const ffmpegPath = packagedFfmpeg();
+  it.skipIf(ffmpegPath === null)('refuse a camera beyond the queue at once, while captures of a camera under way join its run', async () => {
+    const snapshots = new Snapshots({ uploadsDir: join(tempDir(), 'uploadFiles'), ffmpegPath: ffmpegPath!, loopSeconds: 4 }, { slots: 1, maxWaiting: 1 });
+    const camera = (channelNo: number) => ({ deviceSerial: MAIN_RECORDER, channelNo, cameraName: '东门入口' });
+    const now = Date.now();
+    const [first, again, second, third] = await Promise.allSettled([
+      snapshots.take(camera(1), now),
+      snapshots.take(camera(1), now),
+      snapshots.take(camera(2), now),
+      snapshots.take(camera(3), now),
+    ]);
+    expect(first).toEqual({ status: 'fulfilled', value: expect.stringMatching(/^\/uploadFiles\/ezvizCapture\/E40817263-1-/) });
+    expect(again).toEqual(first);
+    expect(second).toEqual({ status: 'fulfilled', value: expect.stringMatching(/^\/uploadFiles\/ezvizCapture\/E40817263-2-/) });
+    expect(third).toMatchObject({ status: 'rejected', reason: expect.any(SlotsFull) });
   });
 });
 

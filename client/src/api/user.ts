@@ -14,10 +14,22 @@ export interface LoginReply {
   userInfo?: Received<UserInfo>;
   group?: { groupType?: string; groupName?: string };
   appMenu?: unknown;
+  /** Answered by a back-end that offers sessions: sent back on every later request to it. */
+  session?: unknown;
 }
 
 /** Resolves with the answer body on status 200; throws like the service client otherwise. */
 export const signIn = (api: Backend, query: LoginQuery): Promise<LoginReply | null> => api.service.get('userLogin', query) as Promise<LoginReply | null>;
+
+/**
+ * Ends the device's session at logout: the back-end that issued it is told (the request carries
+ * the session; nobody waits for the answer) and the phone forgets it. Without a session nothing is sent.
+ */
+export function endSession(api: Pick<AppContext, 'direct' | 'profile'>): void {
+  if (api.profile.get('session') === '') return;
+  void api.direct.postForm('user/logout', {});
+  api.profile.remove('session');
+}
 
 /**
  * The camera platform is an outside service with its own answer shape (`code` "200" and

@@ -17,6 +17,8 @@ function storeClientId(ctx: LaunchContext): void {
   const first = push.clientId();
   ctx.profile.set('myClientId', first);
   if (first === '') setTimeout(() => ctx.profile.set('myClientId', push.clientId()), CLIENT_ID_RETRY_MS);
+  // An id given later than that (a slow network, a refused id replaced) is stored all the same.
+  push.onClientId((cid) => void ctx.profile.set('myClientId', cid));
 }
 
 /** Only the last of several clicks within the debounce opens its page. */

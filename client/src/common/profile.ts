@@ -6,6 +6,8 @@ export interface ProfileValues {
   account: string;
   /** Held in the protected credential store, never in plain storage. */
   password: string;
+  /** The device's session from the last login, in the protected store; absent for a back-end without sessions. */
+  session: string;
   userId: number;
   username: string;
   nickname: string;
@@ -26,7 +28,7 @@ export interface ProfileValues {
 
 export type ProfileKey = keyof ProfileValues;
 
-const SECRET_KEYS: ReadonlySet<ProfileKey> = new Set(['password']);
+const SECRET_KEYS: ReadonlySet<ProfileKey> = new Set(['password', 'session']);
 
 /**
  * The client's only persistent state. A key that was never written, or was removed,

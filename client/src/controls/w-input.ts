@@ -32,6 +32,8 @@ export const wInputProps = {
   placeholder: { type: String, default: '' },
   /** No typing; the icons still work. */
   disabled: flagProp,
+  /** A long text (or placeholder) wraps onto further lines instead of running out of the field. */
+  wrap: flagProp,
   maxlength: { type: [Number, String] as PropType<Numeric>, default: undefined },
   /** The eye icon; only on password fields, and never together with the code button. */
   isShowPass: flagProp,

@@ -1,3 +1,5 @@
+import type { SessionCarrier } from './session';
+
 /** What the platform's HTTP client takes. Further options a caller adds ride along untouched. */
 export interface HttpRequestOptions {
   url: string;
@@ -36,6 +38,8 @@ export interface UploadOptions {
   /** The part's content type; the file's own type by default. */
   fileType?: string;
   timeout?: number;
+  /** Headers of the upload's own; the multipart content type is always the platform's. */
+  header?: Record<string, string>;
   onProgress?(percent: number): void;
 }
 
@@ -115,12 +119,28 @@ export function createBrowserHttp(): HttpClient {
     const form = new FormData();
     const file = options.fileType && options.fileType !== options.file.type ? new Blob([options.file], { type: options.fileType }) : options.file;
     form.append('file', file, options.fileName ?? 'photo.jpg');
-    const result = await send(options.url, { method: 'POST', body: form }, options.timeout ?? NETWORK_TIMEOUT_MS, (t) => t);
+    const result = await send(options.url, { method: 'POST', headers: options.header, body: form }, options.timeout ?? NETWORK_TIMEOUT_MS, (t) => t);
     if (isAnswer(result)) options.onProgress?.(100);
     return result;
   }
 
   return { request, upload };
+}
+
+/**
+ * Every request and upload to the back-end that issued the held session carries it, whatever
+ * built the request (the service client after its hook, direct requests, the camera platform
+ * stand-in, uploads); requests elsewhere, and every request while no session is held, go unchanged.
+ */
+export function sendingSession(http: HttpClient, session: Pick<SessionCarrier, 'headersFor'>): HttpClient {
+  const withHeaders = <T extends { url: string; header?: Record<string, string> }>(options: T): T => {
+    const extra = session.headersFor(options.url);
+    return Object.keys(extra).length === 0 ? options : { ...options, header: { ...options.header, ...extra } };
+  };
+  return {
+    request: (options) => http.request(withHeaders(options)),
+    upload: (options) => http.upload(withHeaders(options)),
+  };
 }
 
 async function send(

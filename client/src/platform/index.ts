@@ -3,11 +3,12 @@ import { createBrowserChart, type ChartService } from './chart';
 import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
-import { createBrowserHttp, type HttpClient } from './http';
+import { createBrowserHttp, sendingSession, type HttpClient } from './http';
 import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserMap, type MapService } from './map';
 import { createBrowserPush, type PushService } from './push';
 import { createBrowserScanner, type CodeScanner } from './scanner';
+import { carrySession } from './session';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createBrowserUi, type UiService } from './ui';
 import { createBrowserVideo, type VideoService } from './video';
@@ -61,26 +62,27 @@ export interface BrowserPlatformOptions {
  * `ready` settles once it has, and no screen may read a secret before (see holdPageEvents).
  */
 export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform & { ready: Promise<void> } {
-  const http = createBrowserHttp();
-  const credentials = openBrowserCredentialStore();
+  const opened = openBrowserCredentialStore();
+  const { credentials, session } = carrySession(opened.store, options.baseUrl);
+  const http = sendingSession(createBrowserHttp(), session);
   return {
-    ready: credentials.loaded,
+    ready: opened.loaded,
     http,
     storage: openStorage(),
-    credentials: credentials.store,
+    credentials,
     ui: createBrowserUi(),
     services: {
       location: createBrowserLocation(http, options.geocoderUrl),
       scanner: createBrowserScanner(),
       camera: createBrowserCamera(),
       preview: createBrowserPreview(),
-      chat: createBrowserChatSocket(),
+      chat: createBrowserChatSocket(session),
       audio: createBrowserAudio(),
       video: createBrowserVideo(),
       chart: createBrowserChart(),
       map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
-      push: createBrowserPush({ pushUrl: options.pushUrl }),
-      update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl }),
+      push: createBrowserPush({ pushUrl: options.pushUrl, session, ready: opened.loaded }),
+      update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl, session }),
     },
   };
 }

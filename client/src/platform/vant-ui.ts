@@ -2,7 +2,7 @@ import { closeDialog, closeToast, showDialog, showLoadingToast, showToast, type 
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import type { DialogOptions, DialogPresenter } from './dialogs';
-import type { ToastOptions } from './ui';
+import type { ToastOptions } from './ui-types';
 
 /**
  * Toasts are announcements, not dialogs: the toolkit marks every popup a dialog, and a toast

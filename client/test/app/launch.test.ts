@@ -33,6 +33,14 @@ describe('launch sequence', () => {
     expect(t.ctx.profile.get('myClientId')).toBe('c1d2');
   });
 
+  it('stores an id the push service gives after the second read', async () => {
+    const t = setup();
+    await t.run();
+    await vi.advanceTimersByTimeAsync(CLIENT_ID_RETRY_MS);
+    t.push.giveId('late');
+    expect(t.ctx.profile.get('myClientId')).toBe('late');
+  });
+
   it('stores a ready client id at once and does not read it again', async () => {
     const t = setup();
     t.push.id = 'ready';

@@ -48,8 +48,8 @@ describe('clTabs', () => {
   const TAB = 60;
   const recorders = ['北门', '南门', '东门', '西门', '仓库'].map((dvrName) => ({ dvrName, videos: [] }));
 
-  // A laid-out strip: tab i spans [60 i, 60 i + 60), its text the middle 30 px.
-  function layOut(): void {
+  // A laid-out strip: tab i spans [60 i, 60 i + 60), its text the middle 30 px; the visible part is `shown` wide.
+  function layOut(shown = 4 * TAB): void {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const tabs = Array.from(this.closest('.cl-tabs__strip')?.querySelectorAll('.cl-tabs__tab') ?? []);
       const tab = this.closest('.cl-tabs__tab');
@@ -57,6 +57,7 @@ describe('clTabs', () => {
       const box = (left: number, width: number) => ({ left, right: left + width, width, top: 0, bottom: 48, height: 48, x: left, y: 0 }) as DOMRect;
       if (this.classList.contains('cl-tabs__text')) return box(TAB * i + 15, 30);
       if (this.classList.contains('cl-tabs__tab')) return box(TAB * i, TAB);
+      if (this.classList.contains('cl-tabs__scroller')) return box(0, shown);
       return box(0, TAB * tabs.length);
     });
   }
@@ -90,6 +91,14 @@ describe('clTabs', () => {
     expect(scrollTo).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ left: TAB }));
+  });
+
+  it('scrolls less far back when the tab two before would push the selected one out of sight', async () => {
+    layOut(100);
+    const { scrollTo } = await mountSelected(3);
+    await vi.advanceTimersByTimeAsync(250);
+    // Tab 3 spans 180 to 240; 100 px show, so the strip starts at 140 rather than at tab 1's 60.
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ left: 140 }));
   });
 
   it('follows the pager through move(), and ignores a drag past the last tab', async () => {

@@ -6,6 +6,8 @@ import { createDirectRequests } from '../../src/common/direct';
 import { createProfileStore } from '../../src/common/profile';
 import { createServiceClient, installServiceHooks } from '../../src/common/service';
 import { createMemoryCredentialStore } from '../../src/platform/credentials';
+import { sendingSession } from '../../src/platform/http';
+import { carrySession } from '../../src/platform/session';
 import { PageLifetime, PageStack } from '../../src/platform/runtime';
 import { createMemoryStorage } from '../../src/platform/storage';
 import { FakeAudio } from './audio';
@@ -44,21 +46,23 @@ export function createTestContext() {
   const push = new FakePush();
   const update = new FakeUpdate();
   const storage = createMemoryStorage();
-  const credentials = createMemoryCredentialStore();
   const settings = createSettings({ VITE_REQUEST_TOKEN: TEST_TOKEN, VITE_EZVIZ_APP_KEY: 'k'.repeat(32), VITE_EZVIZ_APP_SECRET: 's'.repeat(32) }, TEST_ORIGIN);
+  // Wired as the browser platform wires them: the fake records what leaves the platform's HTTP layer.
+  const { credentials, session } = carrySession(createMemoryCredentialStore(), settings.baseUrl);
+  const sending = sendingSession(http, session);
   const stack = new PageStack();
-  const service = createServiceClient(http, settings.baseUrl);
+  const service = createServiceClient(sending, settings.baseUrl);
   installServiceHooks(service, settings.requestToken);
   const ctx: AppContext = {
     settings,
     profile: createProfileStore(storage, credentials),
     service,
-    direct: createDirectRequests(http, settings.baseUrl),
+    direct: createDirectRequests(sending, settings.baseUrl),
     nav: stack,
     ui,
     platform: { location, scanner, camera, preview, chat, audio, video, chart, map, push, update },
     photoStore: createPhotoStore(),
     globalData: createGlobalData(),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, push, update, storage, credentials, session, stack, lifetime: new PageLifetime() };
 }

@@ -6,6 +6,7 @@ export class FakePush implements PushService {
   readonly notifications: Array<{ content: string } & LocalNotification> = [];
   private readonly clickHandlers: Array<(message: PushMessage) => void> = [];
   private readonly receiveHandlers: Array<(message: PushMessage) => void> = [];
+  private readonly idHandlers = new Set<(cid: string) => void>();
 
   clientId(): string {
     return this.id;
@@ -15,6 +16,15 @@ export class FakePush implements PushService {
   }
   onReceive(handler: (message: PushMessage) => void): void {
     this.receiveHandlers.push(handler);
+  }
+  onClientId(handler: (cid: string) => void): () => void {
+    this.idHandlers.add(handler);
+    return () => void this.idHandlers.delete(handler);
+  }
+  /** The push service gives this installation an id while the client runs. */
+  giveId(cid: string): void {
+    this.id = cid;
+    for (const handler of [...this.idHandlers]) handler(cid);
   }
   createLocalNotification(content: string, options: LocalNotification): void {
     this.notifications.push({ content, ...options });

@@ -41,6 +41,8 @@ describe('package store', () => {
 
   it.each([
     ['a changed file', { ...FILES, 'assets/app.js': 'fetch("https://evil.test")' }],
+    // The same number of bytes as the listed file: only its hash tells them apart.
+    ['a changed file of the same size', { ...FILES, 'assets/app.js': 'console.log("6.6")' }],
     ['a file cut short', { ...FILES, 'assets/app.js': 'console.log(' }],
     ['a missing file', { 'index.html': FILES['index.html'] }],
   ])('refuses a package with %s: nothing of it is served and it is deleted', async (_name, served) => {
@@ -55,13 +57,16 @@ describe('package store', () => {
 
   it('reads only manifests it can trust', async () => {
     const good = await manifestOf(FILES);
+    // The bad entry is the script's, never index.html's, so that a missing index.html cannot be the reason.
+    const withScript = (change: Partial<PackageManifest['files'][number]>) => ({ ...good, files: good.files.map((file) => (file.path === 'assets/app.js' ? { ...file, ...change } : file)) });
     const cases: Array<[string, unknown]> = [
       ['not an object', 'manifest'],
       ['no files', { ...good, files: [] }],
-      ['a path that climbs', { ...good, files: [{ ...good.files[0], path: '../sw.js' }] }],
-      ['an absolute path', { ...good, files: [{ ...good.files[0], path: '/index.html' }] }],
-      ['a hash that is no hash', { ...good, files: [{ ...good.files[0], sha256: 'abc' }] }],
-      ['a negative size', { ...good, files: [{ ...good.files[0], size: -1 }] }],
+      ['a path that climbs', withScript({ path: '../sw.js' })],
+      ['a path that climbs from inside', withScript({ path: 'assets/../../sw.js' })],
+      ['an absolute path', withScript({ path: '/sw.js' })],
+      ['a hash that is no hash', withScript({ sha256: 'abc' })],
+      ['a negative size', withScript({ size: -1 })],
       ['a version that is a path', { ...good, version: '1.7/../x' }],
       ['no index.html', { ...good, files: good.files.filter((file) => file.path !== 'index.html') }],
     ];

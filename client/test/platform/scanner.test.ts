@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodedImage } from '../../src/platform/camera/image-file';
-import type { Frame, FrameDecoder } from '../../src/platform/scanner/decoder';
+import type { Frame, FrameDecoder } from '../../src/platform/scanner/frame';
 import { nativeFormats } from '../../src/platform/scanner/formats';
 import { createScanSession, FRAME_INTERVAL_MS, NOTICES, PHASE_TEXTS, type ScanDeps, type VideoTarget } from '../../src/platform/scanner/session';
 

@@ -68,6 +68,39 @@ describe('push binding', () => {
   });
 });
 
+describe('push binding of an id given after login', () => {
+  const bindings = (t: ReturnType<typeof setup>) => t.http.to('useridtocid').map((request) => (request.data as { cid: string }).cid);
+
+  it.each([
+    { name: 'an id the push service gives later is bound after the empty one', stored: '', known: '', given: ['c-late'], bound: ['', 'c-late'] },
+    { name: 'an id the service already has while the stored one lags is bound at once', stored: '', known: 'c-known', given: [], bound: ['', 'c-known'] },
+    { name: 'the id bound already is not bound again', stored: 'c-1', known: 'c-1', given: ['c-1'], bound: ['c-1'] },
+    { name: 'a new id replacing a refused one is bound too', stored: 'c-1', known: 'c-1', given: ['c-2', 'c-2'], bound: ['c-1', 'c-2'] },
+  ])('$name', async ({ stored, known, given, bound }) => {
+    const t = setup([{ code: 'XGMM', name: '修改密码' }]);
+    t.ctx.profile.set('myClientId', stored);
+    t.push.id = known;
+    t.model.onLoad(t.query);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const cid of given) t.push.giveId(cid);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bindings(t)).toEqual(bound);
+  });
+
+  it('binds nothing more once the menu is gone, or when it had no menu to bind for', async () => {
+    const gone = setup([]);
+    gone.model.onLoad(gone.query);
+    gone.lifetime.end();
+    gone.push.giveId('c-late');
+    const without = setup(undefined);
+    without.model.onLoad(without.query);
+    without.push.giveId('c-late');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bindings(gone)).toEqual(['']);
+    expect(bindings(without)).toEqual([]);
+  });
+});
+
 describe('position report', () => {
   it('reports 60 s after load, not before, with longitude as lang and the account as userName', async () => {
     const { model, http, query } = setup([]);

@@ -253,6 +253,29 @@ describe('lists that cannot be loaded', () => {
   });
 });
 
+describe('a list load again', () => {
+  it.each([
+    { path: 'checkInit/queryList', answer: ok({ success: true, data: ITEMS, totalSize: ITEMS.length }), flag: 'itemsFailed', retry: 'retryItems', list: 'offered' },
+    { path: 'user/selectByGroupId', answer: ok(PEOPLE), flag: 'personsFailed', retry: 'retryPersons', list: 'persons' },
+  ] as const)('after $path got no answer, the retry asks for the same list and fills it', async ({ path, answer, flag, retry, list }) => {
+    const t = setup();
+    t.http.on(path, noAnswer());
+    await withItems(t);
+    t.model.openPersons();
+    await settle();
+    expect(t.model.state[flag]).toBe(true);
+    const asked = t.http.to(path).length;
+
+    t.http.on(path, answer);
+    t.model[retry]();
+    await settle();
+    expect(t.http.to(path)).toHaveLength(asked + 1);
+    expect(t.http.to(path).at(-1)!.data).toEqual(t.http.to(path).at(-2)!.data);
+    expect(t.model.state[flag]).toBe(false);
+    expect(t.model.state[list].length).toBeGreaterThan(0);
+  });
+});
+
 describe('saving', () => {
   it.each<[string, (t: Setup) => Promise<void> | void, string]>([
     ['right after opening', () => undefined, '请先选择组织机构'],

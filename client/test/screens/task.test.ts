@@ -94,6 +94,21 @@ describe('task dispatch', () => {
     expect(harness.http.to('user/selectAll')).toHaveLength(0);
   });
 
+  it('marks the task list and the user chooser as failed while their loads get no answer, until a reload answers', async () => {
+    const harness = loggedIn(createTestContext(), { username: '系统管理员', groupId: 1, userId: 1, isAdmin: 1 });
+    harness.http.on('task/list', noAnswer()).on('user/selectAll', noAnswer());
+    const model = createTaskDispatch(harness.ctx);
+    model.onShow();
+    await settle();
+    expect([model.state.loadFailed, model.chooser.state.failed]).toEqual([true, true]);
+    expect(harness.ui.toastTexts).toEqual(expect.arrayContaining(['加载失败，请稍后再试', '用户列表加载失败，请检查网络']));
+
+    harness.http.on('task/list', ok({ success: true, data: [TASK] })).on('user/selectAll', ok([{ id: 2, username: 'guard', nickname: '张伟', groupId: 2 }]));
+    await Promise.all([model.loadList(), model.chooser.load()]);
+    expect([model.state.loadFailed, model.chooser.state.failed]).toEqual([false, false]);
+    expect([model.state.tasks.length, model.chooser.entries.value.length]).toEqual([1, 1]);
+  });
+
   it('sends an administrator’s filter as set, and no name while none is chosen', async () => {
     const harness = loggedIn(createTestContext(), { username: '系统管理员', groupId: 1, userId: 1, isAdmin: 1 });
     harness.http.on('task/list', ok({ success: true, data: [] })).on('user/selectAll', ok([{ id: 1, nickname: '系统管理员' }, { id: 2, username: 'guard', nickname: '张伟', groupId: 2 }]));
@@ -393,6 +408,24 @@ describe('completion charts', () => {
     ];
     expect(splitRates(rows)).toEqual({ received: { categories: ['04-01'], values: [100] }, sent: { categories: ['04-01', '04-03'], values: [25, 0] } });
     expect(splitRates({ data: [] })).toBeNull();
+  });
+
+  it('offers every user but account 2 to an administrator, and sends the chosen one’s group', async () => {
+    const harness = loggedIn(createTestContext(), { username: '王经理', groupId: 1, userId: 7, isAdmin: 1 });
+    const users = [
+      { id: 1, username: 'guard', nickname: '张伟', groupId: 2 },
+      { id: 2, username: 'admin', nickname: '系统管理员', groupId: 1 },
+      { id: 7, username: 'manager', nickname: '王经理', groupId: 1 },
+    ];
+    harness.http.on('user/selectAll', ok(users)).on('task/chartQuery', ok([]));
+    const model = createTaskStatistics(harness.ctx);
+    model.onLoad();
+    await vi.waitFor(() => expect(model.chooser.entries.value).toHaveLength(2));
+    expect(model.chooser.entries.value.map((e) => e.receiverName)).toEqual(['张伟', '王经理']);
+    model.choosePerson(model.chooser.entries.value[0]);
+    model.confirmFilter();
+    await vi.waitFor(() => expect(harness.http.to('task/chartQuery')).toHaveLength(2));
+    expect(String(queryOf(harness, 'task/chartQuery').params).split('__').slice(2, 3)).toEqual(['2']);
   });
 
   it('draws both charts from the answer, and keeps the default span of the first opening', async () => {

@@ -11,17 +11,13 @@
  * the running server delivers it within a second to the phone the user last logged in on, or when
  * that phone next opens the client.
  */
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { IN_MEMORY_DB, loadConfig } from '../config.ts';
-import { openDatabase } from '../db/open.ts';
+import { loadConfig } from '../config.ts';
 import type { PushMessage } from '../db/repositories/push-clients.ts';
 import { createRepositories, type Repositories } from '../db/repositories/index.ts';
 import { notifyUsers, payloadFor } from '../domain/notify.ts';
 import { queueOnly } from '../push/hub.ts';
-
-export class UsageError extends Error {}
+import { openSharedDatabase, runCommand, UsageError } from './operator.ts';
 
 export interface NotifyArgs {
   account: string;
@@ -58,8 +54,7 @@ export function queueNotification(repos: Repositories, args: NotifyArgs): PushMe
 }
 
 export function notify(dbFile: string, args: NotifyArgs): PushMessage {
-  if (dbFile === IN_MEMORY_DB) throw new UsageError('DB_FILE is :memory:, so there is no database shared with a server');
-  const db = openDatabase(dbFile);
+  const db = openSharedDatabase(dbFile);
   try {
     return queueNotification(createRepositories(db), args);
   } finally {
@@ -67,15 +62,8 @@ export function notify(dbFile: string, args: NotifyArgs): PushMessage {
   }
 }
 
-const isEntryPoint = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
-if (isEntryPoint) {
-  try {
-    const args = parseNotifyArgs(process.argv.slice(2));
-    const sent = notify(loadConfig().dbFile, args);
-    console.log(`notification queued for ${args.account}: ${sent.title}${sent.payload ? ` → ${sent.payload}` : ''}`);
-  } catch (error) {
-    if (!(error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS'))) throw error;
-    console.error(`notify: ${(error as Error).message}`);
-    process.exitCode = 2;
-  }
-}
+runCommand(import.meta.url, 'notify', (argv) => {
+  const args = parseNotifyArgs(argv);
+  const sent = notify(loadConfig().dbFile, args);
+  console.log(`notification queued for ${args.account}: ${sent.title}${sent.payload ? ` → ${sent.payload}` : ''}`);
+});

@@ -7,18 +7,14 @@
  * It opens the database the server uses (DATA_DIR / DB_FILE, as for the server) and may run while the
  * server is up: the database is in WAL mode. Prints the new alarm's id.
  */
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { IN_MEMORY_DB, loadConfig } from '../config.ts';
-import { localDate, localDayBounds } from '../domain/dates.ts';
+import { loadConfig } from '../config.ts';
+import { localDate, localDayBounds, useTimeZone } from '../domain/dates.ts';
 import type { NewAlarm } from '../db/repositories/alarms.ts';
 import { createRepositories } from '../db/repositories/index.ts';
 import { notifyAlarm } from '../domain/notify.ts';
 import { queueOnly } from '../push/hub.ts';
-import { openDatabase } from '../db/open.ts';
-
-export class UsageError extends Error {}
+import { openSharedDatabase, runCommand, UsageError } from './operator.ts';
 
 export function parseRaiseAlarmArgs(argv: string[], now = Date.now()): NewAlarm {
   const { values } = parseArgs({
@@ -42,8 +38,7 @@ export function parseRaiseAlarmArgs(argv: string[], now = Date.now()): NewAlarm 
 
 /** Returns the new alarm's id. */
 export function raiseAlarm(dbFile: string, alarm: NewAlarm): number {
-  if (dbFile === IN_MEMORY_DB) throw new UsageError('DB_FILE is :memory:, so there is no database shared with a server');
-  const db = openDatabase(dbFile);
+  const db = openSharedDatabase(dbFile);
   try {
     const groupExists = db.prepare('SELECT 1 FROM org_group WHERE id = ?').pluck().get(alarm.groupId) !== undefined;
     if (!groupExists) throw new UsageError(`group ${alarm.groupId} does not exist in ${dbFile} (start the server once to seed the demo company)`);
@@ -57,15 +52,11 @@ export function raiseAlarm(dbFile: string, alarm: NewAlarm): number {
   }
 }
 
-const isEntryPoint = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
-if (isEntryPoint) {
-  try {
-    const alarm = parseRaiseAlarmArgs(process.argv.slice(2));
-    const id = raiseAlarm(loadConfig().dbFile, alarm);
-    console.log(`alarm ${id} raised for group ${alarm.groupId}: [${alarm.type}] ${alarm.microMsg}`);
-  } catch (error) {
-    if (!(error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS'))) throw error;
-    console.error(`raise-alarm: ${(error as Error).message}`);
-    process.exitCode = 2;
-  }
-}
+runCommand(import.meta.url, 'raise-alarm', (argv) => {
+  const config = loadConfig();
+  // The default check day is today in the phones' zone.
+  useTimeZone(config.timeZone);
+  const alarm = parseRaiseAlarmArgs(argv);
+  const id = raiseAlarm(config.dbFile, alarm);
+  console.log(`alarm ${id} raised for group ${alarm.groupId}: [${alarm.type}] ${alarm.microMsg}`);
+});

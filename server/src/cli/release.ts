@@ -10,15 +10,13 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { IN_MEMORY_DB, loadConfig } from '../config.ts';
-import { openDatabase } from '../db/open.ts';
+import { loadConfig } from '../config.ts';
 import { createReleaseRepository, type Release } from '../db/repositories/releases.ts';
 import { packageLink, VERSION_PATTERN, writePackage } from '../releases/package.ts';
-
-export class UsageError extends Error {}
+import { openSharedDatabase, runCommand, sharedDatabaseFile, UsageError } from './operator.ts';
 
 const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -47,35 +45,29 @@ export function buildClient(version: string, outDir: string): void {
 
 /** Stores the build as the package of its version and registers the release; returns the release. */
 export function publishBuild(dataDir: string, dbFile: string, args: ReleaseArgs, buildDir: string, now = Date.now()): Release {
-  writePackage(dataDir, args.version, buildDir);
-  const link = packageLink(args.version);
-  const release = { version: args.version, method: args.force ? 'force' : 'normal', androidLink: link, iosLink: link };
-  const db = openDatabase(dbFile);
+  const db = openSharedDatabase(dbFile);
   try {
+    writePackage(dataDir, args.version, buildDir);
+    const link = packageLink(args.version);
+    const release = { version: args.version, method: args.force ? 'force' : 'normal', androidLink: link, iosLink: link };
     createReleaseRepository(db).publish(release, now);
+    return release;
   } finally {
     db.close();
   }
-  return release;
 }
 
-const isEntryPoint = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
-if (isEntryPoint) {
+runCommand(import.meta.url, 'release', (argv) => {
+  const args = parseReleaseArgs(argv);
+  const config = loadConfig();
+  // Refused before the build, which takes a while.
+  sharedDatabaseFile(config.dbFile);
+  const buildDir = mkdtempSync(join(tmpdir(), 'tessavo-release-'));
   try {
-    const args = parseReleaseArgs(process.argv.slice(2));
-    const config = loadConfig();
-    if (config.dbFile === IN_MEMORY_DB) throw new UsageError('DB_FILE is :memory:, so there is no database shared with a server');
-    const buildDir = mkdtempSync(join(tmpdir(), 'tessavo-release-'));
-    try {
-      buildClient(args.version, buildDir);
-      const release = publishBuild(config.dataDir, config.dbFile, args, buildDir);
-      console.log(`released ${release.version} (${release.method}): ${release.androidLink}`);
-    } finally {
-      rmSync(buildDir, { recursive: true, force: true });
-    }
-  } catch (error) {
-    if (!(error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS'))) throw error;
-    console.error(`release: ${(error as Error).message}`);
-    process.exitCode = 2;
+    buildClient(args.version, buildDir);
+    const release = publishBuild(config.dataDir, config.dbFile, args, buildDir);
+    console.log(`released ${release.version} (${release.method}): ${release.androidLink}`);
+  } finally {
+    rmSync(buildDir, { recursive: true, force: true });
   }
-}
+});

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { IN_MEMORY_DB, type DbSynchronous } from '../config.ts';
 import { migrate } from './migrate.ts';
+import { localDate } from '../domain/dates.ts';
 
 export type Db = Database.Database;
 
@@ -21,6 +22,8 @@ export function openDatabase(file: string, synchronous: DbSynchronous = 'FULL'):
   db.pragma('foreign_keys = ON');
   // A second connection (an operator command) may hold the write lock for a moment.
   db.pragma('busy_timeout = 5000');
+  // SQLite knows only UTC and the process's zone; local days are the configured zone's.
+  db.function('local_date', (ms) => localDate(Number(ms)));
   migrate(db);
   return db;
 }

@@ -5,7 +5,7 @@
  * window sends none for that day (a late "starts in 10 minutes" would be wrong).
  */
 import type { Db } from '../db/open.ts';
-import { localDate, localDayBounds } from './dates.ts';
+import { formatLocal, localDate, localDayBounds, localInstant } from './dates.ts';
 import { distanceMeters } from './geo.ts';
 import { notifyUsers, PAGES, type NotifyDeps } from './notify.ts';
 
@@ -65,15 +65,11 @@ export function workStartOn(day: string, toWorkTime: string): number | null {
   if (!match || !bounds) return null;
   const [hours, minutes, seconds = 0] = match.slice(1).map((part) => Number(part ?? 0));
   if (hours > 23 || minutes > 59 || seconds > 59) return null;
-  const start = new Date(bounds[0]);
-  start.setHours(hours, minutes, seconds, 0);
-  return start.getTime();
+  const [year, month, date] = day.split('-').map(Number);
+  return localInstant(year, month, date, hours, minutes, seconds);
 }
 
-const clockText = (ms: number) => {
-  const d = new Date(ms);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-};
+const clockText = (ms: number) => formatLocal(ms, 'HH:mm');
 
 /** Sends the reminders that are due at `now`; returns the (site, user) pairs reached. */
 export function sendAttendanceReminders(deps: NotifyDeps & { db: Db }, source: AttendanceSiteSource, now: number): Array<{ siteId: number; userId: number }> {

@@ -1,27 +1,83 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+import { formatInTimeZone, fromZonedTime } from 'date-fns-tz';
 
-/** The local calendar day of an instant as YYYY-MM-DD. */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/**
+ * Local date-times of the stand-in: every text it reads or writes, and every calendar day it
+ * counts, is in one configured zone (the phones' zone), whatever zone the process itself runs in.
+ */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+let zone = DEFAULT_TIME_ZONE;
+
+/** Whether the platform knows `name` as a time zone (an IANA name such as Asia/Shanghai). */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** Start and end (exclusive) in ms of the local day named by a YYYY-MM-DD text, or null when it is no date. */
-export function localDayBounds(day: string): [number, number] | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (match === null) return null;
-  const [year, month, date] = match.slice(1).map(Number);
-  const start = new Date(year, month - 1, date);
-  if (start.getFullYear() !== year || start.getMonth() !== month - 1 || start.getDate() !== date) return null;
-  return [start.getTime(), new Date(year, month - 1, date + 1).getTime()];
+/** Makes `name` the zone of every local text and day from now on; set once at start-up from the configuration. */
+export function useTimeZone(name: string): void {
+  if (!isTimeZone(name)) throw new RangeError(`unknown time zone "${name}"`);
+  zone = name;
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** An instant as a text of date-fns tokens (yyyy-MM-dd HH:mm:ss) in the configured zone. */
+export function formatLocal(ms: number, pattern: string): string {
+  return formatInTimeZone(ms, zone, pattern);
+}
+
+/** The local calendar day of an instant as YYYY-MM-DD. */
+export function localDate(ms: number): string {
+  return formatLocal(ms, 'yyyy-MM-dd');
+}
+
 /** The local date and time of day of an instant as YYYY-MM-DD HH:mm. */
 export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return formatLocal(ms, 'yyyy-MM-dd HH:mm');
+}
+
+/**
+ * The instant a local wall-clock time names, or null when no such moment exists: a day past the
+ * month's end, an hour past 23, or a time the zone skips when its clocks go forward.
+ */
+export function localInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): number | null {
+  if (year < 0 || year > 9999) return null;
+  const text = `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${pad(millisecond, 3)}`;
+  const ms = fromZonedTime(text, zone).getTime();
+  // The library rolls some impossible texts over to a real moment; only a round trip tells.
+  return Number.isNaN(ms) || formatLocal(ms, "yyyy-MM-dd'T'HH:mm:ss.SSS") !== text ? null : ms;
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Start and end (exclusive) in ms of the local day named by a YYYY-MM-DD text, or null when it is no date. */
+export function localDayBounds(day: string): [number, number] | null {
+  const match = DAY.exec(day);
+  if (match === null) return null;
+  const [year, month, date] = match.slice(1).map(Number);
+  const start = localInstant(year, month, date);
+  if (start === null) return null;
+  const next = new Date(Date.UTC(year, month - 1, date + 1));
+  const end = localInstant(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
+  return end === null ? null : [start, end];
+}
+
+/** The YYYY-MM-DD day `days` calendar days after (before, when negative) the given one. */
+export function addDays(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);
+}
+
+/** The instant the local calendar year of `ms` began. */
+export function localYearStart(ms: number): number {
+  return localDayBounds(`${formatLocal(ms, 'yyyy')}-01-01`)![0];
 }
 
 /** A local instant read from a date-time text, and how long a span the text names (its last digit). */
@@ -43,8 +99,6 @@ export function parseLocalDateTime(text: string): LocalDateTime | null {
   if (match === null) return null;
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
   const fraction = match[7];
-  const ms = fraction === undefined ? 0 : Number(fraction.padEnd(3, '0'));
-  const d = new Date(year, month - 1, day, hour, minute, second, ms);
-  const exists = d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day && d.getHours() === hour && d.getMinutes() === minute && d.getSeconds() === second;
-  return exists ? { ms: d.getTime(), spanMs: fraction === undefined ? 1000 : 1 } : null;
+  const ms = localInstant(year, month, day, hour, minute, second, fraction === undefined ? 0 : Number(fraction.padEnd(3, '0')));
+  return ms === null ? null : { ms, spanMs: fraction === undefined ? 1000 : 1 };
 }

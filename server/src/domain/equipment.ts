@@ -1,7 +1,5 @@
 import { localDayBounds } from './dates.ts';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /**
  * The last valid day of a batch bought on `buyDate` (YYYY-MM-DD) with a service life of `months`:
  * the same day of the month that many months on, or that month's last day when it is shorter
@@ -11,9 +9,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function validUntil(buyDate: string, months: number): string | null {
   if (localDayBounds(buyDate) === null) return null;
   const [year, month, day] = buyDate.split('-').map(Number);
-  const target = new Date(year, month - 1 + months, 1);
-  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
-  return `${target.getFullYear()}-${pad(target.getMonth() + 1)}-${pad(Math.min(day, lastDay))}`;
+  // Calendar arithmetic only: UTC has no clock changes to shift a day.
+  const lastDay = new Date(Date.UTC(year, month + months, 0));
+  lastDay.setUTCDate(Math.min(day, lastDay.getUTCDate()));
+  return lastDay.toISOString().slice(0, 10);
 }
 
 /** The validity as the equipment list shows it: the last valid day, marked once it has passed. */

@@ -7,6 +7,13 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const SEND_INTERVAL_MS = 60 * 1000;
 export const SENDS_PER_DAY = 10;
+/** Codes one address may have sent, to any numbers: a person retrying, not a sweep of numbers. */
+export const SENDS_PER_ADDRESS = [
+  { count: 5, perMs: 60 * 1000 },
+  { count: 20, perMs: 60 * 60 * 1000 },
+];
+/** Codes sent in all, from every address together. */
+export const SENDS_OVERALL = [{ count: 100, perMs: 60 * 1000 }];
 /** How long a checked number may take the step that follows (a password reset). */
 export const VERIFIED_FOR_MS = 10 * 60 * 1000;
 

@@ -48,8 +48,14 @@ export function refusedChange(stored: { taskStatus: number; senderAccount: strin
   return null;
 }
 
-/** A task time as the clients send it: ms from the editor, the answer's date-time text from the status changes. */
+/**
+ * A task time as the clients send it: ms from the editor, the answer's date-time text from the
+ * status changes; null when it names no instant. The editor sends a date it has no value for as
+ * null, which the validator reads as 0: a time at or before the epoch is taken as no time at all,
+ * since a task kept with it would fall outside every list.
+ */
 export function taskInstant(value: number | string): number | null {
-  if (typeof value === 'number') return value;
-  return parseLocalDateTime(value)?.ms ?? null;
+  if (typeof value === 'number') return value > 0 ? value : null;
+  const instant = parseLocalDateTime(value)?.ms ?? null;
+  return instant !== null && instant > 0 ? instant : null;
 }

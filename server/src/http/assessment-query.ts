@@ -1,6 +1,7 @@
 import {
   FILTER_COLUMNS,
   FILTER_OPERATORS,
+  MAX_ORDER_TERMS,
   ORDER_COLUMNS,
   type Condition,
   type Ordering,
@@ -15,7 +16,6 @@ import { badRequest } from './errors.ts';
 
 const MAX_CONDITIONS = 10;
 const MAX_VALUE_LENGTH = 200;
-const MAX_ORDER_TERMS = 4;
 
 const isKeyOf = <T extends object>(table: T, key: unknown): key is keyof T & string => typeof key === 'string' && Object.hasOwn(table, key);
 

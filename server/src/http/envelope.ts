@@ -1,4 +1,5 @@
 import type { Envelope } from '../../../contract/envelope.ts';
+import { keepCompressed } from './compression.ts';
 
 export type { Envelope };
 
@@ -27,6 +28,9 @@ export function keptSuccessText<T>(rows: readonly T[], totalSize: number): JsonT
   let byTotal = keptTexts.get(rows);
   if (byTotal === undefined) keptTexts.set(rows, (byTotal = new Map()));
   let text = byTotal.get(totalSize);
-  if (text === undefined) byTotal.set(totalSize, (text = JSON.stringify(success(rows as T[], totalSize))));
+  if (text === undefined) {
+    byTotal.set(totalSize, (text = JSON.stringify(success(rows as T[], totalSize))));
+    keepCompressed(text);
+  }
   return text;
 }

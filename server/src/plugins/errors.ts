@@ -75,6 +75,14 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(answerError);
 
+  // An answer sent while the request's body is still arriving (an upload refused as too large, or
+  // for want of room): the rest of the body stands between this answer and the connection's next
+  // request, and reading it away could take as long as the upload itself. Closing is quicker.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+
   // Say nothing about which paths exist beyond this.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('接口不存在')));
 }

@@ -14,9 +14,8 @@ export const CONTENT_SECURITY_POLICY = [
   "media-src 'self' blob: https:",
   "connect-src 'self' https: ws: wss:",
   "worker-src 'self' blob:",
-  // The component library's icon font is inline, with a copy on its CDN named as a fallback; the
-  // browser checks every source a font names, so the CDN is allowed (in the page's own scheme).
-  "font-src 'self' data: at.alicdn.com",
+  // The component library's icon font is inline in the build's style sheet.
+  "font-src 'self' data:",
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",

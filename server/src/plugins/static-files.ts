@@ -10,6 +10,7 @@ import { UPLOAD_FOLDERS, uploadRoot } from '../uploads/folders.ts';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
+const CONSOLE_MISSING = 'Tessavo 管理后台尚未构建。请先运行 npm run build（或用 npm start 一并构建并启动），然后刷新本页。\n';
 const CLIENT_MISSING = 'Tessavo 客户端尚未构建。请先运行 npm run build（或用 npm start 一并构建并启动），然后刷新本页。\n';
 
 /**
@@ -31,6 +32,22 @@ export async function installStaticFiles(app: FastifyInstance, config: Config): 
     // Uploads are judged by their bytes and named by us; nosniff keeps browsers to the type we send.
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
+
+  if (existsSync(join(config.consoleDir, 'index.html'))) {
+    const consoleAssets = join(config.consoleDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: config.consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      list: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', path.startsWith(consoleAssets) ? IMMUTABLE : REVALIDATE),
+    });
+  } else {
+    app.get('/console/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(CONSOLE_MISSING));
+  }
 
   if (existsSync(join(config.clientDir, 'index.html'))) {
     const hashedAssets = join(config.clientDir, 'assets') + sep;

@@ -1,9 +1,10 @@
 import type { PushMessage } from '../db/repositories/push-clients.ts';
 import type { Repositories } from '../db/repositories/index.ts';
 
-/** A live channel to one running client; `write` sends one message. */
+/** A live channel to one running client; `write` sends one message, `close` ends the channel. */
 export interface PushChannel {
   write(id: number, message: PushMessage): void;
+  close(): void;
 }
 
 /** What the notification rules need of the push service: address a client id. */
@@ -16,10 +17,11 @@ export interface PushSender {
  * The push service's switchboard: the live channels of the running clients by client id, and the
  * store-and-forward queue in the database. Every message is queued first and marked delivered once
  * written to a channel, so messages queued by another process (the operator commands) or while a
- * phone was closed go out when `flushAll` runs or the phone connects.
+ * phone was closed go out when `flushAll` runs or the phone connects. A client id holds one channel:
+ * a new one closes the one before, so that one id cannot pile up streams.
  */
 export class PushHub implements PushSender {
-  private readonly channels = new Map<string, Set<PushChannel>>();
+  private readonly channels = new Map<string, PushChannel>();
 
   constructor(
     private readonly repos: Pick<Repositories, 'pushClients'>,
@@ -28,13 +30,12 @@ export class PushHub implements PushSender {
 
   /** Attaches a channel and sends what waits for it; returns the detach function. */
   attach(cid: string, channel: PushChannel): () => void {
-    let set = this.channels.get(cid);
-    if (!set) this.channels.set(cid, (set = new Set()));
-    set.add(channel);
+    const before = this.channels.get(cid);
+    this.channels.set(cid, channel);
+    before?.close();
     this.flush(cid);
     return () => {
-      set.delete(channel);
-      if (set.size === 0 && this.channels.get(cid) === set) this.channels.delete(cid);
+      if (this.channels.get(cid) === channel) this.channels.delete(cid);
     };
   }
 
@@ -49,12 +50,12 @@ export class PushHub implements PushSender {
   }
 
   flush(cid: string): void {
-    const set = this.channels.get(cid);
-    if (!set) return;
+    const channel = this.channels.get(cid);
+    if (!channel) return;
     const now = this.now();
     for (const message of this.repos.pushClients.waiting(cid, now)) {
       const { id, title, content, payload } = message;
-      for (const channel of set) channel.write(id, { title, content, payload });
+      channel.write(id, { title, content, payload });
       this.repos.pushClients.delivered(id, now);
     }
   }

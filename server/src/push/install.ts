@@ -11,8 +11,10 @@ declare module 'fastify' {
 /** How often messages queued by another process (the operator commands) are picked up. */
 export const OUTBOX_POLL_MS = 1000;
 export const REMINDER_CHECK_MS = 30000;
+/** How often client ids unused for 30 days are removed. */
+export const UNUSED_CLIENT_SWEEP_MS = 60 * 60 * 1000;
 
-/** The push service: its hub on `app.push`, the outbox poll and the attendance reminder check. */
+/** The push service: its hub on `app.push`, the outbox poll, the attendance reminder check and the removal of unused ids. */
 export function installPushService(app: FastifyInstance): void {
   app.decorate('push', new PushHub(app.repos));
   const sites = databaseSites(app.db);
@@ -28,6 +30,7 @@ export function installPushService(app: FastifyInstance): void {
   const timers = [
     setInterval(guarded('push delivery', () => app.push.flushAll()), OUTBOX_POLL_MS),
     setInterval(guarded('attendance reminders', () => void sendAttendanceReminders(app, sites, Date.now())), REMINDER_CHECK_MS),
+    setInterval(guarded('unused push client removal', () => void app.repos.pushClients.removeUnused(Date.now())), UNUSED_CLIENT_SWEEP_MS),
   ];
   for (const timer of timers) timer.unref();
   app.addHook('onClose', async () => timers.forEach(clearInterval));

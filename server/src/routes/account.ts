@@ -25,12 +25,16 @@ import {
   newCode,
   newSalt,
   SEND_INTERVAL_MS,
+  SENDS_OVERALL,
+  SENDS_PER_ADDRESS,
   SENDS_PER_DAY,
   VERIFIED_FOR_MS,
 } from '../domain/sms-codes.ts';
 import { DAY_MS } from '../domain/dates.ts';
+import { isAsker, NOT_THE_ASKER, ofAskersCompany } from '../http/asker.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { hashPassword, verifyPassword } from '../security/password.ts';
+import { RateWindows } from '../security/rate-windows.ts';
 
 export const COMPANY_NAME_TAKEN = '修改失败,企业名称已存在';
 const WRONG_CODE = '验证码错误或已失效，请重新获取';
@@ -54,11 +58,16 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, accounts, sms } = app.repos;
   const { scryptN } = app.config;
+  const sendsByAddress = new RateWindows(SENDS_PER_ADDRESS);
+  const sendsOverall = new RateWindows(SENDS_OVERALL);
 
-  function sendCode(mobile: string, purpose: CodePurpose): SendCodeAnswer {
+  function sendCode(mobile: string, purpose: CodePurpose, address: string): SendCodeAnswer {
     const now = Date.now();
     if (sms.sendsSince(mobile, now - SEND_INTERVAL_MS) > 0) return { success: false, ErrorInfo: '验证码发送过于频繁，请一分钟后再试' };
     if (sms.sendsSince(mobile, now - DAY_MS) >= SENDS_PER_DAY) return { success: false, ErrorInfo: '该号码今日获取验证码的次数已达上限，请明天再试' };
+    if (!sendsByAddress.allows(address, now) || !sendsOverall.allows('', now)) return { success: false, ErrorInfo: '发送过于频繁，请稍后再试' };
+    sendsByAddress.record(address, now);
+    sendsOverall.record('', now);
     const code = newCode();
     const salt = newSalt();
     sms.addCode({ mobile, purpose, salt, codeHash: codeHash(code, salt), expiresAt: now + CODE_LIFETIME_MS }, now);
@@ -70,14 +79,14 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     const mobile = request.query.phoneNumber;
     if (!isMobileNumber(mobile)) return { success: false, ErrorInfo: '不是合法的手机号码' };
     if (accounts.mobileTaken(mobile)) return { success: false, ErrorInfo: '该手机号已注册，请直接登录或找回密码' };
-    return sendCode(mobile, 'register');
+    return sendCode(mobile, 'register', request.ip);
   });
 
   app.get('/sms/sendMessage', { config: { token: true }, schema: { querystring: RecoveryCodeQuery } }, async (request): Promise<SendCodeAnswer> => {
     const mobile = request.query.phoneNumber;
     if (!isMobileNumber(mobile)) return { success: false, ErrorInfo: '不是合法的手机号码' };
     if (!accounts.mobileTaken(mobile)) return { success: false, ErrorInfo: '该手机号尚未注册账号' };
-    return sendCode(mobile, 'reset');
+    return sendCode(mobile, 'reset', request.ip);
   });
 
   // The same words for a wrong, an expired and a never-sent code: the check tells nothing about accounts.
@@ -116,31 +125,35 @@ export default async function accountRoutes(fastify: FastifyInstance) {
 
   app.get('/user/updatePassWord', { config: { token: true }, schema: { querystring: ChangePasswordQuery } }, async (request) => {
     const { id, password, newPassword } = request.query;
+    // A new password ends every session of the account, this device's too: the screen sends the user to log in again.
+    if (!isAsker(request.asker, id)) return refusal(NOT_THE_ASKER);
     const user = users.findById(id);
     if (user === undefined) return refusal('原密码不正确');
     // The old password is a password check like a login: the same counts and delays.
-    const throttle = app.loginThrottle;
-    if (throttle.blocked(user.username, request.ip)) return refusal('原密码不正确');
+    const attempt = app.loginThrottle.attempt(user.username, request.ip);
+    if (attempt === null) return refusal('原密码不正确');
     if (!(await verifyPassword(password, user.passwordHash))) {
-      throttle.failed(user.username, request.ip);
+      attempt.failed();
       return refusal('原密码不正确');
     }
-    throttle.succeeded(user.username);
+    attempt.succeeded();
     const problem = passwordProblem(newPassword);
     if (problem) return refusal(problem);
     accounts.setPassword(id, await hashPassword(newPassword, scryptN));
     return success([], 0, '密码已修改');
   });
 
-  // A direct query read: the record itself, without its password hash.
+  // A direct query read: the record itself, without its password hash. Someone of another company
+  // is not known; the mobile number only goes to the account's own session.
   app.get('/user/findById', { schema: { querystring: UserRecordQuery } }, async (request, reply): Promise<UserRecord | undefined> => {
     const user = users.findById(request.query.id);
-    if (user === undefined) {
+    const own = request.asker?.userId === user?.id;
+    if (user === undefined || !(own || ofAskersCompany(request.asker, user.companyId))) {
       reply.code(404);
       return undefined;
     }
     const { id, username, nickname, mobile, companyId, groupId, registStep, reviewResult, isAdmin } = user;
-    return { id, username, nickname, mobile, companyId, groupId, registStep, reviewResult, isAdmin };
+    return { id, username, nickname, mobile: own ? mobile : '', companyId, groupId, registStep, reviewResult, isAdmin };
   });
 
   app.post('/user/registered', { schema: { body: RegisterBody } }, async (request): Promise<RegisterAnswer> => {
@@ -167,6 +180,11 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     const companyName = groupName.trim();
     const user = users.findById(id);
     if (user === undefined) return refusal('用户不存在');
+    // The first papers follow the registration before any login (a session the phone still holds
+    // from another account says nothing of this one); a resubmission comes from the account's login.
+    const firstPapers = user.companyId === 0 && user.reviewResult === null;
+    const asAccount = request.asker === null ? app.config.sessions === 'off' : request.asker.userId === id;
+    if (!firstPapers && !asAccount) return refusal(NOT_THE_ASKER);
     if (user.companyId > 0 && user.reviewResult === 1) return refusal('该账号已属于一个企业');
     if (companyName === '' || companyName.length > 100) return refusal('企业名称须为1到100个字');
     if (!ID_CARD.test(idCard)) return refusal('不是合法的身份证号');

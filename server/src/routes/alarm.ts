@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { success, type Envelope } from '../http/envelope.ts';
+import { unitVisible } from '../http/asker.ts';
+import { JSON_CONTENT_TYPE, keptSuccessText, success, type Envelope, type JsonText } from '../http/envelope.ts';
 import { pageWindow } from '../http/paging.ts';
 import { AlarmQuery, type Alarm } from '../../../contract/alarm.ts';
 
@@ -12,9 +13,13 @@ export default async function alarmRoutes(fastify: FastifyInstance) {
   app.get(
     '/alarmSms/queryListApp',
     { config: { token: true }, schema: { querystring: AlarmQuery } },
-    async (request): Promise<Envelope<Alarm>> => {
+    async (request, reply): Promise<Envelope<Alarm> | JsonText<Envelope<Alarm>>> => {
+      // Another company's unit lists nothing, as an unknown one does.
+      if (!unitVisible(app.repos, request.asker, request.query.groupId)) return success();
       const { rows, total } = alarms.listOfGroup(request.query.groupId, pageWindow(request.query));
-      return success(rows, total);
+      // The same answer goes to every phone of the unit until an alarm is raised: its text is kept with it.
+      reply.type(JSON_CONTENT_TYPE);
+      return keptSuccessText(rows, total);
     },
   );
 }

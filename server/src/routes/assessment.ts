@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { totalScore } from '../domain/assessment-rules.ts';
 import { parseFilterList, parseOrder } from '../http/assessment-query.ts';
+import { mayActFor, mayActForAccount, NOT_THE_ASKER } from '../http/asker.ts';
 import { ACCOUNT_OUTSIDE_COMPANY } from '../http/consistency.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
@@ -45,6 +46,7 @@ export default async function assessmentRoutes(fastify: FastifyInstance) {
     ) {
       return refusal(ACCOUNT_OUTSIDE_COMPANY);
     }
+    if (!mayActForAccount(app.repos, request.asker, body.checkAccount)) return refusal(NOT_THE_ASKER);
     const id = assessmentResults.create({ ...body, resultScore: totalScore(body.scoreList) }, Date.now());
     return success([{ id }]);
   });
@@ -56,7 +58,7 @@ export default async function assessmentRoutes(fastify: FastifyInstance) {
     async (request): Promise<Envelope<AssessmentResult>> => {
       const { userId, startTime, endTime } = request.query as Defaulted<AssessmentResultQuery, 'startTime' | 'endTime'>;
       const user = users.findById(userId);
-      if (user === undefined) return refusal('用户不存在');
+      if (user === undefined || !mayActFor(app.repos, request.asker, userId)) return refusal('用户不存在');
       const filter = { account: user.username, groupId: user.groupId, ...periodBounds(startTime, endTime) };
       const { rows, total } = assessmentResults.list(filter, pageWindow(request.query));
       return success(rows, total);

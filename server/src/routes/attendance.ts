@@ -4,6 +4,7 @@ import { Compile } from 'typebox/compile';
 import { ClockingQuery, Clocking, DayRecordsQuery, SiteQuery, type AttendanceRecord, type AttendanceSite } from '../../../contract/attendance.ts';
 import { rangeVerdict } from '../domain/attendance.ts';
 import { localDate } from '../domain/dates.ts';
+import { isAsker, mayActFor, NOT_THE_ASKER } from '../http/asker.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { badRequest } from '../http/errors.ts';
 
@@ -35,14 +36,14 @@ export default async function attendanceRoutes(fastify: FastifyInstance) {
 
   app.get('/clockAttendance/getSetting', { config: { token: true }, schema: { querystring: SiteQuery } }, async (request): Promise<Envelope<AttendanceSite>> => {
     const user = users.findById(request.query.userid);
-    if (user === undefined) return refusal('用户不存在');
+    if (user === undefined || !mayActFor(app.repos, request.asker, user.id)) return refusal('用户不存在');
     return success(attendance.sitesOfCompany(user.companyId));
   });
 
   app.get('/clockAttendance/findOne', { config: { token: true }, schema: { querystring: DayRecordsQuery } }, async (request): Promise<Envelope<AttendanceRecord>> => {
     const { userid, username, dateTime } = request.query;
     const user = users.findById(userid);
-    if (user === undefined || user.username !== username) return refusal('用户不存在');
+    if (user === undefined || user.username !== username || !mayActFor(app.repos, request.asker, user.id)) return refusal('用户不存在');
     return success(attendance.recordsOfDay(user.id, dateTime));
   });
 
@@ -51,6 +52,7 @@ export default async function attendanceRoutes(fastify: FastifyInstance) {
     const user = users.findById(clocking.userid);
     // The account must be the one the id names, and the unit one of its company.
     if (user === undefined || user.username !== clocking.username) return refusal('用户不存在');
+    if (!isAsker(request.asker, user.id)) return refusal(NOT_THE_ASKER);
     const group = clocking.groupId === 0 ? undefined : groups.findById(clocking.groupId);
     if (clocking.groupId !== 0 && group?.companyId !== user.companyId) return refusal('机构不属于该用户的公司');
     const now = Date.now();

@@ -2,9 +2,12 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { DAY_MS } from '../domain/dates.ts';
+import { unitVisible } from '../http/asker.ts';
+import { publicBaseUrl } from '../http/public-url.ts';
+import { SlotsFull } from '../slots.ts';
 import { uploadRoot } from '../uploads/folders.ts';
 import streamRoutes from '../video/stream-routes.ts';
-import { takeSnapshot } from '../video/snapshots.ts';
+import { Snapshots } from '../video/snapshots.ts';
 import { CameraTokenBody, type CameraTokenAnswer } from '../../../contract/camera.ts';
 import { CaptureBody, type CaptureAnswer } from '../../../contract/video.ts';
 
@@ -20,6 +23,7 @@ export default async function cameraRoutes(fastify: FastifyInstance) {
   const { ezvizAppKey, ezvizAppSecret } = app.config;
   const { ezvizTokens, videoRecorders } = app.repos;
   const { ffmpegPath, videoLoopSeconds, dataDir } = app.config;
+  const snapshots = ffmpegPath === null ? null : new Snapshots({ uploadsDir: uploadRoot(dataDir), ffmpegPath, loopSeconds: videoLoopSeconds });
 
   app.post('/api/lapp/token/get', { schema: { body: CameraTokenBody } }, async (request): Promise<CameraTokenAnswer> => {
     const { appKey, appSecret } = request.body;
@@ -32,20 +36,22 @@ export default async function cameraRoutes(fastify: FastifyInstance) {
     return { code: '200', msg: '操作成功!', data: { accessToken, expireTime } };
   });
 
-  // A snapshot of one camera, for tokens of the account that holds the device.
-  app.post('/api/lapp/device/capture', { schema: { body: CaptureBody } }, async (request): Promise<CaptureAnswer> => {
+  // A snapshot of one camera, for tokens of the account that holds the device, asked by a user of
+  // the camera's company. The token exchange needs no session: it opens nothing but this capture.
+  app.post('/api/lapp/device/capture', { config: { session: 'camera' }, schema: { body: CaptureBody } }, async (request): Promise<CaptureAnswer> => {
     const { accessToken, deviceSerial, channelNo } = request.body;
     const now = Date.now();
     const owner = ezvizTokens.ownerOf(accessToken, now);
     if (owner === undefined) return { code: '10002', msg: 'accessToken过期或异常' };
     const camera = videoRecorders.findCamera(deviceSerial, channelNo);
-    if (camera === undefined) return { code: '20002', msg: '设备不存在' };
+    if (camera === undefined || !unitVisible(app.repos, request.asker, camera.groupId)) return { code: '20002', msg: '设备不存在' };
     if (!same(camera.appKey, owner)) return { code: '20018', msg: '该用户不拥有该设备' };
-    if (ffmpegPath === null) return { code: '20006', msg: '抓图服务不可用' };
+    if (snapshots === null) return { code: '20006', msg: '抓图服务不可用' };
     try {
-      const path = await takeSnapshot(camera, now, { uploadsDir: uploadRoot(dataDir), ffmpegPath, loopSeconds: videoLoopSeconds });
-      return { code: '200', msg: '操作成功!', data: { picUrl: `${request.protocol}://${request.host}${path}` } };
+      const path = await snapshots.take(camera, now);
+      return { code: '200', msg: '操作成功!', data: { picUrl: `${publicBaseUrl(app)}${path}` } };
     } catch (error) {
+      if (error instanceof SlotsFull) return { code: '20006', msg: '抓图服务繁忙，请稍后再试' };
       request.log.warn({ err: error }, 'snapshot failed');
       return { code: '20006', msg: '抓图失败' };
     }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ChatHistoryQuery, TalkGroupsQuery, type ChatHistoryMessage, type TalkGroupNode, type VoiceUploadAnswer } from '../../../contract/chat.ts';
 import type { TalkGroupRow } from '../db/repositories/talk-groups.ts';
 import { localDateTime } from '../domain/dates.ts';
+import { isAsker } from '../http/asker.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { isMp3 } from '../uploads/audio-type.ts';
@@ -38,6 +39,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     '/cg/listByUserId',
     { config: { token: true }, schema: { querystring: TalkGroupsQuery } },
     async (request) => {
+      if (!isAsker(request.asker, request.query.userId)) return success([], 0);
       const rows = talkGroups.listOfUser(request.query.userId);
       return success(talkGroupTree(rows), rows.length);
     },
@@ -48,7 +50,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     { schema: { querystring: ChatHistoryQuery } },
     async (request) => {
       const { userId, chatGroupId, page = 1 } = request.query;
-      if (talkGroups.memberName(chatGroupId, userId) === undefined) return refusal('您不在这个对讲组中');
+      if (!isAsker(request.asker, userId) || talkGroups.memberName(chatGroupId, userId) === undefined) return refusal('您不在这个对讲组中');
       const rows = talkMessages.pageOfGroup(chatGroupId, { limit: HISTORY_PAGE_SIZE, offset: (page - 1) * HISTORY_PAGE_SIZE });
       const messages: ChatHistoryMessage[] = rows.map((row) => ({ ...row, msgTime: localDateTime(row.msgTime) }));
       return success(messages, talkMessages.countOfGroup(chatGroupId));

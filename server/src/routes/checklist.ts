@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { CheckKind } from '../db/repositories/check-targets.ts';
-import { saverUnit, unitOfUsersCompany } from '../http/consistency.ts';
+import { mayActForAccount, NOT_THE_ASKER, recordListReadable, unitVisible } from '../http/asker.ts';
+import { saverUnit, UNIT_OUTSIDE_COMPANY, unitOfUsersCompany } from '../http/consistency.ts';
 import { JSON_CONTENT_TYPE, keptSuccessText, refusal, success, type Envelope, type JsonText } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
 import { periodBounds, storedCoordinate } from '../http/record-fields.ts';
@@ -34,7 +35,8 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
     app.get(
       `/${targets}/queryListApp`,
       { config: { token: true }, schema: { querystring: TargetListQuery } },
-      async (request): Promise<Envelope<CheckTarget>> => success(checkTargets.listOfUnit(kind, request.query.groupId)),
+      async (request): Promise<Envelope<CheckTarget>> =>
+        success(unitVisible(app.repos, request.asker, request.query.groupId) ? checkTargets.listOfUnit(kind, request.query.groupId) : []),
     );
 
     // A name the service does not know answers an empty list: the phone then says the target is not set up.
@@ -43,7 +45,11 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
       { config: { token: true }, schema: { querystring: checklistInUnit ? UnitChecklistQuery : ChecklistQuery } },
       async (request): Promise<Envelope<CheckTarget>> => {
         const { device_no, group_id } = request.query as { device_no: string; group_id?: number };
-        const target = checkTargets.findByName(kind, device_no, group_id);
+        const { asker } = request;
+        // Looked up among the asker's company's targets only.
+        if (group_id !== undefined && !unitVisible(app.repos, asker, group_id)) return success([]);
+        const target =
+          asker === null || group_id !== undefined ? checkTargets.findByName(kind, device_no, group_id) : checkTargets.findByNameInCompany(kind, device_no, asker.companyId);
         return success(target === undefined ? [] : [target]);
       },
     );
@@ -52,6 +58,7 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
       const body = request.body;
       const saver = saverUnit(app.repos, body.groupId, body.motAccount);
       if ('refusal' in saver) return refusal(saver.refusal);
+      if (!mayActForAccount(app.repos, request.asker, body.motAccount)) return refusal(NOT_THE_ASKER);
       // The name is looked up among the saver's company's targets only.
       const target = checkTargets.findByNameInCompany(kind, body.deviceNo, saver.group.companyId);
       if (target === undefined) return refusal(unknownTarget);
@@ -67,6 +74,7 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
         const { userId, groupId: unit, nickname, deviceNo, startTime, endTime } = request.query as Defaulted<CheckRecordListQuery, 'nickname' | 'deviceNo' | 'startTime' | 'endTime'>;
         const outside = unitOfUsersCompany(app.repos, userId, unit);
         if (outside !== null) return refusal(outside);
+        if (!recordListReadable(app.repos, request.asker, userId, unit)) return refusal(UNIT_OUTSIDE_COMPANY);
         const filter = { groupId: unit, deviceNo, person: nickname, ...periodBounds(startTime, endTime) };
         const { rows, total } = checkRecords.list(kind, filter, pageWindow(request.query));
         // The same page goes to every phone of the unit until the next save: its text is kept with it.

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { mayActFor } from '../http/asker.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { TreeGroupsQuery, type TreeGroup } from '../../../contract/device-init.ts';
 
@@ -14,7 +15,7 @@ export default async function deviceInitRoutes(fastify: FastifyInstance) {
     { config: { token: true }, schema: { querystring: TreeGroupsQuery } },
     async (request): Promise<Envelope<TreeGroup>> => {
       const user = users.findById(request.query.userId);
-      if (user === undefined) return refusal('用户不存在');
+      if (user === undefined || !mayActFor(app.repos, request.asker, user.id)) return refusal('用户不存在');
       const units = user.companyId > 0 ? groups.listOfUnit(user.groupId) : [];
       return success(units.map(({ id, parentId, name }) => ({ id, pId: parentId, name })));
     },

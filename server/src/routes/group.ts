@@ -1,7 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { mayActFor, ofAskersCompany } from '../http/asker.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { CompanyUnitsQuery, PersonTreeQuery, type Unit } from '../../../contract/group.ts';
+import { belongsToCompany } from '../db/repositories/users.ts';
 import { personTree } from '../domain/person-tree.ts';
 
 export default async function groupRoutes(fastify: FastifyInstance) {
@@ -15,7 +17,7 @@ export default async function groupRoutes(fastify: FastifyInstance) {
     { config: { token: true }, schema: { querystring: CompanyUnitsQuery } },
     async (request) => {
       const group = groups.findById(request.query.groupId);
-      if (group === undefined) return refusal('机构不存在');
+      if (group === undefined || !ofAskersCompany(request.asker, group.companyId)) return refusal('机构不存在');
       const records: Unit[] = groups.listOfCompany(group.companyId).map(({ id, parentId, name }) => ({ groupId: id, parentId, name }));
       return success(records);
     },
@@ -25,7 +27,7 @@ export default async function groupRoutes(fastify: FastifyInstance) {
   // totalSize counts the departments.
   app.get('/group/listGroupUserByUserId', { config: { token: true }, schema: { querystring: PersonTreeQuery } }, async (request) => {
     const asking = users.findById(request.query.userId);
-    if (asking === undefined || asking.companyId === 0) return refusal('用户不存在或未加入公司');
+    if (asking === undefined || !belongsToCompany(asking) || !mayActFor(app.repos, request.asker, asking.id)) return refusal('用户不存在或未加入公司');
     const units = groups.listOfCompany(asking.companyId);
     return success(personTree(units, users.listOfCompany(asking.companyId)), units.length);
   });

@@ -16,10 +16,33 @@ import trackRoutes from './track.ts';
 import uploadRoutes from './upload.ts';
 import userRoutes from './user.ts';
 import videoRoutes from './video.ts';
+import { installCompression } from '../http/compression.ts';
 import versionRoutes from './version.ts';
+import { sessionsNeededInScope } from '../plugins/session-check.ts';
+
+/**
+ * What a phone reaches before it has a session: the login itself, registration and the account
+ * completion that follows it (the account is made and its papers sent before any login), the
+ * SMS codes and the password reset, and the update check that runs before the login screen.
+ * Each takes a session when one is sent. Every other route needs one.
+ */
+const OPEN_BEFORE_LOGIN = new Set([
+  '/userLogin',
+  '/user/sendValidMessage',
+  '/sms/sendMessage',
+  '/sms/validCode',
+  '/user/AdminTel',
+  '/user/resetPassWord',
+  '/user/registered',
+  '/user/updateByIdAndGroupId',
+  '/user/upload',
+  '/ver/index',
+]);
 
 /** Everything the client reaches under its base URL (`…/vom/api/`). */
 export default async function apiRoutes(app: FastifyInstance) {
+  sessionsNeededInScope(app, OPEN_BEFORE_LOGIN);
+  await installCompression(app);
   await app.register(userRoutes);
   await app.register(accountRoutes);
   await app.register(pushRoutes);

@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RepairKind } from '../db/repositories/repair-entries.ts';
-import { saverUnit, unitOfUsersCompany } from '../http/consistency.ts';
+import { mayActForAccount, NOT_THE_ASKER, recordListReadable, unitVisible } from '../http/asker.ts';
+import { saverUnit, UNIT_OUTSIDE_COMPANY, unitOfUsersCompany } from '../http/consistency.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
 import { periodBounds, storedCoordinate } from '../http/record-fields.ts';
@@ -53,6 +54,7 @@ export default async function repairRoutes(fastify: FastifyInstance) {
       { config: { token: true }, schema: { querystring: EntryListQuery } },
       async (request): Promise<Envelope<RepairEntry>> => {
         const { groupId: unit, offset, limit, deviceNo } = request.query as Defaulted<EntryListQuery, 'offset' | 'limit' | 'deviceNo'>;
+        if (!unitVisible(app.repos, request.asker, unit)) return success([], 0);
         const { rows, total } = repairEntries.listOfUnit(kind, unit, deviceNo, { limit, offset: (offset - 1) * limit });
         return success(rows, total);
       },
@@ -65,6 +67,7 @@ export default async function repairRoutes(fastify: FastifyInstance) {
       if (body.repairItems.length === 0) return refusal(noItems);
       const saver = saverUnit(app.repos, body.groupId, body.repairAccount);
       if ('refusal' in saver) return refusal(saver.refusal);
+      if (!mayActForAccount(app.repos, request.asker, body.repairAccount)) return refusal(NOT_THE_ASKER);
       // The name is looked up among the saver's company's entries only.
       const entry = repairEntries.findByNameInCompany(kind, deviceNo, saver.group.companyId);
       if (entry === undefined) return refusal(unknownEntry);
@@ -84,6 +87,7 @@ export default async function repairRoutes(fastify: FastifyInstance) {
         >;
         const outside = unitOfUsersCompany(app.repos, userId, unit);
         if (outside !== null) return refusal(outside);
+        if (!recordListReadable(app.repos, request.asker, userId, unit)) return refusal(UNIT_OUTSIDE_COMPANY);
         const filter = { groupId: unit, deviceNo, repairPart, person: repairPerson, ...periodBounds(startTime, endTime) };
         const { rows, total } = repairRecords.list(kind, filter, pageWindow(request.query));
         return success(rows, total);

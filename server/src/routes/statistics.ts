@@ -1,8 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { localDate, localDayBounds } from '../domain/dates.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { belongsToCompany } from '../db/repositories/users.ts';
+import { formatLocal, localDate, localDayBounds } from '../domain/dates.ts';
 import { validityText } from '../domain/equipment.ts';
 import { badRequest } from '../http/errors.ts';
+import { mayActFor } from '../http/asker.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import {
   AttendanceForm,
@@ -13,9 +15,9 @@ import {
 } from '../../../contract/statistics.ts';
 
 /**
- * The overview statistics. The client posts these as forms without the request token, so the
- * service answers them only for a user of the company that the asked unit belongs to, and only
- * with that unit's data and that of the units below it.
+ * The overview statistics. The client posts these as forms without the request token; the service
+ * answers them only for a user the session's account may act for, of the company that the asked
+ * unit belongs to, and only with that unit's data and that of the units below it.
  */
 
 /** Groups rows by their unit, keeping the order in which the units first appear. */
@@ -33,11 +35,12 @@ export default async function statisticsRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, groups, presence, equipment } = app.repos;
 
-  /** The asked unit, or undefined unless the asking user belongs to its company. */
-  function unitOf({ groupid, userid }: UnitStatisticsForm): number | undefined {
+  /** The asked unit, or undefined unless the asking user is a member of its company whom the asker may act for. */
+  function unitOf({ groupid, userid }: UnitStatisticsForm, asker: FastifyRequest['asker']): number | undefined {
     const user = users.findById(userid);
     const group = groups.findById(groupid);
-    return user !== undefined && group !== undefined && user.companyId === group.companyId ? group.id : undefined;
+    if (user === undefined || group === undefined || !belongsToCompany(user) || !mayActFor(app.repos, asker, user.id)) return undefined;
+    return user.companyId === group.companyId ? group.id : undefined;
   }
   const NOT_YOURS = '无权查看该机构的统计';
 
@@ -47,7 +50,7 @@ export default async function statisticsRoutes(fastify: FastifyInstance) {
     const { startdate } = request.body;
     const bounds = localDayBounds(startdate);
     if (bounds === null) throw badRequest('startdate 不是有效的日期');
-    const unit = unitOf(request.body);
+    const unit = unitOf(request.body, request.asker);
     if (unit === undefined) return refusal(NOT_YOURS);
     const day = { day: startdate, from: bounds[0], to: bounds[1] };
     const onPosts = presence.onPosts(unit, day);
@@ -63,7 +66,7 @@ export default async function statisticsRoutes(fastify: FastifyInstance) {
   });
 
   app.post('/statistics/equipment', { schema: { body: UnitStatisticsForm } }, async (request): Promise<Envelope<EquipmentCountEntry>> => {
-    const unit = unitOf(request.body);
+    const unit = unitOf(request.body, request.asker);
     if (unit === undefined) return refusal(NOT_YOURS);
     const units = byUnit(equipment.countsOfUnit(unit));
     return success(
@@ -76,7 +79,7 @@ export default async function statisticsRoutes(fastify: FastifyInstance) {
   });
 
   app.post('/statistics/equipmentlist', { schema: { body: UnitStatisticsForm } }, async (request): Promise<Envelope<EquipmentListEntry>> => {
-    const unit = unitOf(request.body);
+    const unit = unitOf(request.body, request.asker);
     if (unit === undefined) return refusal(NOT_YOURS);
     const today = localDate(Date.now());
     const units = byUnit(equipment.batchesOfUnit(unit));
@@ -94,10 +97,7 @@ export default async function statisticsRoutes(fastify: FastifyInstance) {
   });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** YYYY-MM-DD HH:mm:ss in local time, as the attendance table cuts its time of day from it. */
 function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return formatLocal(ms, 'yyyy-MM-dd HH:mm:ss');
 }

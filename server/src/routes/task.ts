@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   ChartQuery,
   CompanyUsersQuery,
@@ -15,9 +15,11 @@ import {
   type TaskRecord,
 } from '../../../contract/task.ts';
 import { taskRecord, type NewTask, type StoredTask } from '../db/repositories/tasks.ts';
+import { belongsToCompany } from '../db/repositories/users.ts';
 import { notifyTaskSent } from '../domain/notify.ts';
 import { parseChartParams, refusedChange, taskInstant } from '../domain/tasks.ts';
-import { refusal, success, type Envelope } from '../http/envelope.ts';
+import { mayActFor, mayActForAccount, NOT_THE_ASKER, ofAskersCompany } from '../http/asker.ts';
+import { JSON_CONTENT_TYPE, keptSuccessText, refusal, success, type Envelope, type JsonText } from '../http/envelope.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { periodBounds } from '../http/record-fields.ts';
 
@@ -53,7 +55,7 @@ export default async function taskRoutes(fastify: FastifyInstance) {
     if (sender === undefined || sender.companyId !== body.organId) return '发送人不是本公司的用户';
     const sendTime = taskInstant(body.sendTime);
     const taskDeadline = taskInstant(body.taskDeadline);
-    if (sendTime === null || taskDeadline === null) throw badRequest('sendTime 与 taskDeadline 须是毫秒时间或日期时间文本');
+    if (sendTime === null || taskDeadline === null) throw badRequest('任务须有有效的发送时间和截止时间');
     return {
       organId: body.organId,
       taskName,
@@ -78,24 +80,28 @@ export default async function taskRoutes(fastify: FastifyInstance) {
     };
   }
 
-  app.get('/task/list', { config: { token: true }, schema: { querystring: TaskListQuery } }, async (request): Promise<Envelope<TaskRecord>> => {
+  app.get('/task/list', { config: { token: true }, schema: { querystring: TaskListQuery } }, async (request, reply): Promise<Envelope<TaskRecord> | JsonText<Envelope<TaskRecord>>> => {
     const { organId, taskStatus, taskDeadlineStart = '', taskDeadlineEnd = '', name = '', pageNo = 1, pageSize = 10 } = request.query;
+    if (!ofAskersCompany(request.asker, organId)) return success([], 0);
     const { from, to } = periodBounds(taskDeadlineStart, taskDeadlineEnd);
     const statuses = [...new Set(taskStatus.split(',').map(Number))];
     const { tasks: found, total } = tasks.list({ organId, statuses, from, to, name: name.trim(), limit: pageSize, offset: (pageNo - 1) * pageSize });
-    return success(found.map(taskRecord), total);
+    // Every phone of the company asks the same list until a task changes: the page's text is kept with it.
+    reply.type(JSON_CONTENT_TYPE);
+    return keptSuccessText(found, total);
   });
 
   // The bare record; an unknown id is a 404, which the client reads as a failed load.
   app.get('/task/findById', { config: { token: true }, schema: { querystring: TaskIdQuery } }, async (request): Promise<TaskRecord> => {
     const task = tasks.findById(request.query.id);
-    if (task === undefined) throw new HttpError(404, '任务不存在');
+    if (task === undefined || !ofAskersCompany(request.asker, task.organId)) throw new HttpError(404, '任务不存在');
     return taskRecord(task);
   });
 
   app.post('/task/add', { schema: { body: TaskBody } }, async (request): Promise<Envelope<TaskRecord>> => {
     const task = readTask(request.body);
     if (typeof task === 'string') return refusal(task);
+    if (!mayActForAccount(app.repos, request.asker, task.senderAccount)) return refusal(NOT_THE_ASKER);
     const now = Date.now();
     const id = tasks.add(task, now);
     const saved = tasks.findById(id) as StoredTask;
@@ -107,7 +113,9 @@ export default async function taskRoutes(fastify: FastifyInstance) {
     const { id } = request.body;
     if (id === undefined) return refusal('缺少任务编号');
     const stored = tasks.findById(id);
-    if (stored === undefined) return refusal('任务不存在');
+    if (stored === undefined || !ofAskersCompany(request.asker, stored.organId)) return refusal('任务不存在');
+    // Its sender edits it, its receiver moves it on.
+    if (!partyToTask(request.asker, stored)) return refusal(NOT_THE_ASKER);
     const task = readTask(request.body);
     if (typeof task === 'string') return refusal(task);
     const refused = refusedChange(stored, task);
@@ -118,18 +126,20 @@ export default async function taskRoutes(fastify: FastifyInstance) {
 
   app.delete('/task/delete/:id', { schema: { params: TaskIdParams } }, async (request): Promise<Envelope<never>> => {
     const { id } = request.params;
-    if (tasks.findById(id) === undefined) return refusal('任务不存在');
+    const stored = tasks.findById(id);
+    if (stored === undefined || !ofAskersCompany(request.asker, stored.organId)) return refusal('任务不存在');
+    if (!mayActForAccount(app.repos, request.asker, stored.senderAccount)) return refusal(NOT_THE_ASKER);
     return tasks.removeUnreceived(id) ? success() : refusal('任务已接收，不能删除');
   });
 
   // The gateway answers in plain text; only "发送成功" means sent. A reminder goes only to a
   // user's number, is bounded in length, and a number gets at most a few texts an hour.
-  app.get('/task/sendMessage', { schema: { querystring: ReminderQuery } }, async (request, reply) => {
+  app.get('/task/sendMessage', { config: { session: 'text' }, schema: { querystring: ReminderQuery } }, async (request, reply) => {
     const { content, mobileNo } = request.query;
     const now = Date.now();
     const answer = (() => {
       if (content.trim() === '' || content.length > MAX_REMINDER_LENGTH) return `发送失败：短信内容须在${MAX_REMINDER_LENGTH}字以内`;
-      if (!tasks.isUserMobile(mobileNo)) return '发送失败：该号码不是本系统用户的手机号';
+      if (!tasks.isUserMobile(mobileNo, request.asker?.companyId)) return '发送失败：该号码不是本系统用户的手机号';
       if (tasks.textsSince(mobileNo, now - HOUR_MS) >= REMINDERS_PER_HOUR) return '发送失败：该号码一小时内收到的短信已达上限';
       sms.send(mobileNo, content, now);
       return REMINDER_SENT;
@@ -139,12 +149,12 @@ export default async function taskRoutes(fastify: FastifyInstance) {
 
   app.get('/user/selectAll', { config: { token: true }, schema: { querystring: CompanyUsersQuery } }, async (request): Promise<CompanyUser[]> => {
     const user = users.findById(request.query.userId);
-    return user === undefined || user.companyId === 0 ? [] : tasks.companyUsers(user.companyId);
+    return user === undefined || !belongsToCompany(user) || !mayActFor(app.repos, request.asker, user.id) ? [] : tasks.companyUsers(user.companyId);
   });
 
   app.get('/group/findById', { config: { token: true }, schema: { querystring: GroupQuery } }, async (request): Promise<GroupRecord> => {
     const group = groups.findById(request.query.groupId);
-    if (group === undefined) throw new HttpError(404, '机构不存在');
+    if (group === undefined || !ofAskersCompany(request.asker, group.companyId)) throw new HttpError(404, '机构不存在');
     return { id: group.id, name: group.name, parentId: group.parentId, groupType: group.groupType };
   });
 
@@ -152,9 +162,15 @@ export default async function taskRoutes(fastify: FastifyInstance) {
     const params = parseChartParams(request.query.params);
     if (params === null) throw badRequest('params 须是九段以 __ 连接的统计条件');
     const { companyId, groupId, from, to, name } = params;
+    if (!ofAskersCompany(request.asker, companyId)) return [];
     // Group 1 stands for "nobody chosen": every unit.
     return tasks.completionRates({ organId: companyId, from, to, name, groupId: groupId === 1 ? null : groupId });
   });
+
+  /** Whether the asker may change the stored task: as (or for) its sender or its receiver. */
+  function partyToTask(asker: FastifyRequest['asker'], task: StoredTask): boolean {
+    return mayActForAccount(app.repos, asker, task.senderAccount) || mayActForAccount(app.repos, asker, task.receiverAccount);
+  }
 
   /** The receiver of a new task is told by push; a receiver without a phone simply is not. */
   function announceToReceiver(task: StoredTask): void {

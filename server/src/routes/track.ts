@@ -1,5 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { belongsToCompany } from '../db/repositories/users.ts';
+import { isAsker, mayActFor, NOT_THE_ASKER } from '../http/asker.ts';
 import { userMatchesAccount } from '../http/consistency.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { badRequest } from '../http/errors.ts';
@@ -22,6 +24,8 @@ export default async function trackRoutes(fastify: FastifyInstance) {
     // The phone states the account as userName.
     const mismatch = userMatchesAccount(app.repos, userId, userName);
     if (mismatch !== null) return refusal(mismatch);
+    // A phone reports its own position only.
+    if (!isAsker(request.asker, userId)) return refusal(NOT_THE_ASKER);
     // The server's clock, not the phone's: phones' clocks drift and the track is ordered by time.
     trackPoints.add({ userId, longitude: lang, latitude: lat, userName, time: Date.now() });
     return success();
@@ -39,7 +43,14 @@ export default async function trackRoutes(fastify: FastifyInstance) {
     if (endsBefore - start.ms > LONGEST_TRACK_SPAN_MS) return refusal('周期最长不能超过3天');
     const requester = users.findById(requesterId);
     const person = users.findById(userId);
-    if (requester === undefined || person === undefined || requester.companyId === 0 || person.companyId !== requester.companyId) {
+    if (
+      requester === undefined ||
+      person === undefined ||
+      !belongsToCompany(requester) ||
+      !belongsToCompany(person) ||
+      person.companyId !== requester.companyId ||
+      !mayActFor(app.repos, request.asker, requesterId)
+    ) {
       return refusal('用户不存在');
     }
     return success<TrackPoint>(trackPoints.between(userId, start.ms, endsBefore));

@@ -1,6 +1,19 @@
 import type { ScryptOptions } from 'node:crypto';
+import { freemem } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { Slots } from '../slots.ts';
+
+/** The share of the memory still available that hashes computed together may hold. */
+const HASH_MEMORY_SHARE = 4;
+
+/**
+ * How many hashes that hold `bytesEach` while they run fit at once into a quarter of the memory
+ * still available (a container's limit counts), and never fewer than one: a small server then
+ * hashes one after another instead of running out of memory.
+ */
+export function hashesThatFit(bytesEach: number, available = process.availableMemory?.() ?? freemem()): number {
+  return Math.max(1, Math.floor(available / HASH_MEMORY_SHARE / bytesEach));
+}
 
 /**
  * Password hashes are computed in worker threads of their own, at most `size` at once; a login

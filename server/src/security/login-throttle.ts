@@ -1,9 +1,12 @@
 /**
- * Failed logins counted per account and per address. After a few free failures each further
- * attempt must wait a delay that doubles with every failure; after many, the key is locked for a
- * while. An attempt that comes too early is not weighed at all (no hash is computed), and the
- * caller answers it as a wrong password, so a guesser learns nothing and the client's behaviour
- * stays the same. A quiet key is forgotten after `forgetMs`.
+ * Failed logins counted per account, per address, and per account from one address. After a few
+ * free failures each further attempt must wait a delay that doubles with every failure; after
+ * many, an address is locked for a while, for all accounts or for the one account it failed on.
+ * The account itself only slows down: failures from elsewhere never lock out its owner's address.
+ * An attempt that comes too early is not weighed at all (no hash is computed), and the caller
+ * answers it as a wrong password, so a guesser learns nothing and the client's behaviour stays the
+ * same. An attempt is counted as a failure before its hash starts, so guesses sent at once are
+ * held to the same count as guesses sent in turn. A quiet key is forgotten after `FORGET_MS`.
  */
 export interface ThrottleRule {
   freeFailures: number;
@@ -53,12 +56,27 @@ class FailureCounter {
     return failures !== undefined && now < failures.lastAt + waitAfter(this.rule, failures.count);
   }
 
+  /** Counts one failure more, at `now`. */
   failed(key: string, now: number): void {
     const count = (this.#current(key, now)?.count ?? 0) + 1;
     // Re-inserted, so the Map's first key stays the one failed longest ago.
     this.#keys.delete(key);
     this.#keys.set(key, { count, lastAt: now });
     if (this.#keys.size > MAX_KEYS) this.#keys.delete(this.#keys.keys().next().value!);
+  }
+
+  /** The failure counted last ended at `now`: its delay runs from here. */
+  settled(key: string, now: number): void {
+    const failures = this.#keys.get(key);
+    if (failures !== undefined) failures.lastAt = Math.max(failures.lastAt, now);
+  }
+
+  /** Takes back one failure counted in advance. */
+  withdraw(key: string): void {
+    const failures = this.#keys.get(key);
+    if (failures === undefined) return;
+    failures.count -= 1;
+    if (failures.count <= 0) this.#keys.delete(key);
   }
 
   forget(key: string): void {
@@ -70,20 +88,45 @@ class FailureCounter {
   }
 }
 
+/** One password check under way: it ends either way exactly once. */
+export interface PasswordAttempt {
+  failed(now?: number): void;
+  /** The right password clears the account's count and this address's count for it; the address keeps its own. */
+  succeeded(): void;
+}
+
 export function createLoginThrottle(accountRule = ACCOUNT_RULE, addressRule = ADDRESS_RULE) {
-  const accounts = new FailureCounter(accountRule);
+  // The account's own delays, whoever fails: they slow guessers spread over many addresses, and never lock.
+  const accounts = new FailureCounter({ ...accountRule, lockAfter: Number.POSITIVE_INFINITY });
+  const accountsFromAddress = new FailureCounter(accountRule);
   const addresses = new FailureCounter(addressRule);
   return {
-    /** The attempt comes too early for the account or the address: answer it as a wrong password. */
-    blocked: (account: string, address: string, now = Date.now()) => accounts.blocked(account, now) || addresses.blocked(address, now),
-    failed(account: string, address: string, now = Date.now()): void {
-      accounts.failed(account, now);
-      addresses.failed(address, now);
+    /**
+     * Reserves a password check, counted as a failure until it succeeds; null when it comes too
+     * early for the account, the address or the two together: answer it as a wrong password.
+     */
+    attempt(account: string, address: string, now = Date.now()): PasswordAttempt | null {
+      const pair = `${account}\n${address}`;
+      const keys = [
+        [accounts, account],
+        [accountsFromAddress, pair],
+        [addresses, address],
+      ] as const;
+      if (keys.some(([counter, key]) => counter.blocked(key, now))) return null;
+      for (const [counter, key] of keys) counter.failed(key, now);
+      return {
+        failed: (at = Date.now()) => {
+          for (const [counter, key] of keys) counter.settled(key, at);
+        },
+        succeeded: () => {
+          accounts.forget(account);
+          accountsFromAddress.forget(pair);
+          addresses.withdraw(address);
+        },
+      };
     },
-    /** The right password clears the account's count; the address keeps its own. */
-    succeeded: (account: string) => accounts.forget(account),
-    /** Keys counted now, accounts and addresses. */
-    keys: () => accounts.size + addresses.size,
+    /** Keys counted now, of all three counters. */
+    keys: () => accounts.size + accountsFromAddress.size + addresses.size,
   };
 }
 

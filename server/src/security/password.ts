@@ -19,8 +19,11 @@ export function setHashSlots(size: number): void {
   if (size !== hashWorkers.size) hashWorkers = new HashWorkers(size);
 }
 
+/** The memory one hash of cost N holds while it runs: 128 MiB at the production cost. */
+export const hashMemoryBytes = (N: number, r = R, p = P) => 128 * N * r * p;
+
 // Node's default maxmem (32 MiB) is below what N=2^17, r=8 needs (128 MiB), so allow twice the need.
-const scryptOptions = (N: number, r: number, p: number): ScryptOptions => ({ N, r, p, maxmem: 256 * N * r * p });
+const scryptOptions = (N: number, r: number, p: number): ScryptOptions => ({ N, r, p, maxmem: 2 * hashMemoryBytes(N, r, p) });
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   return hashWorkers.scrypt(password.normalize('NFC'), salt, KEY_BYTES, scryptOptions(N, r, p));

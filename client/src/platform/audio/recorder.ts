@@ -1,4 +1,4 @@
-import type { AudioRecorder, AudioRecorderEvents } from './index';
+import type { AudioRecorder, AudioRecorderEvents } from './types';
 import type { FromEncoder, ToEncoder } from './encoder-messages';
 import { PCM_TAP, pcmTapUrl } from './pcm-tap';
 

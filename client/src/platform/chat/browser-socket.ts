@@ -1,4 +1,4 @@
-import type { ChatConnection, ChatSocketHandlers } from './index';
+import type { ChatConnection, ChatSocketHandlers } from './types';
 
 /** One WebSocket; a connection still not open after `timeoutMs` is closed and reported closed. */
 export function openSocket(url: string, handlers: ChatSocketHandlers, timeoutMs: number): ChatConnection {

@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { arrowHeads, spreadHeads } from './arrows';
-import { isMapPoint, type MapMarker, type MapPoint, type MapPolyline, type MapScene, type MapSettings, type MapView } from './index';
+import { isMapPoint, type MapMarker, type MapPoint, type MapPolyline, type MapScene, type MapSettings, type MapView } from './types';
 import { startMove, type RunningMove } from './marker-move';
 
 const DEFAULT_ZOOM = 16;

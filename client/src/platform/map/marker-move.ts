@@ -1,4 +1,4 @@
-import type { MapPoint } from './index';
+import type { MapPoint } from './types';
 
 /** The frame clock a move runs on: requestAnimationFrame and performance.now in the browser. */
 export interface FrameClock {

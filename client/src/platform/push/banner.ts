@@ -1,4 +1,4 @@
-import type { PushMessage } from './index';
+import type { PushMessage } from './types';
 import './banner.css';
 
 const SHOWN_MS = 6000;

@@ -1,4 +1,4 @@
-import type { LocalNotification, PushMessage, PushOptions, PushService } from './index';
+import type { LocalNotification, PushMessage, PushOptions, PushService } from './types';
 import { showBanner } from './banner';
 import { workerRegistration } from '../update/worker';
 import { storeClientId, storedClientId } from './client-id';
@@ -22,9 +22,12 @@ export function readMessage(data: unknown): Omit<PushMessage, 'type'> | null {
 }
 
 /**
- * The push service over the stand-in: the client id comes from `register` and is kept in local
- * storage; messages arrive over a Server-Sent Events stream while the client runs. Clicks come
- * from the in-app banner and from system notifications (through the service worker).
+ * The push service over the stand-in: the client id comes from `register` (with the held session,
+ * if any: a back-end that requires one gives ids only to a logged-in device, so a phone without one
+ * gets its id after the login) and is kept in local storage; messages arrive over a Server-Sent
+ * Events stream while the client runs, the session riding as its `session` parameter since
+ * EventSource sends no header (which keeps the browser's own reconnection). Clicks come from the
+ * in-app banner and from system notifications (through the service worker).
  */
 export class BrowserPush implements PushService {
   private cid = storedClientId();
@@ -32,8 +35,11 @@ export class BrowserPush implements PushService {
   private readonly receiveHandlers: Array<(message: PushMessage) => void> = [];
   private readonly pendingClicks: PushMessage[] = [];
   private readonly unseen: PushMessage[] = [];
+  private readonly clientIdHandlers = new Set<(cid: string) => void>();
   private source: EventSource | undefined;
   private failures = 0;
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: PushOptions) {
     this.takeLaunchClick();
@@ -41,7 +47,11 @@ export class BrowserPush implements PushService {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') for (const message of this.unseen.splice(0)) this.showBanner(message);
     });
-    void this.connect();
+    // The session of an earlier login is readable only once the protected store has loaded.
+    void options.ready.then(() => {
+      options.session.onChange((session) => this.sessionChanged(session));
+      void this.connect();
+    });
   }
 
   clientId(): string {
@@ -55,6 +65,11 @@ export class BrowserPush implements PushService {
 
   onReceive(handler: (message: PushMessage) => void): void {
     this.receiveHandlers.push(handler);
+  }
+
+  onClientId(handler: (cid: string) => void): () => void {
+    this.clientIdHandlers.add(handler);
+    return () => void this.clientIdHandlers.delete(handler);
   }
 
   createLocalNotification(content: string, { title, payload }: LocalNotification): void {
@@ -127,8 +142,9 @@ export class BrowserPush implements PushService {
   }
 
   private async register(): Promise<string> {
+    const url = `${this.options.pushUrl}register`;
     try {
-      const answer = await fetch(`${this.options.pushUrl}register`, { method: 'POST' });
+      const answer = await fetch(url, { method: 'POST', headers: this.options.session.headersFor(url) });
       if (!answer.ok) return '';
       const body = (await answer.json()) as { data?: Array<{ clientId?: unknown }> };
       const cid = body?.data?.[0]?.clientId;
@@ -138,13 +154,41 @@ export class BrowserPush implements PushService {
     }
   }
 
-  private async connect(): Promise<void> {
-    if (!this.cid) {
-      this.cid = await this.register();
-      storeClientId(this.cid);
-      if (!this.cid) return this.retry();
+  /**
+   * A new session (a login) opens the stream again with it, and asks for an id when there is none
+   * yet. A logout closes the stream and forgets the id, which its back-end gave to the session's
+   * device: the next login asks for a new one.
+   */
+  private sessionChanged(session: string): void {
+    this.closeStream();
+    if (session === '') {
+      this.cid = '';
+      storeClientId('');
+      return;
     }
-    const source = new EventSource(`${this.options.pushUrl}stream?cid=${encodeURIComponent(this.cid)}`);
+    this.failures = 0;
+    void this.connect();
+  }
+
+  private closeStream(): void {
+    clearTimeout(this.retryTimer);
+    this.attempt += 1;
+    this.source?.close();
+    this.source = undefined;
+  }
+
+  private async connect(): Promise<void> {
+    const attempt = ++this.attempt;
+    if (!this.cid) {
+      const cid = await this.register();
+      // A session that changed meanwhile started a newer attempt, which is the one that counts.
+      if (attempt !== this.attempt) return;
+      this.cid = cid;
+      storeClientId(cid);
+      if (!cid) return this.retry();
+      for (const handler of [...this.clientIdHandlers]) handler(cid);
+    }
+    const source = new EventSource(this.options.session.withQuery(`${this.options.pushUrl}stream?cid=${encodeURIComponent(this.cid)}`));
     this.source = source;
     source.addEventListener('open', () => (this.failures = 0));
     source.addEventListener('message', (event) => {
@@ -154,7 +198,7 @@ export class BrowserPush implements PushService {
     source.addEventListener('error', () => {
       // The browser reconnects by itself after a dropped connection; a refusal (an id the service
       // no longer knows, a server without push) closes the stream, and the id is asked for again.
-      if (source.readyState !== EventSource.CLOSED) return;
+      if (source.readyState !== EventSource.CLOSED || this.source !== source) return;
       this.source = undefined;
       this.cid = '';
       storeClientId('');
@@ -165,6 +209,6 @@ export class BrowserPush implements PushService {
   private retry(): void {
     const delay = RETRY_MS[this.failures];
     this.failures += 1;
-    if (delay !== undefined) setTimeout(() => void this.connect(), delay);
+    if (delay !== undefined) this.retryTimer = setTimeout(() => void this.connect(), delay);
   }
 }

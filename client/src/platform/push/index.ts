@@ -1,35 +1,7 @@
 import { storedClientId } from './client-id';
+import type { PushOptions, PushService } from './types';
 
-/** A push message as the client sees it: delivered while running ("receive") or tapped ("click"). */
-export interface PushMessage {
-  type: 'receive' | 'click';
-  title: string;
-  content: string;
-  /** A page address, "LocalMSG" for a notification the client made itself, or "". */
-  payload: string;
-}
-
-export interface LocalNotification {
-  title: string;
-  payload: string;
-  /** Replace an earlier notification instead of adding one. */
-  cover: boolean;
-}
-
-/** The phone's push service: this installation's client id, its messages and local notifications. */
-export interface PushService {
-  /** This installation's client id; "" while the push service has not given one yet. */
-  clientId(): string;
-  onClick(handler: (message: PushMessage) => void): void;
-  onReceive(handler: (message: PushMessage) => void): void;
-  /** Shows a notification in the system tray (where permitted) and, while the client is visible, as a banner. */
-  createLocalNotification(content: string, options: LocalNotification): void;
-}
-
-export interface PushOptions {
-  /** Push service base, ending in "/": "register" and "stream" are appended. */
-  pushUrl: string;
-}
+export * from './types';
 
 /**
  * The browser push service. Its implementation (the live channel, banners, the worker's clicks)
@@ -49,5 +21,16 @@ export function createBrowserPush(options: PushOptions): PushService {
     onClick: (handler) => later((push) => push.onClick(handler)),
     onReceive: (handler) => later((push) => push.onReceive(handler)),
     createLocalNotification: (content, notification) => later((push) => push.createLocalNotification(content, notification)),
+    onClientId(handler) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      later((push) => {
+        if (!stopped) stop = push.onClientId(handler);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
   };
 }

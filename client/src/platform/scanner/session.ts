@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { DecodedImage } from '../camera/image-file';
 import { cameraProblem, releaseStream } from './camera-stream';
-import type { FrameDecoder } from './decoder';
+import type { FrameDecoder } from './frame';
 import { typedCode } from './formats';
 
 /** How often a live frame is handed to the decoder: ZXing needs some 30 ms a frame on a phone. */

@@ -1,6 +1,6 @@
 import { BrowserMultiFormatOneDReader, BrowserQRCodeReader, type BrowserCodeReader } from '@zxing/browser';
 import { targetSize } from '../camera/compress';
-import type { FrameDecoder } from './decoder';
+import type { FrameDecoder } from './frame';
 
 /** Frames are drawn at most this large: enough for a small code in a photo, fast enough per frame. */
 const MAX_DECODE_SIDE = 1920;

@@ -1,5 +1,5 @@
 import { announcePackageChange } from './worker';
-import { isResourcePackage, type DownloadProgress, type DownloadResult, type DownloadTask, type PackageService, type UpdateOptions } from './index';
+import { isResourcePackage, type DownloadProgress, type DownloadResult, type DownloadTask, type PackageService, type UpdateOptions } from './types';
 import { PackageStore, readManifest } from './package-store';
 
 /** A download that receives nothing for this long is given up. */
@@ -49,7 +49,7 @@ export class BrowserUpdate implements PackageService {
 
   private async downloadPackage(url: string, controller: AbortController, onProgress?: (progress: DownloadProgress) => void): Promise<DownloadResult> {
     const { signal } = controller;
-    const answer = await fetch(url, { signal, cache: 'no-store' });
+    const answer = await fetch(url, { signal, cache: 'no-store', headers: this.options.session.headersFor(url) });
     if (!answer.ok) return { statusCode: answer.status, tempFilePath: '' };
     const manifest = readManifest(await answer.json().catch(() => null));
     if (!manifest) return failure(new Error('the package manifest is not valid'));
@@ -64,7 +64,8 @@ export class BrowserUpdate implements PackageService {
     try {
       for (const file of manifest.files) {
         const path = file.path.split('/').map(encodeURIComponent).join('/');
-        const part = await fetch(new URL(`files/${path}`, url), { signal, cache: 'no-store' });
+        const partUrl = new URL(`files/${path}`, url).href;
+        const part = await fetch(partUrl, { signal, cache: 'no-store', headers: this.options.session.headersFor(partUrl) });
         if (!part.ok) {
           await this.store.discard(name);
           return { statusCode: part.status, tempFilePath: '' };

@@ -1,4 +1,4 @@
-import type { VideoPlayer, VideoPlayerEvents, VideoService } from './index';
+import type { VideoPlayer, VideoPlayerEvents, VideoService } from './types';
 import type { StreamEngine } from './hls-engine';
 
 type Listeners = { [K in keyof VideoPlayerEvents]: Set<VideoPlayerEvents[K]> };

@@ -27,7 +27,7 @@ export function noteOf(variant: AlarmListVariant, alarm: Alarm): string {
 
 export function createAlarmList(ctx: AppContext, page: AlarmListPage, variant: AlarmListVariant) {
   const { profile, ui } = ctx;
-  const state = reactive({ cards: [] as AlarmCard[], pageNo: 1, updateText: '' });
+  const state = reactive({ cards: [] as AlarmCard[], pageNo: 1, updateText: '', loadFailed: false });
   let groupId: unknown = '';
   let refreshStop: ReturnType<typeof setTimeout> | undefined;
 
@@ -50,13 +50,22 @@ export function createAlarmList(ctx: AppContext, page: AlarmListPage, variant: A
     state.pageNo += 1;
   }
 
+  /** Refreshes under the pull-down indicator, which gives up after 30 s. */
+  function refresh(): void {
+    page.lifetime.clearTimeout(refreshStop);
+    page.startRefresh();
+    refreshStop = page.lifetime.setTimeout(() => page.stopRefresh(), REFRESH_STOP_MS);
+  }
+
   /** Asks for the current page; each answer appends to whatever the list holds when it arrives. */
   async function load(): Promise<void> {
     const askedPage = state.pageNo;
+    state.loadFailed = false;
     const reply = await alarmPage(ctx, { groupId: groupId as number, pageNo: askedPage, pageSize: PAGE_SIZE });
     if (page.isUnloaded) return;
     if (reply.kind !== 'failed') return accept(askedPage, reply);
     endRefresh();
+    state.loadFailed = true;
     ui.toast('加载失败，请稍后再试');
   }
 
@@ -65,12 +74,8 @@ export function createAlarmList(ctx: AppContext, page: AlarmListPage, variant: A
     onLoad(): void {
       groupId = profile.get('groupId');
     },
-    /** Every show refreshes under the pull-down indicator, which gives up after 30 s. */
-    onShow(): void {
-      page.lifetime.clearTimeout(refreshStop);
-      page.startRefresh();
-      refreshStop = page.lifetime.setTimeout(() => page.stopRefresh(), REFRESH_STOP_MS);
-    },
+    onShow: refresh,
+    retry: refresh,
     onPullDownRefresh(): void {
       state.cards = [];
       state.pageNo = 1;

@@ -32,6 +32,7 @@ export interface RecordingFormModel<E extends FormEntry> {
     search: string;
     selectedId: number;
     popupOpen: boolean;
+    entriesFailed: boolean;
     busy: boolean;
     resets: number;
   };
@@ -41,6 +42,7 @@ export interface RecordingFormModel<E extends FormEntry> {
   scan(code: string): void;
   openPopup(): void;
   closePopup(): void;
+  retryEntries(): void;
   choose(entry: E): void;
   selectResult(): void;
   remarkBlur(): void;

@@ -60,19 +60,27 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
     });
   }
 
+  /** A back-end that offers sessions answers one per login; without one nothing of an earlier login is sent. */
+  function keepSession(session: unknown): Promise<void> {
+    if (typeof session === 'string' && session !== '') return profile.set('session', session);
+    profile.remove('session');
+    return Promise.resolve();
+  }
+
   function accept(answer: LoginReply, account: string, password: string): void {
     const user = answer.userInfo ?? {};
+    const sessionStored = keepSession(answer.session);
     if (hasNoCompany(user.companyId)) {
       profile.remove('companyId');
       profile.set('userId', user.id as number);
-      nav.relaunch(AUTH_PAGE);
+      void sessionStored.then(() => nav.relaunch(AUTH_PAGE));
       return;
     }
     profile.set('companyId', user.companyId as number);
     profile.set('mobile', user.mobile ?? '');
     profile.set('userId', user.id as number);
     profile.set('account', account);
-    const passwordStored = profile.set('password', password);
+    const secretsStored = Promise.all([profile.set('password', password), sessionStored]);
     profile.set('username', user.nickname ?? '');
     profile.set('groupId', user.groupId as number);
     profile.set('groupType', answer.group?.groupType ?? '');
@@ -80,11 +88,11 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
     if (String(user.registStep) === '2') profile.set('groupName', answer.group?.groupName ?? '');
 
     if (awaitsReview(user.reviewResult)) {
-      void passwordStored.then(() => nav.relaunch(AUTH_PAGE));
+      void secretsStored.then(() => nav.relaunch(AUTH_PAGE));
       return;
     }
     requestCameraToken();
-    void passwordStored.then(() => nav.relaunch(`${MAIN_PAGE}?menu=${JSON.stringify(answer.appMenu)}`));
+    void secretsStored.then(() => nav.relaunch(`${MAIN_PAGE}?menu=${JSON.stringify(answer.appMenu)}`));
   }
 
   function failLater(): void {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { bindPushClient as sendPushBinding, reportPosition as sendPosition } from '../../api/reports';
+import { endSession } from '../../api/user';
 import { answered } from '../../common/direct';
 import type { PageInstance } from '../../platform/runtime';
 
@@ -79,25 +80,41 @@ export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifeti
     void ui.alert('上传位置失败，请重试：');
   }
 
-  async function bindPushClient(): Promise<void> {
-    const result = await sendPushBinding(ctx, {
-      userid: String(profile.get('userId')),
-      cid: String(profile.get('myClientId')),
+  // The id bound last in this login, and the bindings in order, so that a later one is never overtaken.
+  let boundClientId: string | undefined;
+  let bindings = Promise.resolve();
+
+  function bindPushClient(cid: string): void {
+    boundClientId = cid;
+    bindings = bindings.then(async () => {
+      const result = await sendPushBinding(ctx, { userid: String(profile.get('userId')), cid });
+      if (!answered(result)) ui.toast('clientId和userId绑定失败，请重试');
     });
-    if (!answered(result)) ui.toast('clientId和userId绑定失败，请重试');
+  }
+
+  /**
+   * A login quicker than the push service binds an empty id; the id it is given afterwards (or
+   * already has while the stored one lags) is bound as soon as it is known.
+   */
+  function bindNewClientId(cid: string): void {
+    if (cid !== '' && cid !== boundClientId) bindPushClient(cid);
   }
 
   function onLoad(query: Record<string, string>): void {
     page.lifetime.setInterval(() => void reportPosition(), REPORT_PERIOD_MS);
     const menu = parseMenu(query.menu);
     if (!menu) return;
-    void bindPushClient();
+    bindPushClient(String(profile.get('myClientId')));
+    bindNewClientId(platform.push.clientId());
+    page.lifetime.own(platform.push.onClientId(bindNewClientId));
     state.tiles = buildTiles(menu, table);
   }
 
   async function logout(): Promise<void> {
     const confirmed = await ui.dialog({ message: '确定要退出登录吗？' });
-    if (confirmed) nav.relaunch('../system/login');
+    if (!confirmed) return;
+    endSession(ctx);
+    nav.relaunch('../system/login');
   }
 
   return { state, onLoad, open: (tile: Tile) => nav.navigate(tile.url), logout, reportPosition };

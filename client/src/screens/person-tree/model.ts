@@ -43,13 +43,14 @@ export function suggestionsOf(data: unknown): Suggestion[] {
 export function createPersonTree(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
   const { service, profile, nav, ui } = ctx;
   const tree = shallowRef<TreeRecord[]>([]);
-  const state = reactive({ loading: false, searchText: '', suggestionsShown: false, suggestions: [] as Suggestion[] });
+  const state = reactive({ loading: false, failed: false, searchText: '', suggestionsShown: false, suggestions: [] as Suggestion[] });
 
   const laterToast = (text: string) => timers.setTimeout(() => ui.toast(text, { position: 'bottom' }), MESSAGE_DELAY_MS);
   const openTrack = (id: unknown, name: string) => nav.navigate(`./picker?userId=${String(id)}&userName=${name}`);
 
   async function loadTree(): Promise<void> {
     state.loading = true;
+    state.failed = false;
     try {
       const answer = (await service.get('group/listGroupUserByUserId', { userId: profile.get('userId') })) as Record<string, unknown> | null;
       if (!isOne(answer?.success)) return;
@@ -57,6 +58,7 @@ export function createPersonTree(ctx: AppContext, { lifetime: timers }: { lifeti
       const departments = Number(answer?.totalSize ?? tree.value.length);
       if (!(departments >= 1)) laterToast('获取到的部门数量少于1');
     } catch {
+      state.failed = true;
       laterToast('请求超时，请稍后再试');
     } finally {
       state.loading = false;
@@ -82,6 +84,7 @@ export function createPersonTree(ctx: AppContext, { lifetime: timers }: { lifeti
     state,
     tree,
     onLoad: () => void loadTree(),
+    retry: () => void loadTree(),
     /** A department only opens and closes (the tree view does that); a person opens the track query. */
     tapNode(node: TreeNode): void {
       if (isOne(node.data.isgroup)) openTrack(node.data.id, String(node.data.name ?? ''));

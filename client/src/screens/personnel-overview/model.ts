@@ -16,15 +16,19 @@ export function createPersonnelOverview(ctx: AppContext, page: OverviewPage) {
     currentGroupId: '' as unknown,
     expandedId: null as number | null,
     day: today(),
+    /** The latest request for the groups got no answer. */
+    treeFailed: false,
   });
   // Replaced whole by each answer; the table reads them as they came.
   const entries = shallowRef<unknown[]>([]);
 
   async function loadTree(): Promise<void> {
     let answer: { data?: unknown };
+    state.treeFailed = false;
     try {
       answer = (await service.get('deviceInitMot/queryGroups', { userId: profile.get('userId') })) as typeof answer;
     } catch {
+      state.treeFailed = !page.isUnloaded;
       return;
     }
     const rows = flattenGroups(answer?.data);
@@ -41,14 +45,19 @@ export function createPersonnelOverview(ctx: AppContext, page: OverviewPage) {
     if (Array.isArray(data)) entries.value = data;
   }
 
+  function load(): void {
+    void loadTree();
+    page.lifetime.setTimeout(() => void loadAttendance(), ATTENDANCE_DELAY_MS);
+  }
+
   return {
     state,
     entries,
     onLoad(): void {
       state.currentGroupId = profile.get('groupId');
-      void loadTree();
-      page.lifetime.setTimeout(() => void loadAttendance(), ATTENDANCE_DELAY_MS);
+      load();
     },
+    retry: load,
     /** Asks for the group's attendance; expands it, or collapses it when it was the expanded one. */
     tap(group: GroupRow): void {
       state.currentGroupId = group.id;

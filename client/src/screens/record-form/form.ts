@@ -58,6 +58,8 @@ export interface CoreFields<E extends FormEntry> {
   search: string;
   selectedId: number;
   popupOpen: boolean;
+  /** The latest request for the targets got no answer. */
+  entriesFailed: boolean;
   busy: boolean;
   /** Bumped on every reset so the view scrolls the popup list back to the top. */
   resets: number;
@@ -134,6 +136,7 @@ export function createRecordForm<F extends object, E extends FormEntry, R extend
     search: '',
     selectedId: 0,
     popupOpen: false,
+    entriesFailed: false,
     busy: false,
     resets: 0,
     ...spec.fields(),
@@ -161,7 +164,9 @@ export function createRecordForm<F extends object, E extends FormEntry, R extend
 
   async function loadEntries(): Promise<void> {
     const list = spec.entries!;
+    form.entriesFailed = false;
     const reply = await list.load(ctx, form.groupId);
+    form.entriesFailed = reply.kind === 'failed';
     if (reply.kind === 'failed') return ui.toast(list.failed);
     // A refusal leaves the list empty and says nothing: only a failed request is reported.
     const entries = reply.kind === 'accepted' ? reply.data.filter((entry) => !!entry && typeof entry === 'object' && (list.keep?.(entry) ?? true)) : [];
@@ -266,6 +271,7 @@ export function createRecordForm<F extends object, E extends FormEntry, R extend
       form.popupOpen = true;
     },
     closePopup: () => void (form.popupOpen = false),
+    retryEntries: () => void loadEntries(),
     setItems,
     selectResult: rebuildSummary,
     remarkBlur: rebuildSummary,

@@ -67,6 +67,8 @@ export function createRecordList(ctx: AppContext, page: ListPage, variant: Recor
     total: 0,
     page: 1,
     emptyText: '',
+    /** The latest load got no answer. */
+    loadFailed: false,
     panelOpen: false,
     /** Chosen dates as YYYY-MM-DD, the empty text while none is chosen. */
     startDate: '',
@@ -130,11 +132,20 @@ export function createRecordList(ctx: AppContext, page: ListPage, variant: Recor
 
   /** One request per load; overlapping answers each refill the rows, so the last one wins. */
   async function load(): Promise<void> {
+    state.loadFailed = false;
     const reply = await recordPage(ctx, variant.endpoint, requestParams());
     if (page.isUnloaded) return;
     if (reply.kind !== 'failed') return accept(reply);
     endRefresh();
+    state.loadFailed = true;
     ui.toast('加载失败，请稍后再试');
+  }
+
+  /** Reloads the current page under the pull-down indicator, which gives up after 30 s. */
+  function refresh(): void {
+    page.lifetime.clearTimeout(refreshStop);
+    page.startRefresh();
+    refreshStop = page.lifetime.setTimeout(() => page.stopRefresh(), REFRESH_STOP_MS);
   }
 
   return {
@@ -144,13 +155,9 @@ export function createRecordList(ctx: AppContext, page: ListPage, variant: Recor
       groupId = profile.get('groupId');
       state.groupType = String(profile.get('groupType'));
     },
-    /** Every show reloads the current page under the pull-down indicator, which gives up after 30 s. */
-    onShow(): void {
-      page.lifetime.clearTimeout(refreshStop);
-      page.startRefresh();
-      refreshStop = page.lifetime.setTimeout(() => page.stopRefresh(), REFRESH_STOP_MS);
-    },
+    onShow: refresh,
     onPullDownRefresh: load,
+    retry: refresh,
 
     label: (template: string) => fillTemplate(template, {}, state.groupType),
     display,

@@ -94,6 +94,9 @@ interface AssessmentFields {
   personPopupOpen: boolean;
   /** Person list calls still without an answer; the popup says it is loading meanwhile. */
   personRequests: number;
+  /** The latest request for the items, or for the persons, got no answer. */
+  itemsFailed: boolean;
+  personsFailed: boolean;
   selectedKey: number;
 }
 
@@ -119,6 +122,8 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
       checkedPersonName: '',
       personPopupOpen: false,
       personRequests: 0,
+      itemsFailed: false,
+      personsFailed: false,
       selectedKey: BY_PERSON,
     }),
     personLabel: () => LABEL.assessor,
@@ -185,9 +190,11 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
 
   /** A refused list is an empty one; only a request without an answer is reported. */
   async function loadItems(word: string): Promise<void> {
+    state.itemsFailed = false;
     const conditions = itemConditions(state.account, groupChosen() ? afterColon(state.checkedGroupName) : null, word);
     const reply = await assessmentItems(ctx, { query: JSON.stringify(conditions), page: 0, limit: 99999, order: 'id DESC' });
     const items = reply.kind === 'accepted' ? reply.data : [];
+    state.itemsFailed = reply.kind === 'failed';
     state.offered = items;
     state.tickedIds = state.tickedIds.filter((id) => items.some((item) => item.id === id));
     if (reply.kind === 'failed') ui.toast(TEXT.itemsFailed);
@@ -195,9 +202,11 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
 
   async function loadPersons(groupId: number): Promise<void> {
     state.personRequests += 1;
+    state.personsFailed = false;
     const reply = await unitMembers(ctx, { groupId });
     state.personRequests -= 1;
     state.persons = reply.kind === 'answered' ? reply.members : [];
+    state.personsFailed = reply.kind === 'failed';
     if (reply.kind === 'failed') ui.toast(TEXT.personsFailed);
   }
 
@@ -241,6 +250,7 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
       state.scoreText = LABEL.scores + scoreText(ticked, typeWord());
     },
     closeItems: () => void (state.itemPopupOpen = false),
+    retryItems: () => void loadItems(typeWord()),
     chooseMode(choice: SwitchChoice | typeof NO_GROUP): void {
       if (choice === NO_GROUP) return ui.toast(TEXT.noGroup);
       state.selectedKey = choice.key;
@@ -258,5 +268,6 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
       state.personPopupOpen = false;
     },
     closePersons: () => void (state.personPopupOpen = false),
+    retryPersons: () => void loadPersons(state.checkedGroupId),
   };
 }

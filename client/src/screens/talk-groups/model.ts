@@ -20,15 +20,18 @@ interface TalkGroupsAnswer {
 
 export function createTalkGroups(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
   const { service, profile, nav, ui } = ctx;
-  const state = reactive({ groups: [] as TreeRecord[], loading: true });
+  const state = reactive({ groups: [] as TreeRecord[], loading: true, failed: false });
   const toastLater = (text: string) => timers.setTimeout(() => ui.toast(text, { position: 'bottom' }), TOAST_DELAY_MS);
 
   async function load(): Promise<void> {
     let answer: TalkGroupsAnswer;
+    state.loading = true;
+    state.failed = false;
     try {
       answer = ((await service.get('cg/listByUserId', { userId: profile.get('userId') })) ?? {}) as TalkGroupsAnswer;
     } catch {
       state.loading = false;
+      state.failed = true;
       toastLater(TEXT.failed);
       return;
     }
@@ -43,6 +46,7 @@ export function createTalkGroups(ctx: AppContext, { lifetime: timers }: { lifeti
     onLoad(): void {
       void load();
     },
+    retry: () => void load(),
     /** A node at any level opens its group's chat. */
     open(node: TreeNode): void {
       nav.navigate(`./chatDCMarvel?groupId=${String(node.data.id)}&groupName=${String(node.data.name ?? '')}`);

@@ -26,6 +26,8 @@ export function createTaskDispatch(ctx: AppContext) {
   const chooser = createUserChooser(ctx, () => profile.get('userId'));
   const state = reactive({
     tasks: [] as TaskRow[],
+    /** The latest request for the tasks got no answer. */
+    loadFailed: false,
     sheet: { visible: false, id: null as number | null, name: '', actions: [] as TaskAction[] },
   });
 
@@ -40,9 +42,11 @@ export function createTaskDispatch(ctx: AppContext) {
     };
     if (isSet(person, PERSON_PLACEHOLDER)) query.name = person;
     let answer: { success?: unknown; data?: unknown };
+    state.loadFailed = false;
     try {
       answer = ((await service.get('task/list', query)) ?? {}) as typeof answer;
     } catch {
+      state.loadFailed = true;
       ui.toast('加载失败，请稍后再试');
       return;
     }

@@ -32,7 +32,7 @@ export function chooserEntry(user: Partial<CompanyUser> | null): ChooserEntry | 
  * id, filtered by a plain-text search of the display name.
  */
 export function createUserChooser(ctx: AppContext, leftOut: () => unknown) {
-  const state = reactive({ visible: false, search: '', users: [] as ChooserEntry[], chosenId: null as number | null });
+  const state = reactive({ visible: false, search: '', users: [] as ChooserEntry[], chosenId: null as number | null, failed: false });
   const entries = computed(() =>
     state.users.filter((entry) => String(entry.id) !== String(leftOut()) && (state.search === '' || entry.receiverName.includes(state.search))),
   );
@@ -42,10 +42,12 @@ export function createUserChooser(ctx: AppContext, leftOut: () => unknown) {
     entries,
     /** Loads the users; a failure leaves the chooser empty and says so. */
     async load(): Promise<void> {
+      state.failed = false;
       try {
         const answer = await ctx.service.get('user/selectAll', { userId: ctx.profile.get('userId') });
         state.users = Array.isArray(answer) ? answer.map(chooserEntry).filter((entry): entry is ChooserEntry => entry !== null) : [];
       } catch {
+        state.failed = true;
         ctx.ui.toast(USER_LIST_FAILED);
       }
     },

@@ -36,11 +36,17 @@ function lineOptions(series: Series, name: string, width: number): LineChartOpti
   };
 }
 
+/**
+ * The rates' person chooser leaves out the account whose id is 2, whoever is logged in: the
+ * company's administrator, who is the one the chooser is offered to.
+ */
+export const LEFT_OUT_USER_ID = 2;
+
 /** The task statistics screen: per day, the share of a person's received and sent tasks completed. */
 export function createTaskStatistics(ctx: AppContext) {
   const { direct, profile, platform } = ctx;
   const filter = createTaskFilter(ctx, { dates: defaultSpan, resetPerson: '' });
-  const chooser = createUserChooser(ctx, () => profile.get('userId'));
+  const chooser = createUserChooser(ctx, () => LEFT_OUT_USER_ID);
   canvasCount += 1;
   const canvases = { received: `task-rates-received-${canvasCount}`, sent: `task-rates-sent-${canvasCount}` };
   const state = reactive({ chosenGroupId: '' as number | string, width: 0, height: 0 });

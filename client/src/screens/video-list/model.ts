@@ -14,7 +14,7 @@ const WINDOW_MARGIN = 50;
 
 export function createVideoListModel(ctx: AppContext, page: VideoListPage, variant: VideoListVariant) {
   const { profile, ui, nav } = ctx;
-  const state = reactive({ recorders: [] as Recorder[], current: 0, perRow: 2, windowHeight: 0 });
+  const state = reactive({ recorders: [] as Recorder[], current: 0, perRow: 2, windowHeight: 0, loadFailed: false });
   let accessToken = '';
   let groupId = 0;
 
@@ -41,9 +41,11 @@ export function createVideoListModel(ctx: AppContext, page: VideoListPage, varia
   }
 
   async function load(): Promise<void> {
+    state.loadFailed = false;
     const reply = await recorderList(ctx, { groupId });
     if (page.isUnloaded) return;
     if (reply.kind === 'failed') {
+      state.loadFailed = true;
       ui.toast('加载失败，请稍后再试');
       return;
     }
@@ -74,6 +76,7 @@ export function createVideoListModel(ctx: AppContext, page: VideoListPage, varia
       groupId = Number(profile.get('groupId')) || 0;
       void load();
     },
+    retry: () => void load(),
     /** A tapped tab, or the pager settled on another page. */
     select(index: number): void {
       if (index !== state.current) makeCurrent(index);

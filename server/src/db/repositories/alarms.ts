@@ -1,5 +1,7 @@
 import type { Window } from '../window.ts';
 import type { Db } from '../open.ts';
+import { keptAnswers } from './kept-answers.ts';
+import { changeCounter } from './table-changes.ts';
 
 export interface Alarm {
   id: number;
@@ -24,11 +26,17 @@ export function createAlarmRepository(db: Db) {
     'INSERT INTO alarm (group_id, type, micro_msg, check_time, create_time) VALUES (@groupId, @type, @microMsg, @checkTime, @createTime)',
   );
 
+  // Every phone of a unit polls its first alarm each minute: the answer is kept until an alarm is raised.
+  const alarmsChanged = changeCounter(db, 'alarm');
+  const kept = keptAnswers<{ rows: readonly Alarm[]; total: number }>(() => String(alarmsChanged()));
+
   return {
     /** A group's alarms, newest (highest id) first. */
-    listOfGroup(groupId: number, window: Window): { rows: Alarm[]; total: number } {
-      return { rows: page.all(groupId, window.limit, window.offset) as Alarm[], total: count.get(groupId) as number };
-    },
+    listOfGroup: (groupId: number, window: Window): { rows: readonly Alarm[]; total: number } =>
+      kept(`${groupId}/${window.limit}/${window.offset}`, () => ({
+        rows: Object.freeze((page.all(groupId, window.limit, window.offset) as Alarm[]).map((alarm) => Object.freeze(alarm))),
+        total: count.get(groupId) as number,
+      })),
     findById: (id: number) => byId.get(id) as Alarm | undefined,
     raise: (alarm: NewAlarm): number => Number(insert.run(alarm).lastInsertRowid),
   };

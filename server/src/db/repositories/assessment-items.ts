@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { Window } from '../window.ts';
 import type { Db } from '../open.ts';
 
@@ -21,10 +20,13 @@ export const FILTER_COLUMNS = {
   result_type: 'result_type',
 } as const;
 
+// One condition of the bound list, as json_each gives it: {"column", "op", "value"}.
+const CONDITION_VALUE = "c.value ->> '$.value'";
+
 /** `like` takes the value as a LIKE pattern, as the phone sends it ("%admin%"); "\" escapes a wildcard. */
 export const FILTER_OPERATORS = {
-  like: "LIKE ? ESCAPE '\\'",
-  eq: '= ?',
+  like: `LIKE ${CONDITION_VALUE} ESCAPE '\\'`,
+  eq: `= ${CONDITION_VALUE}`,
 } as const;
 
 export const ORDER_COLUMNS = {
@@ -33,6 +35,9 @@ export const ORDER_COLUMNS = {
   result_type: 'result_type',
   result_score: 'result_score',
 } as const;
+
+/** The most order terms one list may ask. */
+export const MAX_ORDER_TERMS = 4;
 
 export type FilterColumn = keyof typeof FILTER_COLUMNS;
 export type FilterOperator = keyof typeof FILTER_OPERATORS;
@@ -52,41 +57,58 @@ export interface Ordering {
 const COLUMNS = `id, check_name AS checkName, result_type AS resultType, result_score AS resultScore,
   check_person_account AS checkPersonAccount, suit_group_name AS suitGroupName`;
 
-/**
- * Prepared pairs kept for the shapes of filter and order asked most recently. The phone asks in a
- * handful of shapes, but a caller may make up thousands, and each pair holds SQLite memory.
+/** The column a name stands for, chosen in SQL: `CASE <name> WHEN 'id' THEN id … END`. */
+const columnNamed = (name: string, table: Record<string, string>) =>
+  `CASE ${name} ${Object.entries(table).map(([key, column]) => `WHEN '${key}' THEN ${column}`).join(' ')} END`;
+
+/*
+ * Every filter and order is asked through the same two statements, whatever its shape: the
+ * conditions are bound as one JSON list, the order as a column name and a direction per term. A
+ * statement per shape would cost memory for every shape a caller makes up, and an evicted one is
+ * freed only by a garbage collection that its native memory never brings about.
+ *
+ * A row is listed when no condition fails it; a condition fails when its comparison is not true.
+ * Each order term sorts ascending or descending through one of two expressions, the other being
+ * NULL for every row; a term not asked is NULL in both, so it orders nothing.
  */
-export const PREPARED_SHAPES = 32;
+const matchOf = Object.entries(FILTER_OPERATORS)
+  .map(([op, comparison]) => `WHEN '${op}' THEN (${columnNamed("c.value ->> '$.column'", FILTER_COLUMNS)}) ${comparison}`)
+  .join('\n        ');
+const WHERE = `WHERE NOT EXISTS (
+    SELECT 1 FROM json_each(@conditions) AS c
+    WHERE (CASE c.value ->> '$.op'
+        ${matchOf}
+      END) IS NOT 1)`;
+const ORDER_BY = [
+  ...Array.from({ length: MAX_ORDER_TERMS }, (_, i) => {
+    const column = columnNamed(`@column${i}`, ORDER_COLUMNS);
+    return `CASE WHEN @descending${i} = 0 THEN ${column} END ASC, CASE WHEN @descending${i} = 1 THEN ${column} END DESC`;
+  }),
+  'id DESC',
+].join(',\n  ');
+
+/** The bound values of an order: a column name (NULL for a term not asked) and 0 or 1 per term. */
+function orderParams(order: Ordering[]): Record<string, string | number | null> {
+  if (order.length > MAX_ORDER_TERMS) throw new Error(`at most ${MAX_ORDER_TERMS} order terms`);
+  return Object.fromEntries(
+    Array.from({ length: MAX_ORDER_TERMS }, (_, i) => [
+      [`column${i}`, order[i]?.column ?? null],
+      [`descending${i}`, order[i] === undefined ? null : Number(order[i].descending)],
+    ]).flat(),
+  );
+}
 
 export function createAssessmentItemRepository(db: Db) {
-  // A Map keeps insertion order: the first key is the shape asked longest ago.
-  const statements = new Map<string, { page: Statement<unknown[]>; count: Statement<unknown[]> }>();
-  function statementsFor(conditions: Condition[], order: Ordering[]) {
-    const where = conditions.length === 0 ? '' : `WHERE ${conditions.map((c) => `${FILTER_COLUMNS[c.column]} ${FILTER_OPERATORS[c.op]}`).join(' AND ')}`;
-    const orderBy = [...order.map((o) => `${ORDER_COLUMNS[o.column]} ${o.descending ? 'DESC' : 'ASC'}`), 'id DESC'].join(', ');
-    const key = `${where}|${orderBy}`;
-    let pair = statements.get(key);
-    if (pair === undefined) {
-      pair = {
-        page: db.prepare(`SELECT ${COLUMNS} FROM assessment_item ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`),
-        count: db.prepare(`SELECT count(*) FROM assessment_item ${where}`).pluck(),
-      };
-      if (statements.size >= PREPARED_SHAPES) statements.delete(statements.keys().next().value!);
-    } else {
-      statements.delete(key);
-    }
-    statements.set(key, pair);
-    return pair;
-  }
-
+  const page = db.prepare(`SELECT ${COLUMNS} FROM assessment_item ${WHERE} ORDER BY ${ORDER_BY} LIMIT @limit OFFSET @offset`);
+  const count = db.prepare(`SELECT count(*) FROM assessment_item ${WHERE}`).pluck();
   return {
-    /** How many shapes have their statements prepared now. */
-    preparedShapes: () => statements.size,
     /** The items meeting every condition, in the given order (ties: newest first). */
     list(conditions: Condition[], order: Ordering[], window: Window): { rows: AssessmentItem[]; total: number } {
-      const { page, count } = statementsFor(conditions, order);
-      const values = conditions.map((c) => c.value);
-      return { rows: page.all(...values, window.limit, window.offset) as AssessmentItem[], total: count.get(...values) as number };
+      const bound = JSON.stringify(conditions.map(({ column, op, value }) => ({ column, op, value })));
+      return {
+        rows: page.all({ conditions: bound, ...orderParams(order), limit: window.limit, offset: window.offset }) as AssessmentItem[],
+        total: count.get({ conditions: bound }) as number,
+      };
     },
   };
 }

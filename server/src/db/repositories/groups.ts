@@ -21,6 +21,8 @@ export function createGroupRepository(db: Db) {
   return {
     /** The company of the unit, from the tree kept in memory; undefined for an unknown unit. */
     companyOf: (id: number) => tree.companyOf(id),
+    /** The unit and every unit below it, from the same tree; empty for an unknown unit. */
+    unitsAtAndBelow: (id: number) => JSON.parse(tree.atAndBelow(id)) as number[],
     /** The unit first, then every unit below it in id order. */
     listOfUnit: (groupId: number) => unitAndBelow.all({ groupId }) as GroupRow[],
     findById: (id: number) => byId.get(id) as GroupRow | undefined,

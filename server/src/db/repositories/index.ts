@@ -1,6 +1,9 @@
 import type { Db } from '../open.ts';
 import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
+import { createAuditLogRepository } from './audit-log.ts';
+import { createConsoleOrganisationRepository } from './console-organisation.ts';
+import { createConsoleSessionRepository } from './console-sessions.ts';
 import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
 import { createAssessmentResultRepository } from './assessment-results.ts';
@@ -14,6 +17,7 @@ import { createGroupRepository } from './groups.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
 import { createPresenceRepository } from './presence.ts';
+import { createPhoneSessionRepository } from './phone-sessions.ts';
 import { createPushBindingRepository } from './push-bindings.ts';
 import { createPushClientRepository } from './push-clients.ts';
 import { createReleaseRepository } from './releases.ts';
@@ -58,6 +62,10 @@ export function createRepositories(db: Db) {
     talkMessages: createTalkMessageRepository(db),
     videoRecorders: createVideoRecorderRepository(db),
     tasks: createTaskRepository(db),
+    phoneSessions: createPhoneSessionRepository(db),
+    consoleSessions: createConsoleSessionRepository(db),
+    auditLog: createAuditLogRepository(db),
+    consoleOrganisation: createConsoleOrganisationRepository(db),
   };
 }
 

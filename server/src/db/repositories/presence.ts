@@ -1,5 +1,5 @@
 import type { Db } from '../open.ts';
-import { UNIT_AND_BELOW } from './sql.ts';
+import { isMember, UNIT_AND_BELOW } from './sql.ts';
 
 /** One person seen at one post on the day: the earliest time of the day they were recorded there. */
 export interface PostPresence {
@@ -17,15 +17,15 @@ export interface Day {
 }
 
 /**
- * Where the presence of a person on a day comes from. Each source selects
- * (account, person, post, time in ms) for the units `unit` and the day @day / [@from, @to); a
- * source that knows no post selects post NULL.
+ * Where the presence of a person on a day comes from. Each source selects (account, person, post,
+ * time in ms) for the units `unit` and the day @day / [@from, @to); a source that knows no post
+ * selects post NULL. Only members of a company count as people (isMember).
  */
 const PRESENCE_SOURCES = [
   // Post checks and self-inspections: whoever saved one was at that post at that time. A unit sees
   // what its people did and what was done at its posts, whoever did it.
   `SELECT r.mot_account AS account, r.mot_person AS person, r.device_no AS post, r.mot_time AS time
-   FROM check_record r JOIN check_target t ON t.id = r.target_id
+   FROM check_record r JOIN check_target t ON t.id = r.target_id JOIN app_user u ON u.username = r.mot_account AND ${isMember('u.')}
    WHERE r.kind IN ('sentry', 'appear')
      AND (r.group_id IN (SELECT id FROM unit) OR t.group_id IN (SELECT id FROM unit))
      AND r.mot_time >= @from AND r.mot_time < @to`,
@@ -34,7 +34,7 @@ const PRESENCE_SOURCES = [
   `SELECT u.username AS account, u.nickname AS person, NULL AS post,
      @from + 1000 * (3600 * CAST(substr(a.clock_time, 1, 2) AS INTEGER) + 60 * CAST(substr(a.clock_time, 4, 2) AS INTEGER)
        + CAST(substr(a.clock_time, 7, 2) AS INTEGER)) AS time
-   FROM attendance_record a JOIN app_user u ON u.id = a.user_id
+   FROM attendance_record a JOIN app_user u ON u.id = a.user_id AND ${isMember('u.')}
    WHERE a.group_id IN (SELECT id FROM unit) AND a.day = @day`,
 ];
 

@@ -13,6 +13,9 @@ export interface WaitingMessage extends PushMessage {
   cid: string;
 }
 
+/** An id no phone registered or streamed with for this long is removed, with what waits for it. */
+export const CLIENT_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
 /** Messages older than this are not delivered any more: a reminder from last week helps nobody. */
 export const MESSAGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
@@ -27,6 +30,9 @@ export function createPushClientRepository(db: Db) {
     WHERE cid = ? AND delivered_at IS NULL AND created_at >= ? ORDER BY id`);
   const waitingCids = db.prepare('SELECT DISTINCT cid FROM push_message WHERE delivered_at IS NULL AND created_at >= ?').pluck();
   const markDelivered = db.prepare('UPDATE push_message SET delivered_at = ? WHERE id = ?');
+  // created_at is moved on at each stream, so that it tells when the id was last used.
+  const touch = db.prepare('UPDATE push_client SET created_at = ? WHERE cid = ?');
+  const removeUnused = db.prepare('DELETE FROM push_client WHERE created_at < ?');
   return {
     /** A new client id: 32 hexadecimal characters nobody can guess, since the id alone opens the channel. */
     register(now: number): string {
@@ -35,6 +41,10 @@ export function createPushClientRepository(db: Db) {
       return cid;
     },
     exists: (cid: string) => clientExists.get(cid) !== undefined,
+    /** Marks the id as used now (a stream opened with it). */
+    used: (cid: string, now: number) => void touch.run(now, cid),
+    /** Removes the ids unused for CLIENT_IDLE_MS; the count removed. */
+    removeUnused: (now: number) => removeUnused.run(now - CLIENT_IDLE_MS).changes,
     /** Queues a message; false when the id was never given out (nothing is queued). */
     enqueue(cid: string, message: PushMessage, now: number): boolean {
       if (!cid || clientExists.get(cid) === undefined) return false;

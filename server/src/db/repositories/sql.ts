@@ -7,6 +7,13 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/**
+ * The accounts that belong to their company: joined one and approved. An account whose company
+ * papers are under review or were refused is in no list of people, nor its company's anywhere.
+ * `alias` is the table's name in the query, with its dot ("u.").
+ */
+export const isMember = (alias = '') => `${alias}company_id > 0 AND ${alias}review_result = 1`;
+
 /** A fragment filter as bound parameter: null (no filter) for the empty text. */
 export const fragment = (text: string | undefined): string | null => (text ? containsPattern(text) : null);
 

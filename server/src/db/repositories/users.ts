@@ -1,5 +1,5 @@
 import type { Db } from '../open.ts';
-import { containsPattern, UNIT_AND_BELOW } from './sql.ts';
+import { containsPattern, isMember, UNIT_AND_BELOW } from './sql.ts';
 import { changeCounter } from './table-changes.ts';
 import type { Window } from '../window.ts';
 
@@ -15,20 +15,26 @@ export interface UserRow {
   isAdmin: 0 | 1;
   registStep: number;
   reviewResult: 0 | 1 | 2 | null;
+  /** 1 once the company's administrator has disabled the account. */
+  disabled: 0 | 1;
 }
 
+/** The account belongs to its company (see isMember): only such an account asks for, or is in, a list of people. */
+export const belongsToCompany = (user: Pick<UserRow, 'companyId' | 'reviewResult'>) => user.companyId > 0 && user.reviewResult === 1;
+
 const COLUMNS = `id, username, password_hash AS passwordHash, nickname, mobile, company_id AS companyId,
-  group_id AS groupId, role_id AS roleId, is_admin AS isAdmin, regist_step AS registStep, review_result AS reviewResult`;
+  group_id AS groupId, role_id AS roleId, is_admin AS isAdmin, regist_step AS registStep, review_result AS reviewResult, disabled`;
 
 export function createUserRepository(db: Db) {
   const byUsername = db.prepare(`SELECT ${COLUMNS} FROM app_user WHERE username = ?`);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM app_user WHERE id = ?`);
   const existsById = db.prepare('SELECT 1 FROM app_user WHERE id = ?').pluck();
-  const ofGroup = db.prepare('SELECT id, nickname FROM app_user WHERE group_id = ? ORDER BY id');
+  const ofGroup = db.prepare(`SELECT id, nickname FROM app_user WHERE group_id = ? AND ${isMember()} ORDER BY id`);
   const ofUnit = db.prepare(`${UNIT_AND_BELOW}
-    SELECT id, nickname FROM app_user WHERE group_id IN (SELECT id FROM unit) AND company_id > 0 ORDER BY id`);
-  const ofCompany = db.prepare('SELECT id, nickname, group_id AS groupId FROM app_user WHERE company_id = ? ORDER BY id');
-  const SEARCH = `FROM app_user WHERE company_id = @companyId AND nickname LIKE @nickname ESCAPE '\\' AND username LIKE @username ESCAPE '\\'`;
+    SELECT id, nickname FROM app_user WHERE group_id IN (SELECT id FROM unit) AND ${isMember()} ORDER BY id`);
+  const ofCompany = db.prepare(`SELECT id, nickname, group_id AS groupId FROM app_user WHERE company_id = ? AND ${isMember()} ORDER BY id`);
+  const SEARCH = `FROM app_user WHERE company_id = @companyId AND ${isMember()}
+    AND nickname LIKE @nickname ESCAPE '\\' AND username LIKE @username ESCAPE '\\'`;
   const search = db.prepare(`SELECT id, nickname ${SEARCH} ORDER BY nickname, id LIMIT @limit OFFSET @offset`);
   const searchCount = db.prepare(`SELECT count(*) ${SEARCH}`).pluck();
   const companyById = db.prepare('SELECT company_id FROM app_user WHERE id = ?').pluck();

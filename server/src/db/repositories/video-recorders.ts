@@ -15,6 +15,8 @@ export interface CameraRow {
   channelNo: number;
   cameraName: string;
   appKey: string;
+  /** The unit of the camera's recorder. */
+  groupId: number;
 }
 
 interface CameraOfRecorder {
@@ -36,11 +38,11 @@ export function createVideoRecorderRepository(db: Db) {
     WHERE r.org_group_id IN (SELECT id FROM unit)
     ORDER BY r.sort_order, r.id, c.channel_no`);
   const camera = db.prepare(`
-    SELECT r.device_serial AS deviceSerial, c.channel_no AS channelNo, c.camera_name AS cameraName, r.app_key AS appKey
+    SELECT r.device_serial AS deviceSerial, c.channel_no AS channelNo, c.camera_name AS cameraName, r.app_key AS appKey, r.org_group_id AS groupId
     FROM video_camera c JOIN video_recorder r ON r.id = c.recorder_id
     WHERE r.device_serial = ? AND c.channel_no = ?`);
   const allCameras = db.prepare(`
-    SELECT r.device_serial AS deviceSerial, c.channel_no AS channelNo, c.camera_name AS cameraName, r.app_key AS appKey
+    SELECT r.device_serial AS deviceSerial, c.channel_no AS channelNo, c.camera_name AS cameraName, r.app_key AS appKey, r.org_group_id AS groupId
     FROM video_camera c JOIN video_recorder r ON r.id = c.recorder_id ORDER BY r.sort_order, r.id, c.channel_no`);
   const insertRecorder = db.prepare(
     'INSERT INTO video_recorder (org_group_id, dvr_name, device_serial, app_key, sort_order) VALUES (?, ?, ?, ?, (SELECT count(*) FROM video_recorder))',

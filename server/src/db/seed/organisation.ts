@@ -24,6 +24,7 @@ export const DEMO_ROLES = [
 export type DemoRoleCode = (typeof DEMO_ROLES)[number]['code'];
 
 export interface DemoAccount {
+  id: number;
   username: string;
   nickname: string;
   mobile: string;
@@ -35,13 +36,15 @@ export interface DemoAccount {
   reviewResult: 0 | 1 | 2 | null;
 }
 
+// The company's administrator is account 2: the task chart's person chooser leaves out the account
+// whose id is 2, which is the administrator, the one account the chooser is shown to.
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { username: 'admin', nickname: '系统管理员', mobile: '13800000001', companyId: 1, groupId: 1, role: 'admin', isAdmin: 1, registStep: 2, reviewResult: 1 },
-  { username: 'guard', nickname: '张伟', mobile: '13800000002', companyId: 1, groupId: 2, role: 'guard', isAdmin: 0, registStep: 2, reviewResult: 1 },
-  { username: 'guard2', nickname: '刘洋', mobile: '13800000003', companyId: 1, groupId: 5, role: 'guard', isAdmin: 0, registStep: 2, reviewResult: 1 },
-  { username: 'inspector', nickname: '李娜', mobile: '13800000004', companyId: 1, groupId: 4, role: 'inspector', isAdmin: 0, registStep: 2, reviewResult: 1 },
+  { id: 2, username: 'admin', nickname: '系统管理员', mobile: '13800000001', companyId: 1, groupId: 1, role: 'admin', isAdmin: 1, registStep: 2, reviewResult: 1 },
+  { id: 1, username: 'guard', nickname: '张伟', mobile: '13800000002', companyId: 1, groupId: 2, role: 'guard', isAdmin: 0, registStep: 2, reviewResult: 1 },
+  { id: 3, username: 'guard2', nickname: '刘洋', mobile: '13800000003', companyId: 1, groupId: 5, role: 'guard', isAdmin: 0, registStep: 2, reviewResult: 1 },
+  { id: 4, username: 'inspector', nickname: '李娜', mobile: '13800000004', companyId: 1, groupId: 4, role: 'inspector', isAdmin: 0, registStep: 2, reviewResult: 1 },
   // Registered but not yet part of a company: the client sends this account to account completion.
-  { username: 'newcomer', nickname: '王芳', mobile: '13800000005', companyId: 0, groupId: 0, role: null, isAdmin: 0, registStep: 1, reviewResult: null },
+  { id: 5, username: 'newcomer', nickname: '王芳', mobile: '13800000005', companyId: 0, groupId: 0, role: null, isAdmin: 0, registStep: 1, reviewResult: null },
   // Company papers submitted, audit not yet decided.
-  { username: 'pending', nickname: '赵强', mobile: '13800000006', companyId: 1, groupId: 3, role: 'guard', isAdmin: 0, registStep: 2, reviewResult: 0 },
+  { id: 6, username: 'pending', nickname: '赵强', mobile: '13800000006', companyId: 1, groupId: 3, role: 'guard', isAdmin: 0, registStep: 2, reviewResult: 0 },
 ];

@@ -1,5 +1,5 @@
 import { totalScore } from '../../domain/assessment-rules.ts';
-import { DAY_MS } from '../../domain/dates.ts';
+import { DAY_MS, localYearStart } from '../../domain/dates.ts';
 import type { Db } from '../open.ts';
 import { createAssessmentResultRepository } from '../repositories/assessment-results.ts';
 import { createCheckRecordRepository } from '../repositories/check-records.ts';
@@ -48,7 +48,7 @@ function seedCheckRecords(db: Db, now: number, person: (account: string) => stri
   const targets = createCheckTargetRepository(db);
   const records = createCheckRecordRepository(db);
   // The check lists open on the current calendar year: keep the demo's checks inside it.
-  const yearStart = new Date(new Date(now).getFullYear(), 0, 1).getTime();
+  const yearStart = localYearStart(now);
   for (const r of DEMO_CHECK_RECORDS) {
     const target = targets.findByNameInCompany(r.kind, r.deviceNo, DEMO_COMPANY.id);
     if (target === undefined) throw new Error(`demo check record names ${r.kind} ${r.deviceNo}, which is not seeded`);

@@ -1,4 +1,4 @@
-import { DAY_MS } from '../../domain/dates.ts';
+import { DAY_MS, localDate, localInstant } from '../../domain/dates.ts';
 import type { Db } from '../open.ts';
 
 const HOUR_MS = 3_600_000;
@@ -46,13 +46,13 @@ export function seedTasks(db: Db, now: number): void {
     VALUES (@organId, @name, @content, @sa, @sn, @sg, @sgn, @sp, @ra, @rn, @rg, @rgn, @rp, @sendTime, @deadline, @cycle, @status, '11111',
       @overtime, @receiveTime, @completedAt, @sendTime)`);
   // Sent on the hour, at 08:00 local time of the day.
-  const dayStart = new Date(now);
-  dayStart.setHours(8, 0, 0, 0);
+  const [year, month, day] = localDate(now).split('-').map(Number);
+  const sentToday = localInstant(year, month, day, 8) ?? now;
   for (const [from, to, name, content, daysAgo, hours, status, late] of DEMO_TASKS) {
     const sender = person.get(from) as Person | undefined;
     const receiver = person.get(to) as Person | undefined;
     if (sender === undefined || receiver === undefined) continue;
-    const sendTime = dayStart.getTime() - daysAgo * DAY_MS;
+    const sendTime = sentToday - daysAgo * DAY_MS;
     const deadline = sendTime + hours * HOUR_MS;
     insert.run({
       organId: sender.companyId,

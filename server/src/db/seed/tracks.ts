@@ -1,4 +1,4 @@
-import { DAY_MS } from '../../domain/dates.ts';
+import { addDays, DAY_MS, localDate, localInstant } from '../../domain/dates.ts';
 import type { Db } from '../open.ts';
 import { createTrackPointRepository } from '../repositories/track-points.ts';
 
@@ -73,14 +73,16 @@ export function seedPatrolTracks(db: Db, now: number): void {
   const roundLength = legs.reduce((sum, leg) => sum + leg, 0);
   const person = db.prepare('SELECT id, nickname FROM app_user WHERE username = ?');
   const points = createTrackPointRepository(db);
-  const today = new Date(now);
+  const today = localDate(now);
 
   DEMO_PATROLS.forEach((patrol, index) => {
     const account = person.get(patrol.username) as { id: number; nickname: string } | undefined;
     if (account === undefined) throw new Error(`demo patrol names ${patrol.username}, who is not seeded`);
     const next = random(index + 1);
     for (let daysAgo = 3; daysAgo >= 0; daysAgo--) {
-      const shiftStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, patrol.startHour, patrol.startMinute).getTime();
+      const [year, month, day] = addDays(today, -daysAgo).split('-').map(Number);
+      const shiftStart = localInstant(year, month, day, patrol.startHour, patrol.startMinute);
+      if (shiftStart === null) continue;
       let walked = next() * roundLength;
       for (let minute = 0; minute < patrol.minutes; minute++) {
         const time = shiftStart + minute * MINUTE_MS;

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { consoleSuite, signInConsole } from './console-harness';
+
+const suite = consoleSuite();
+
+describe('console sign-in', () => {
+  it('signs the administrator in to the company, opens the audit, stays signed in across a reload and signs out', async () => {
+    const { page } = await suite.open();
+    await page.getByRole('heading', { name: 'Tessavo 管理后台' }).waitFor();
+    await signInConsole(page, 'admin');
+    await page.getByRole('heading', { name: '组织机构' }).waitFor();
+    await page.getByRole('navigation', { name: '主菜单' }).getByText('操作日志').click();
+    await page.getByRole('heading', { name: '操作日志' }).waitFor();
+    expect(await page.locator('.shell__company').textContent()).toBe('泰萨沃安保服务有限公司');
+    await page.reload();
+    await page.getByRole('heading', { name: '操作日志' }).waitFor();
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '登录' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: '登录' }).waitFor();
+  });
+
+  it("refuses a guard's account with its own words", async () => {
+    const { page } = await suite.open();
+    await signInConsole(page, 'guard');
+    await page.getByText('该账号没有后台权限').waitFor();
+    expect(page.url()).toContain('#/sign-in');
+  });
+});

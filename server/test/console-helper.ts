@@ -1,0 +1,67 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { DEMO_PASSWORD } from './helper.ts';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A browser of the console: the cookies the server set, and the CSRF token the sign-in answered. */
+export interface ConsoleBrowser {
+  cookies: Map<string, string>;
+  csrfToken: string;
+  send(method: Method, path: string, payload?: unknown, options?: { csrf?: boolean; query?: Record<string, string | number> }): Promise<LightMyRequestResponse>;
+  get(path: string, query?: Record<string, string | number>): Promise<LightMyRequestResponse>;
+  post(path: string, payload?: unknown): Promise<LightMyRequestResponse>;
+}
+
+export function consoleBrowser(app: FastifyInstance): ConsoleBrowser {
+  const browser: ConsoleBrowser = {
+    cookies: new Map(),
+    csrfToken: '',
+    async send(method, path, payload, { csrf = true, query = {} } = {}) {
+      const headers: Record<string, string> = {};
+      if (browser.cookies.size > 0) headers.cookie = [...browser.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      if (csrf && method !== 'GET') headers['x-csrf-token'] = browser.csrfToken;
+      const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      const request: InjectOptions = { method, url: `/console/api/${path}${search ? `?${search}` : ''}`, headers };
+      if (payload !== undefined) request.payload = payload as InjectOptions['payload'];
+      const response = await app.inject(request);
+      for (const cookie of response.cookies as { name: string; value: string; maxAge?: number; expires?: Date }[]) {
+        const cleared = cookie.value === '' || cookie.maxAge === 0 || (cookie.expires !== undefined && cookie.expires.getTime() <= Date.now());
+        if (cleared) browser.cookies.delete(cookie.name);
+        else browser.cookies.set(cookie.name, cookie.value);
+      }
+      const token = (response.headers['content-type'] ?? '').toString().includes('json') ? (response.json() as { csrfToken?: unknown }).csrfToken : undefined;
+      if (typeof token === 'string') browser.csrfToken = token;
+      return response;
+    },
+    get: (path, query) => browser.send('GET', path, undefined, { query }),
+    post: (path, payload) => browser.send('POST', path, payload ?? {}),
+  };
+  return browser;
+}
+
+/** A console browser signed in as a demo account (an administrator unless told). */
+export async function signedInConsole(app: FastifyInstance, username = 'admin', password = DEMO_PASSWORD): Promise<ConsoleBrowser> {
+  const browser = consoleBrowser(app);
+  const response = await browser.post('auth/sign-in', { username, password });
+  if (response.statusCode !== 200) throw new Error(`console sign-in of ${username} failed: ${response.statusCode} ${response.body}`);
+  return browser;
+}
+
+/** Makes a demo account a platform operator (the demo seed's own operator is added with the seed). */
+export function makeOperator(app: FastifyInstance, username: string): void {
+  app.db.prepare('UPDATE app_user SET platform_operator = 1 WHERE username = ?').run(username);
+}
+
+/** A second company with a unit and a person, whose ids every console route must refuse to another company's administrator. */
+export function otherCompany(app: FastifyInstance): { companyId: number; rootId: number; unitId: number; personId: number } {
+  const companyId = Number(app.db.prepare("INSERT INTO company (name, created_at) VALUES ('别家保安公司', 0)").run().lastInsertRowid);
+  const unit = app.db.prepare('INSERT INTO org_group (company_id, parent_id, name) VALUES (?, ?, ?)');
+  const rootId = Number(unit.run(companyId, 0, '别家保安公司').lastInsertRowid);
+  const unitId = Number(unit.run(companyId, rootId, '别家一队').lastInsertRowid);
+  const personId = Number(
+    app.db
+      .prepare("INSERT INTO app_user (username, password_hash, nickname, mobile, company_id, group_id, regist_step, review_result, created_at) VALUES ('other01', 'x', '别家保安', '13700000000', ?, ?, 2, 1, 0)")
+      .run(companyId, unitId).lastInsertRowid,
+  );
+  return { companyId, rootId, unitId, personId };
+}

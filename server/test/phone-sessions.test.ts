@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { SESSION_IDLE_MS } from '../src/db/repositories/phone-sessions.ts';
+import { bearerSession } from '../src/plugins/sessions.ts';
+import { buildTestApp, login } from './helper.ts';
+
+describe('phone sessions', () => {
+  it('a login answers a fresh 256-bit session that names its account, and only its hash is stored', async () => {
+    const app = await buildTestApp();
+    const first = (await login(app, 'guard')).json();
+    const second = (await login(app, 'guard')).json();
+    expect(first.session).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second.session).not.toBe(first.session);
+    const account = app.repos.phoneSessions.resolve(first.session, Date.now());
+    expect(account).toMatchObject({ userId: first.userInfo.id, username: 'guard', companyId: first.userInfo.companyId });
+    const stored = app.db.prepare('SELECT token_hash FROM phone_session').pluck().all() as Buffer[];
+    expect(stored.map((hash) => hash.toString('base64url'))).not.toContain(first.session);
+    expect(stored.some((hash) => hash.toString('utf8').includes(first.session))).toBe(false);
+  });
+
+  it('ends after 30 days unused, on logout, a new password and a disabled account', async () => {
+    const app = await buildTestApp();
+    const sessions = app.repos.phoneSessions;
+    const { userInfo } = (await login(app, 'guard')).json();
+    const now = Date.now();
+    const start = () => sessions.start(userInfo.id, 'test', now);
+
+    const idle = start();
+    expect(sessions.resolve(idle, now + SESSION_IDLE_MS - 1000)).toBeDefined();
+    expect(sessions.resolve(idle, now + 2 * SESSION_IDLE_MS + 1000)).toBeUndefined();
+
+    const loggedOut = start();
+    expect(sessions.end(loggedOut)).toBe(true);
+    expect(sessions.resolve(loggedOut, now)).toBeUndefined();
+
+    const beforePassword = start();
+    app.db.prepare("UPDATE app_user SET password_hash = 'changed' WHERE id = ?").run(userInfo.id);
+    expect(sessions.resolve(beforePassword, now)).toBeUndefined();
+
+    const beforeDisable = start();
+    app.db.prepare('UPDATE app_user SET nickname = nickname WHERE id = ?').run(userInfo.id);
+    expect(sessions.resolve(beforeDisable, now)).toBeDefined();
+    app.db.prepare('UPDATE app_user SET disabled = 1 WHERE id = ?').run(userInfo.id);
+    expect(sessions.resolve(beforeDisable, now)).toBeUndefined();
+  });
+
+  it('sweeps the sessions never sent again after they expired', async () => {
+    const app = await buildTestApp();
+    const now = Date.now();
+    const stale = app.repos.phoneSessions.start(2, 'test', now - SESSION_IDLE_MS - 60_000);
+    const fresh = app.repos.phoneSessions.start(2, 'test', now);
+    const hashes = () => (app.db.prepare('SELECT token_hash FROM phone_session').pluck().all() as Buffer[]).length;
+    expect(hashes()).toBe(2);
+    await app.ready();
+    expect(hashes()).toBe(1);
+    expect(app.repos.phoneSessions.resolve(fresh, now)).toBeDefined();
+    expect(app.repos.phoneSessions.resolve(stale, now)).toBeUndefined();
+  });
+
+  it.each([
+    ['Bearer abc_DEF-123', 'abc_DEF-123'],
+    ['bearer abc', ''],
+    ['Bearer ', ''],
+    ['Bearer a b', ''],
+    ['Basic abc', ''],
+    [`Bearer ${'x'.repeat(101)}`, ''],
+    [undefined, ''],
+  ])('reads the session of the header %j as %j', (header, session) => {
+    expect(bearerSession(header)).toBe(session);
+  });
+});
