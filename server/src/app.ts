@@ -5,6 +5,7 @@ import { installDatabase } from './plugins/database.ts';
 import { installDueAlarmCheck } from './plugins/due-alarm-check.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { installFormBodies } from './plugins/form-body.ts';
+import { installIdempotency } from './plugins/idempotency.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installSessions } from './plugins/sessions.ts';
 import { installStaticFiles } from './plugins/static-files.ts';
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installFormBodies(app);
   installTokenCheck(app, config.requestToken);
   installSessions(app);
+  installIdempotency(app);
   installErrorHandling(app);
   installSecurityHeaders(app);
   installVideoLoops(app, config);

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Compile } from 'typebox/compile';
 import { ClockingQuery, Clocking, DayRecordsQuery, SiteQuery, type AttendanceRecord, type AttendanceSite } from '../../../contract/attendance.ts';
 import { rangeVerdict } from '../domain/attendance.ts';
@@ -24,6 +24,16 @@ function readClocking(text: string): Clocking {
   return parsed;
 }
 
+/** The account a clocking names, for the keys of a clocking sent again; '' when it names none. */
+function clockingAccount(request: FastifyRequest): string {
+  try {
+    const { username } = JSON.parse((request.query as ClockingQuery).JsonPara) as { username?: unknown };
+    return typeof username === 'string' ? username : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The attendance clock. A person has one clock-in and one clock-out a day, each replaceable once
  * (the "update" the clock screen offers); a third clocking of the same kind is refused, and the
@@ -46,7 +56,7 @@ export default async function attendanceRoutes(fastify: FastifyInstance) {
     return success(attendance.recordsOfDay(user.id, dateTime));
   });
 
-  app.get('/clockAttendance/createInfo', { config: { token: true }, schema: { querystring: ClockingQuery } }, async (request) => {
+  app.get('/clockAttendance/createInfo', { config: { token: true, idempotent: clockingAccount }, schema: { querystring: ClockingQuery } }, async (request) => {
     const clocking = readClocking(request.query.JsonPara);
     const user = users.findById(clocking.userid);
     // The account must be the one the id names, and the unit one of its company.

@@ -14,6 +14,7 @@ import { createEquipmentRepository } from './equipment.ts';
 import { createEzvizTokenRepository } from './ezviz-tokens.ts';
 import { createGeoSiteRepository } from './geo-sites.ts';
 import { createGroupRepository } from './groups.ts';
+import { createIdempotencyKeyRepository } from './idempotency-keys.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
 import { createPresenceRepository } from './presence.ts';
@@ -66,6 +67,7 @@ export function createRepositories(db: Db) {
     consoleSessions: createConsoleSessionRepository(db),
     auditLog: createAuditLogRepository(db),
     consoleOrganisation: createConsoleOrganisationRepository(db),
+    idempotencyKeys: createIdempotencyKeyRepository(db),
   };
 }
 
