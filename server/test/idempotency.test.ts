@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localDate } from '../src/domain/dates.ts';
 import { buildTestApp, demoUserId, login, tempDir, TOKEN } from './helper.ts';
 
 const KEY = '3b1f7c52-6a0e-4c1e-9f43-1d2a5e7b9c10';
@@ -196,5 +197,21 @@ describe('saves sent again under the same Idempotency-Key', () => {
     vi.setSystemTime(Date.now() + 2 * 24 * 3600_000);
     expect((await app.inject(SAVES[0]!.request(KEY))).headers['idempotent-replayed']).toBeUndefined();
     expect(count(app, stored)).toBe(before + 2);
+  });
+});
+
+describe('a clocking kept on the phone', () => {
+  it.each([
+    ['yesterday', -24 * 3600_000, -24 * 3600_000],
+    ['40 days ago, beyond what is trusted', -40 * 24 * 3600_000, 0],
+    ['an hour ahead of the server', 3600_000, 0],
+  ])('counts for the day it was made: made %s', async (_case, madeAgo, countedAgo) => {
+    const app = await buildTestApp();
+    app.db.prepare('DELETE FROM attendance_record WHERE user_id = ?').run(demoUserId('guard'));
+    const now = Date.now();
+    const request = SAVES[3]!.request(KEY, { 'recorded-at': String(now + madeAgo) });
+    expect((await app.inject(request)).json()).toMatchObject({ success: true });
+    const day = app.db.prepare('SELECT day FROM attendance_record WHERE user_id = ?').pluck().all(demoUserId('guard'));
+    expect(day).toEqual([localDate(now + countedAgo)]);
   });
 });

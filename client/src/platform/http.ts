@@ -7,8 +7,19 @@ export interface HttpRequestOptions {
   dataType?: string;
   responseType?: string;
   timeout?: number;
+  /** A record kept on the phone and sent later: its key made on the phone, and the time of its check. */
+  kept?: KeptSend;
   [option: string]: unknown;
 }
+
+export interface KeptSend {
+  key: string;
+  checkedAt: number;
+}
+
+/** The headers of a kept record's send: a back-end that reads none of them sees the request it always saw. */
+const keptHeaders = (kept: KeptSend | undefined): Record<string, string> =>
+  kept ? { 'Idempotency-Key': kept.key, 'Recorded-At': String(kept.checkedAt) } : {};
 
 /** An answer arrived: any status. `data` is parsed when it was JSON (and dataType "json"), else the text. */
 export interface HttpAnswer {
@@ -87,7 +98,7 @@ function describe(error: unknown, timedOut: boolean): HttpFailure {
 export function createBrowserHttp(): HttpClient {
   async function request(options: HttpRequestOptions): Promise<HttpResult> {
     const method = options.method ?? 'GET';
-    const header = { ...(options.header ?? {}) };
+    const header = { ...(options.header ?? {}), ...keptHeaders(options.kept) };
     let url = options.url;
     let body: string | undefined;
     const data = options.data;

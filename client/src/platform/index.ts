@@ -4,6 +4,7 @@ import { createBrowserCamera, createBrowserPreview, type CameraService, type Ima
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, type HttpClient } from './http';
+import { createBrowserKeptRecords, createMemoryKeptRecords, type KeptRecordService } from './kept-records';
 import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserMap, type MapService } from './map';
 import { createBrowserPush, type PushService } from './push';
@@ -26,6 +27,7 @@ export interface PlatformServices {
   map: MapService;
   push: PushService;
   update: UpdateService;
+  keptRecords: KeptRecordService;
 }
 
 export interface BrowserPlatform {
@@ -81,6 +83,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
       push: createBrowserPush({ pushUrl: options.pushUrl }),
       update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl }),
+      keptRecords: typeof indexedDB === 'undefined' ? createMemoryKeptRecords() : createBrowserKeptRecords(),
     },
   };
 }

@@ -1,11 +1,13 @@
 import type { AppContext } from '../../src/app/context';
 import { createGlobalData } from '../../src/app/global-data';
+import { createOutbox } from '../../src/app/outbox';
 import { createPhotoStore } from '../../src/app/photo-store';
 import { createSettings } from '../../src/app/settings';
 import { createDirectRequests } from '../../src/common/direct';
 import { createProfileStore } from '../../src/common/profile';
 import { createServiceClient, installServiceHooks } from '../../src/common/service';
 import { createMemoryCredentialStore } from '../../src/platform/credentials';
+import { createMemoryKeptRecords } from '../../src/platform/kept-records';
 import { PageLifetime, PageStack } from '../../src/platform/runtime';
 import { createMemoryStorage } from '../../src/platform/storage';
 import { FakeAudio } from './audio';
@@ -49,16 +51,20 @@ export function createTestContext() {
   const stack = new PageStack();
   const service = createServiceClient(http, settings.baseUrl);
   installServiceHooks(service, settings.requestToken);
+  const direct = createDirectRequests(http, settings.baseUrl);
+  const keptRecords = createMemoryKeptRecords();
+  const photoStore = createPhotoStore();
   const ctx: AppContext = {
     settings,
     profile: createProfileStore(storage, credentials),
     service,
-    direct: createDirectRequests(http, settings.baseUrl),
+    direct,
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio, video, chart, map, push, update },
-    photoStore: createPhotoStore(),
+    platform: { location, scanner, camera, preview, chat, audio, video, chart, map, push, update, keptRecords },
+    photoStore,
     globalData: createGlobalData(),
+    outbox: createOutbox({ service, direct }, keptRecords, photoStore),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, push, update, storage, credentials, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, push, update, keptRecords, storage, credentials, stack, lifetime: new PageLifetime() };
 }

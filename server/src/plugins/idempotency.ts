@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IDEMPOTENCY_KEEP_MS } from '../db/repositories/idempotency-keys.ts';
 import { JSON_CONTENT_TYPE, refusal } from '../http/envelope.ts';
 
 declare module 'fastify' {
@@ -28,6 +29,15 @@ const fingerprintOf = (request: FastifyRequest) =>
   createHash('sha256')
     .update(`${request.method} ${request.routeOptions.url ?? ''}\n${JSON.stringify(request.query ?? null)}\n${JSON.stringify(request.body ?? null)}`)
     .digest();
+
+/**
+ * When a record kept on the phone was made: its `Recorded-At` header (milliseconds), trusted within
+ * the 30 days a key is kept and up to 5 minutes ahead of this clock; else now.
+ */
+export function recordedAt(request: FastifyRequest, now: number): number {
+  const sent = Number(request.headers['recorded-at']);
+  return Number.isInteger(sent) && sent >= now - IDEMPOTENCY_KEEP_MS && sent <= now + 5 * 60_000 ? sent : now;
+}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -6,6 +6,7 @@ import { rangeVerdict } from '../domain/attendance.ts';
 import { localDate } from '../domain/dates.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { badRequest } from '../http/errors.ts';
+import { recordedAt } from '../plugins/idempotency.ts';
 
 const clockingValidator = Compile(Clocking);
 
@@ -70,7 +71,8 @@ export default async function attendanceRoutes(fastify: FastifyInstance) {
         userId: user.id,
         companyId: user.companyId,
         groupId: clocking.groupId,
-        day: localDate(now),
+        // A clocking kept on the phone while the network was down counts for the day it was made.
+        day: localDate(recordedAt(request, now)),
         clockTime: clocking.clockTime,
         clockType: clocking.clockType,
         clockState: clocking.clockState,
