@@ -15,9 +15,10 @@ export function createAppContext(settings: Settings, platform: BrowserPlatform, 
   installServiceHooks(service, settings.requestToken);
   const direct = createDirectRequests(platform.http, settings.baseUrl);
   const photoStore = createPhotoStore();
+  const profile = createProfileStore(platform.storage, platform.credentials);
   return {
     settings,
-    profile: createProfileStore(platform.storage, platform.credentials),
+    profile,
     service,
     direct,
     nav,
@@ -25,6 +26,6 @@ export function createAppContext(settings: Settings, platform: BrowserPlatform, 
     platform: platform.services,
     photoStore,
     globalData: createGlobalData(),
-    outbox: createOutbox({ service, direct }, platform.services.keptRecords, photoStore),
+    outbox: createOutbox({ service, direct }, platform.services.keptRecords, photoStore, () => String(profile.get('account'))),
   };
 }

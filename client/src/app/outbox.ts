@@ -36,6 +36,9 @@ export interface KeptEntry {
 /** Why a record cannot be kept: the limit is reached, or the browser refused the storage. */
 export type KeepResult = { kind: 'kept' } | { kind: 'full'; message: string } | { kind: 'storage-refused'; message: string };
 
+/** The logout question while records of the account still wait. */
+export const logoutWithWaiting = (count: number) => `有${count}条记录尚未上传，退出后将保留在本机，下次登录继续上传`;
+
 const STORAGE_REFUSED = '手机存储空间不足，记录未能离线保存，请清理存储空间后重试';
 
 type Backend = Pick<AppContext, 'service' | 'direct'>;
@@ -62,13 +65,14 @@ const limitText = (count: number, bytes: number) =>
  * the server stored it stores nothing twice. A refusal marks the record with the server's message
  * and it stays until the guard sends it again or deletes it; no answer leaves it waiting.
  */
-export function createOutbox(api: Backend, store: KeptRecordService, photoStore: PhotoStore) {
-  const state = reactive({ account: '', records: [] as KeptRecord[], sendingId: '', progress: 0 });
+export function createOutbox(api: Backend, store: KeptRecordService, photoStore: PhotoStore, account: () => string) {
+  const state = reactive({ signedIn: false, records: [] as KeptRecord[], sendingId: '', progress: 0 });
   let running: Promise<void> | null = null;
   let stopTimer = () => undefined as void;
   let unbind = () => undefined as void;
 
-  const mine = computed(() => state.records.filter((record) => record.account === state.account && state.account !== ''));
+  /** The records of the account the profile names (the one logged in, or last logged in). */
+  const mine = computed(() => state.records.filter((record) => record.account === account() && record.account !== ''));
   const entries = computed<KeptEntry[]>(() =>
     mine.value.map((record) => ({
       id: record.id,
@@ -116,7 +120,7 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
     const photos = photosOf(draft.request);
     const full = await noRoom(photos.reduce((sum, photo) => sum + photo.blob.size, 0));
     if (full) return { kind: 'full', message: full };
-    const record: KeptRecord = { ...draft, id: newUuid(), account: state.account, photos, refusal: null };
+    const record: KeptRecord = { ...draft, id: newUuid(), account: account(), photos, refusal: null };
     try {
       await save(record);
     } catch (error) {
@@ -174,7 +178,7 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
   }
 
   /** Sends every waiting record of the signed-in account; refused ones stay as they are. */
-  const sendWaiting = async (): Promise<void> => void (state.account && (await run((records) => records.filter((record) => record.refusal === null))));
+  const sendWaiting = async (): Promise<void> => void (state.signedIn && (await run((records) => records.filter((record) => record.refusal === null))));
 
   return {
     entries,
@@ -189,6 +193,7 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
      */
     async sendNow(id: string): Promise<KeptOutcome['kind'] | null> {
       await running;
+      if (!state.signedIn) return null;
       const record = mine.value.find((r) => r.id === id);
       if (!record) return null;
       if (record.refusal !== null) await save({ ...record, refusal: null });
@@ -199,11 +204,11 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
       await store.remove(id);
       await reload();
     },
-    /** The account is signed in: its records are sent now, whenever the network comes back, and every 30 s. */
-    signIn(account: string): void {
+    /** The profile's account is logged in: its records are sent now, whenever the network comes back, and every 30 s. */
+    signIn(): void {
       stopTimer();
       unbind();
-      state.account = account;
+      state.signedIn = true;
       const timer = setInterval(() => void sendWaiting(), RETRY_EVERY_MS);
       stopTimer = () => clearInterval(timer);
       unbind = store.onReconnect(() => void sendWaiting());
@@ -213,7 +218,7 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
     signOut(): void {
       stopTimer();
       unbind();
-      state.account = '';
+      state.signedIn = false;
     },
     reload,
   };

@@ -54,9 +54,10 @@ export function createTestContext() {
   const direct = createDirectRequests(http, settings.baseUrl);
   const keptRecords = createMemoryKeptRecords();
   const photoStore = createPhotoStore();
+  const profile = createProfileStore(storage, credentials);
   const ctx: AppContext = {
     settings,
-    profile: createProfileStore(storage, credentials),
+    profile,
     service,
     direct,
     nav: stack,
@@ -64,7 +65,7 @@ export function createTestContext() {
     platform: { location, scanner, camera, preview, chat, audio, video, chart, map, push, update, keptRecords },
     photoStore,
     globalData: createGlobalData(),
-    outbox: createOutbox({ service, direct }, keptRecords, photoStore),
+    outbox: createOutbox({ service, direct }, keptRecords, photoStore, () => String(profile.get('account'))),
   };
   return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, push, update, keptRecords, storage, credentials, stack, lifetime: new PageLifetime() };
 }
