@@ -1,3 +1,5 @@
+import { KEPT_SYNC_TAG } from './kept-sync';
+
 /**
  * Records kept on the phone until the network comes back: an IndexedDB store of their own (not
  * the profile), whose rows hold the request as it would have been sent and the photos as blobs,
@@ -51,8 +53,6 @@ export interface KeptRecordService {
 
 const DB_NAME = 'tessavo-kept-records';
 const RECORDS = 'records';
-/** The tag of the background sync, and the message the service worker passes on to the pages. */
-export const SYNC_TAG = 'kept-records';
 
 /** Rows carry their place in the order kept beside the record. */
 type Row = KeptRecord & { order: number };
@@ -103,7 +103,7 @@ export function createBrowserKeptRecords(): KeptRecordService {
     remove: (id) => write((store) => store.delete(id)),
     onReconnect(callback) {
       const fromWorker = (event: MessageEvent) => {
-        if ((event.data as { type?: unknown } | null)?.type === SYNC_TAG) callback();
+        if ((event.data as { type?: unknown } | null)?.type === KEPT_SYNC_TAG) callback();
       };
       window.addEventListener('online', callback);
       navigator.serviceWorker?.addEventListener('message', fromWorker);
@@ -115,7 +115,7 @@ export function createBrowserKeptRecords(): KeptRecordService {
     requestSync() {
       const ready = 'serviceWorker' in navigator ? navigator.serviceWorker.getRegistration() : Promise.resolve(undefined);
       void ready
-        .then((registration) => (registration as (ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }) | undefined)?.sync?.register(SYNC_TAG))
+        .then((registration) => (registration as (ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }) | undefined)?.sync?.register(KEPT_SYNC_TAG))
         .catch(() => undefined);
     },
   };
