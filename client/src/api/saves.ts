@@ -11,15 +11,18 @@ export type SaveRequest = KeptRequest;
 /** How a save went, and whether any answer came at all (a 4xx or 5xx is an answer, too). */
 export type SaveReply = Reply<unknown> & { answered: boolean };
 
-/** A save as the screens send it: a JSON record posted directly, or the service client's GET. */
-export async function sendSave(api: Backend, request: SaveRequest): Promise<SaveReply> {
+/**
+ * A save as the screens send it: a JSON record posted directly, or the service client's GET.
+ * `kept` names the save for a send again: the same key on every send stores it once.
+ */
+export async function sendSave(api: Backend, request: SaveRequest, kept?: KeptSend): Promise<SaveReply> {
   if (request.via === 'post') {
-    const result = await api.direct.postJson(request.path, request.body);
+    const result = await api.direct.postJson(request.path, request.body, kept);
     return { ...(await directReply(Promise.resolve(result))), answered: answered(result) };
   }
   let wasAnswered = true;
   const reply = await serviceReply(
-    api.service.get(request.path, request.query).catch((thrown: unknown) => {
+    api.service.get(request.path, request.query, kept ? { kept } : {}).catch((thrown: unknown) => {
       wasAnswered = isAnswer(thrown as never);
       throw thrown;
     }),

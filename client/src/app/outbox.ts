@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import { sendKept, uploadKept, type KeptOutcome, type SaveRequest } from '../api/saves';
 import type { AppContext } from './context';
 import { localTokens, type PhotoStore } from './photo-store';
-import { newUuid } from '../common/uuid';
 import { KeptStoreFull, type KeptPhoto, type KeptRecord, type KeptRecordService } from '../platform/kept-records';
 
 /** At most this many records, or this many bytes of photos, are kept on the phone. */
@@ -11,8 +10,10 @@ export const MAX_KEPT_PHOTO_BYTES = 200 * 1024 * 1024;
 /** While the client runs, waiting records are tried this often. */
 export const RETRY_EVERY_MS = 30_000;
 
-/** What a screen hands over to keep: the save as it would have been sent and what the list shows of it. */
+/** What a screen hands over to keep: the save as it was sent, its key, and what the list shows of it. */
 export interface KeptDraft {
+  /** The key the save was first sent under. */
+  id: string;
   kind: string;
   target: string;
   checkedAt: number;
@@ -120,7 +121,7 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
     const photos = photosOf(draft.request);
     const full = await noRoom(photos.reduce((sum, photo) => sum + photo.blob.size, 0));
     if (full) return { kind: 'full', message: full };
-    const record: KeptRecord = { ...draft, id: newUuid(), account: account(), photos, refusal: null };
+    const record: KeptRecord = { ...draft, account: account(), photos, refusal: null };
     try {
       await save(record);
     } catch (error) {

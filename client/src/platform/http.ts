@@ -7,19 +7,22 @@ export interface HttpRequestOptions {
   dataType?: string;
   responseType?: string;
   timeout?: number;
-  /** A record kept on the phone and sent later: its key made on the phone, and the time of its check. */
+  /** A save that may be sent again (a record kept on the phone): its key made on the phone, and the time of its check. */
   kept?: KeptSend;
   [option: string]: unknown;
 }
 
+/** A save that may be sent again: its key on every send; the time of its check once it was kept on the phone. */
 export interface KeptSend {
   key: string;
-  checkedAt: number;
+  checkedAt?: number;
 }
 
-/** The headers of a kept record's send: a back-end that reads none of them sees the request it always saw. */
-const keptHeaders = (kept: KeptSend | undefined): Record<string, string> =>
-  kept ? { 'Idempotency-Key': kept.key, 'Recorded-At': String(kept.checkedAt) } : {};
+/** The headers of such a save: a back-end that reads none of them sees the request it always saw. */
+const keptHeaders = (kept: KeptSend | undefined): Record<string, string> => ({
+  ...(kept && { 'Idempotency-Key': kept.key }),
+  ...(kept?.checkedAt !== undefined && { 'Recorded-At': String(kept.checkedAt) }),
+});
 
 /** An answer arrived: any status. `data` is parsed when it was JSON (and dataType "json"), else the text. */
 export interface HttpAnswer {

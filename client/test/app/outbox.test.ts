@@ -195,11 +195,15 @@ describe('sending kept records', () => {
 
   it('keeps a refused record with the server\'s message, never sends it again by itself, and sends it at "立即上传"', async () => {
     const t = await postCheck();
+    const checkedAt = Date.now();
     await t.model.save();
+    const [{ id }] = t.ctx.outbox.entries.value;
     online(t, () => ok({ success: false, message: '该岗哨已停用' }));
     t.keptRecords.reconnect();
     await settle(t);
     expect(t.ctx.outbox.entries.value[0]).toMatchObject({ state: 'refused', refusal: '该岗哨已停用' });
+    // The first send went under the key the record keeps, so a lost answer to it stores nothing twice.
+    expect(saves(t).map((r) => r.kept)).toEqual([{ key: id }, { key: id, checkedAt }]);
     const sent = saves(t).length;
     await vi.advanceTimersByTimeAsync(RETRY_EVERY_MS * 3);
     t.keptRecords.reconnect();

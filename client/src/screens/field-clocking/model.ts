@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { clockingSave } from '../../api/attendance';
 import type { AppContext } from '../../app/context';
 import { nowTimeOfDay } from '../../common/date';
+import { newUuid } from '../../common/uuid';
 import type { PageLifetime } from '../../platform/runtime';
 import { clockInState, clockOutState, clockingRecord } from '../attendance-clock/rules';
 import { offerOfflineSave, sendWithLocalPhotos } from '../record-form/offline-save';
@@ -75,13 +76,15 @@ export function createFieldClocking(ctx: AppContext, page: Page) {
       photoUrl: state.photoUrl,
     };
     const checkedAt = Date.now();
+    const kept = { key: newUuid() };
     const request = clockingSave({ JsonPara: JSON.stringify(record) });
-    const reply = await sendWithLocalPhotos(ctx, request);
+    const reply = await sendWithLocalPhotos(ctx, request, kept);
     if (reply.kind === 'failed') {
       ui.toast('外勤打卡失败，请检查网络');
       const position = { latitude: state.latitude, longitude: state.longitude, address: state.address };
       const kind = state.clockType === 1 ? '外勤上班打卡' : '外勤下班打卡';
-      if (!reply.answered && (await offerOfflineSave(ctx, { kind, target: state.address, checkedAt, position, request }))) finish();
+      const draft = { id: kept.key, kind, target: state.address, checkedAt, position, request };
+      if (!reply.answered && (await offerOfflineSave(ctx, draft))) finish();
       state.saving = false;
       return;
     }

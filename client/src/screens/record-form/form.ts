@@ -4,6 +4,7 @@ import type { SaveRequest } from '../../api/saves';
 import type { AppContext } from '../../app/context';
 import { PHOTO_SLOTS } from '../../app/photo-store';
 import { dateTimeText } from '../../common/date';
+import { newUuid } from '../../common/uuid';
 import type { PageInstance } from '../../platform/runtime';
 import { offerOfflineSave, sendWithLocalPhotos } from './offline-save';
 import { askForLocation, locate as locateInto, positionMissing } from './position';
@@ -250,24 +251,26 @@ export function createRecordForm<F extends object, E extends FormEntry, R extend
 
     form.busy = true;
     const checkedAt = Date.now();
+    const kept = { key: newUuid() };
     const request = spec.request(spec.record(form));
-    const reply = await sendWithLocalPhotos(ctx, request);
+    const reply = await sendWithLocalPhotos(ctx, request, kept);
     form.busy = false;
     // The form stays either way; a lost request, and a refusal unless the family keeps quiet, get its toast.
     if (reply.kind === 'refused' && spec.quietRefusal) return;
     if (reply.kind !== 'accepted') {
       ui.toast(spec.texts.saveFailed);
       // Only a save that got no answer at all may be kept on the phone; the guard decides.
-      if (!reply.answered && (await offerOfflineSave(ctx, keptDraft(request, checkedAt)))) finishSave();
+      if (!reply.answered && (await offerOfflineSave(ctx, keptDraft(request, kept.key, checkedAt)))) finishSave();
       return;
     }
     await ui.dialog({ message: spec.texts.saved, showCancel: false });
     finishSave();
   }
 
-  function keptDraft(request: SaveRequest, checkedAt: number) {
+  function keptDraft(request: SaveRequest, key: string, checkedAt: number) {
     const fixed = form.latitude !== '' && form.longitude !== '';
     return {
+      id: key,
       kind: spec.offline.kind,
       target: spec.offline.target(form),
       checkedAt,

@@ -1,5 +1,6 @@
 import { uploadPhoto } from '../../api/uploads';
 import { sendSave, type SaveReply, type SaveRequest } from '../../api/saves';
+import type { KeptSend } from '../../platform/http';
 import type { AppContext } from '../../app/context';
 import { withUploaded, type KeptDraft } from '../../app/outbox';
 import { localTokens } from '../../app/photo-store';
@@ -13,9 +14,11 @@ export const askOfflineSave = (ui: AppContext['ui']): Promise<boolean> => ui.dia
 /**
  * Sends a save whose record may carry photos not uploaded yet (their uploads got no answer
  * earlier): those are uploaded first, as the photo picker would have, then the record with their
- * paths. Without such photos this is the save as it always was.
+ * paths. Without such photos this is the save as it always was, under the key (made when the
+ * guard saved) that the record keeps if it is kept on the phone: a first send that the server
+ * stored but whose answer was lost then stores nothing twice.
  */
-export async function sendWithLocalPhotos(ctx: AppContext, request: SaveRequest): Promise<SaveReply> {
+export async function sendWithLocalPhotos(ctx: AppContext, request: SaveRequest, kept: KeptSend): Promise<SaveReply> {
   const uploaded: { token: string; uploaded: string }[] = [];
   for (const token of localTokens(JSON.stringify(request))) {
     const local = ctx.photoStore.local(token);
@@ -24,7 +27,7 @@ export async function sendWithLocalPhotos(ctx: AppContext, request: SaveRequest)
     if (reply.kind !== 'accepted') return { ...reply, answered: reply.kind === 'refused' };
     uploaded.push({ token, uploaded: local.serverFolder + reply.message });
   }
-  return sendSave(ctx, withUploaded(request, uploaded));
+  return sendSave(ctx, withUploaded(request, uploaded), kept);
 }
 
 /**
