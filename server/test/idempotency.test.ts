@@ -4,57 +4,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../src/domain/dates.ts';
 import { buildTestApp, demoUserId, login, tempDir, TOKEN } from './helper.ts';
+import { assessmentResult, checkRecord, repairRecord } from './records.ts';
 
 const KEY = '3b1f7c52-6a0e-4c1e-9f43-1d2a5e7b9c10';
-
-const checkRecord = (overrides: Record<string, unknown> = {}) => ({
-  deviceNo: '北门岗',
-  motAccount: 'guard',
-  motPerson: '张伟',
-  groupId: 2,
-  motTime: new Date(2026, 4, 12, 9, 30).getTime(),
-  photoUrl: '',
-  checked: true,
-  memo: '',
-  motItems: [{ title: '岗位人员在岗在位', motQuality: '岗哨情况：正常', photoTip: '', photoUrl: '', memo: '' }],
-  longitude: 121.4737,
-  latitude: 31.2304,
-  address: '上海市黄浦区人民大道200号',
-  ...overrides,
-});
-
-const repairRecord = {
-  deviceNo: '灭火器A-01',
-  repairPart: '压力表',
-  repairAccount: 'inspector',
-  repairPerson: '李娜',
-  groupId: 4,
-  repairTime: new Date(2026, 4, 12, 9, 30).getTime(),
-  photoUrl: '',
-  isChecked: true,
-  repairCondition: '',
-  repairItems: [{ title: '压力检测', repairQuality: '运行情况：正常', photoTip: '', photoUrl: '', memo: '' }],
-  longitude: '',
-  latitude: '',
-  address: '',
-  repairQuality: '正常',
-};
-
-const assessment = {
-  checkGroupId: 1,
-  resultType: '奖',
-  checkName: '见义勇为',
-  scoreList: '5分',
-  checkTime: new Date(2026, 5, 15, 10).getTime(),
-  photoUrl: '',
-  checkedPersonName: '东门岗',
-  checkedAccount: 5,
-  checkAccount: 'admin',
-  checkPersonName: '系统管理员',
-  checkCondition: '',
-  checkedGroupId: 5,
-  checkedGroupName: '东门岗',
-};
 
 const clocking = JSON.stringify({
   userid: demoUserId('guard'),
@@ -84,8 +36,8 @@ const post = (path: string, body: object) => (key?: string, headers: Record<stri
 /** Every save the phone may keep and send again, and how many rows it has stored. */
 const SAVES: Save[] = [
   { name: 'post check', request: post('sentryMot/createInfo', checkRecord()), stored: 'SELECT count(*) FROM check_record', keyless: 1 },
-  { name: 'maintenance', request: post('deviceRepair/createInfo', repairRecord), stored: 'SELECT count(*) FROM repair_record', keyless: 1 },
-  { name: 'assessment', request: post('checkResult/createInfo', assessment), stored: 'SELECT count(*) FROM assessment_result', keyless: 1 },
+  { name: 'maintenance', request: post('deviceRepair/createInfo', repairRecord()), stored: 'SELECT count(*) FROM repair_record', keyless: 1 },
+  { name: 'assessment', request: post('checkResult/createInfo', assessmentResult()), stored: 'SELECT count(*) FROM assessment_result', keyless: 1 },
   {
     name: 'clocking',
     request: (key, headers = {}) => ({
