@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import { sendKept, uploadKept, type KeptOutcome, type SaveRequest } from '../api/saves';
 import type { AppContext } from './context';
 import { localTokens, type PhotoStore } from './photo-store';
@@ -67,13 +67,15 @@ const limitText = (count: number, bytes: number) =>
  * and it stays until the guard sends it again or deletes it; no answer leaves it waiting.
  */
 export function createOutbox(api: Backend, store: KeptRecordService, photoStore: PhotoStore, account: () => string) {
-  const state = reactive({ signedIn: false, records: [] as KeptRecord[], sendingId: '', progress: 0 });
+  const state = reactive({ signedIn: false, sendingId: '', progress: 0 });
+  // Plain records, never proxies: IndexedDB stores them as they are.
+  const records = shallowRef<KeptRecord[]>([]);
   let running: Promise<void> | null = null;
   let stopTimer = () => undefined as void;
   let unbind = () => undefined as void;
 
   /** The records of the account the profile names (the one logged in, or last logged in). */
-  const mine = computed(() => state.records.filter((record) => record.account === account() && record.account !== ''));
+  const mine = computed(() => records.value.filter((record) => record.account === account() && record.account !== ''));
   const entries = computed<KeptEntry[]>(() =>
     mine.value.map((record) => ({
       id: record.id,
@@ -88,7 +90,7 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
   );
 
   async function reload(): Promise<void> {
-    state.records = await store.all();
+    records.value = await store.all();
   }
 
   async function save(record: KeptRecord): Promise<void> {
@@ -102,8 +104,8 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
   /** Why a record of this many photo bytes cannot be kept now, or null when it can. */
   async function noRoom(extraBytes: number): Promise<string | null> {
     await reload();
-    const bytes = photoBytes(state.records);
-    if (state.records.length >= MAX_KEPT_RECORDS || bytes + extraBytes > MAX_KEPT_PHOTO_BYTES) return limitText(state.records.length, bytes);
+    const bytes = photoBytes(records.value);
+    if (records.value.length >= MAX_KEPT_RECORDS || bytes + extraBytes > MAX_KEPT_PHOTO_BYTES) return limitText(records.value.length, bytes);
     return null;
   }
 
@@ -167,6 +169,9 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
       try {
         await reload();
         for (const record of pick(mine.value)) if ((last = await sendOne(record)) === 'unanswered') break;
+      } catch {
+        // Storage that fails while sending ends the run; the records stay as they were stored.
+        last = 'unanswered';
       } finally {
         state.sendingId = '';
         state.progress = 0;

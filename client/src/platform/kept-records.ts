@@ -98,7 +98,15 @@ export function createBrowserKeptRecords(): KeptRecordService {
     async put(record) {
       const existing = await rows();
       const order = existing.find((row) => row.id === record.id)?.order ?? (existing.at(-1)?.order ?? 0) + 1;
-      await write((store) => store.put({ ...record, order } satisfies Row));
+      // A copy of plain values: a request the screens built may still hold reactive proxies, which IndexedDB cannot clone.
+      const row: Row = {
+        ...record,
+        position: record.position && { ...record.position },
+        request: JSON.parse(JSON.stringify(record.request)) as KeptRequest,
+        photos: record.photos.map(({ token, blob, uploadPath, serverFolder, uploaded }) => ({ token, blob, uploadPath, serverFolder, uploaded })),
+        order,
+      };
+      await write((store) => store.put(row));
     },
     remove: (id) => write((store) => store.delete(id)),
     onReconnect(callback) {
