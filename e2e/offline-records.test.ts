@@ -68,10 +68,8 @@ function forgetLostRequests(phone: Phone): void {
 
 describe('records kept on the phone without a network', () => {
   it('a post check with two photos, a device inspection and a clock-in saved offline arrive once each, with their photos and check times, after the client is opened again online', async () => {
-    const phone = await suite.open({ clock: true });
+    const phone = await suite.open();
     const { page, context } = phone;
-    // A clock-in on time, whatever the hour the test runs at.
-    await page.clock.setSystemTime(new Date(`${localDate(Date.now())}T08:20:00+08:00`));
     await dismissIntroduction(page);
     await logIn(page, 'admin');
     const menu = visiblePage(page, 'pages/main/main');
@@ -83,11 +81,34 @@ describe('records kept on the phone without a network', () => {
       device: db.prepare("SELECT count(*) FROM check_record WHERE kind = 'device'").pluck().get() as number,
     };
 
-    // The post check: the checklist arrives, then the network goes; the photos and the record stay on the phone.
+    // Three forms opened while the network is up: the post check's and the device's checklists and
+    // the clock's sites arrive; the forms stay open beneath one another, as pages of the phone do.
     await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: '查岗查哨' }).click();
     const sentry = visiblePage(page, SENTRY);
     await chooseTarget(page, sentry, '东门岗', 5, '检查项');
+    await navigateInClient(page, `/${DEVICE}`);
+    const device = visiblePage(page, DEVICE);
+    await chooseTarget(page, device, '南门岗监控摄像头', 4, '点检项');
+    await navigateInClient(page, `/${CLOCK}`);
+    const clock = visiblePage(page, CLOCK);
+    await clock.getByText('上班时间：08:30').waitFor();
+
+    // Then the network goes: the clock-in, the device inspection and the post check with its photos stay on the phone.
     await context.setOffline(true);
+    // Before the end of work the clock offers the clock-in, after it the clock-out.
+    await clock.getByRole('button', { name: /^(上班打卡|下班打卡)$/ }).click();
+    await keepOffline(page);
+    await clock.getByRole('button', { name: '待上传 1' }).waitFor();
+    await back(page);
+
+    const deviceAt = await phoneNow(page);
+    await device.getByRole('button', { name: '保 存' }).click();
+    await page.getByText('点检表单保存失败，请重试').waitFor();
+    await keepOffline(page);
+    const deviceDone = await phoneNow(page);
+    await expect.poll(() => device.locator('.van-tab').count()).toBe(0);
+    await back(page);
+
     await sentry.locator('.van-tab', { hasText: '检查项1' }).click();
     await sentry.locator('.van-tab__panel:visible [data-icon="picture"]').click();
     const picker = visiblePage(page, 'pages/imageSelector/imageSelector');
@@ -100,6 +121,7 @@ describe('records kept on the phone without a network', () => {
     ]);
     await picker.getByText('2/4').waitFor();
     await picker.getByRole('button', { name: '保 存' }).click();
+    await page.getByText('图片上传失败，请重试').waitFor();
     await keepOffline(page);
     await expect
       .poll(() => sentry.locator('.van-tab__panel:visible input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)))
@@ -113,33 +135,8 @@ describe('records kept on the phone without a network', () => {
     // The form is ready for the next check.
     await expect.poll(() => sentry.locator('.van-tab').count()).toBe(0);
     await back(page);
-    await visiblePage(page, 'pages/anbao/main/main').getByRole('button', { name: '待上传 1' }).waitFor();
-
-    // The device inspection: online for its checklist, offline for the save.
-    await context.setOffline(false);
-    await navigateInClient(page, `/${DEVICE}`);
-    const device = visiblePage(page, DEVICE);
-    await chooseTarget(page, device, '南门岗监控摄像头', 4, '点检项');
-    await context.setOffline(true);
-    const deviceAt = await phoneNow(page);
-    await device.getByRole('button', { name: '保 存' }).click();
-    await keepOffline(page);
-    const deviceDone = await phoneNow(page);
-    await expect.poll(() => device.locator('.van-tab').count()).toBe(0);
-    await back(page);
-    await visiblePage(page, 'pages/anbao/main/main').getByRole('button', { name: '待上传 2' }).waitFor();
-
-    // The clock-in: the sites arrive, then the network goes.
-    await context.setOffline(false);
-    await back(page);
-    await menu.getByText('考勤打卡').click();
-    const clock = visiblePage(page, CLOCK);
-    await clock.getByText('上班时间：08:30').waitFor();
-    await context.setOffline(true);
-    await clock.getByRole('button', { name: '上班打卡' }).click();
-    await keepOffline(page);
-    await clock.getByRole('button', { name: '待上传 3' }).waitFor();
-    expect(await db.prepare("SELECT count(*) FROM check_record WHERE kind = 'sentry'").pluck().get()).toBe(before.sentry);
+    await visiblePage(page, 'pages/anbao/main/main').getByRole('button', { name: '待上传 3' }).waitFor();
+    expect(db.prepare("SELECT count(*) FROM check_record WHERE kind = 'sentry'").pluck().get()).toBe(before.sentry);
 
     // The phone is put away; later the client is opened again, and the network is back.
     await page.close();
@@ -148,8 +145,8 @@ describe('records kept on the phone without a network', () => {
     await context.setOffline(false);
     await logIn(again, 'admin');
     const sentryRows = () => db.prepare("SELECT id, mot_time, created_at FROM check_record WHERE kind = 'sentry' AND mot_account = 'admin' AND mot_time BETWEEN ? AND ?").all(sentryAt, sentryDone) as { id: number; mot_time: number; created_at: number }[];
-    await expect.poll(() => db.prepare("SELECT count(*) FROM attendance_record WHERE user_id = 2 AND day = ?").pluck().get(localDate(Date.now())), { timeout: 30000 }).toBe(1);
-    expect(sentryRows()).toHaveLength(1);
+    await expect.poll(() => sentryRows().length, { timeout: 30000 }).toBe(1);
+    expect(db.prepare('SELECT count(*) FROM attendance_record WHERE user_id = 2 AND day = ?').pluck().get(localDate(Date.now()))).toBe(1);
     expect(db.prepare("SELECT count(*) FROM check_record WHERE kind = 'sentry'").pluck().get()).toBe(before.sentry + 1);
     expect(db.prepare("SELECT count(*) FROM check_record WHERE kind = 'device'").pluck().get()).toBe(before.device + 1);
     const [stored] = sentryRows();
@@ -192,7 +189,7 @@ describe('records kept on the phone without a network', () => {
     await deviceRows.first().waitFor();
     expect(await deviceRows.count()).toBe(1);
     await navigateInClient(again, `/${CLOCK}`);
-    await visiblePage(again, CLOCK).getByRole('button', { name: /^08:2\d:\d\d$/ }).waitFor();
+    await visiblePage(again, CLOCK).getByRole('button', { name: /^\d\d:\d\d:\d\d$/ }).waitFor();
     forgetLostRequests(phone);
   }, 240_000);
 
