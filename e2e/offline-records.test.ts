@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../server/src/domain/dates';
 import { browserSuite, chooseResult, dismissIntroduction, logIn, navigateInClient, visiblePage, type Phone } from './harness';
+import { takeTwoItemPhotos } from './photos';
 
 const suite = browserSuite();
 
@@ -12,15 +13,6 @@ const OUTBOX = 'pages/outbox/list';
 
 /** The browser's own lines for requests made while the phone had no network, or whose connection was cut. */
 const lostRequest = (problem: string) => /^console: Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_RESET|FAILED)$/.test(problem);
-
-/** A real JPEG, as a phone camera would deliver one. */
-async function cameraPhoto(page: Page, colour: string): Promise<Buffer> {
-  const shot = await page.context().newPage();
-  await shot.setContent(`<body style="margin:0;background:${colour}"><h1 style="font:64px sans-serif;color:#fff">地库</h1></body>`);
-  const jpeg = await shot.screenshot({ type: 'jpeg', quality: 85 });
-  await shot.close();
-  return jpeg;
-}
 
 /** A local date-time text of the stand-in's zone, as the lists show times. */
 const shanghaiText = (ms: number) => new Date(ms).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' });
@@ -47,6 +39,19 @@ async function chooseTarget(page: Page, screen: ReturnType<typeof visiblePage>, 
 async function keepOffline(page: Page): Promise<void> {
   await page.getByText('网络不可用，是否离线保存？稍后有网络时自动上传').waitFor();
   await page.getByRole('button', { name: '离线保存' }).click();
+}
+
+/** A fresh phone, logged in as the administrator, on the post check of a post with its items all "正常". */
+async function openPostCheck(post: string, items: number) {
+  const phone = await suite.open();
+  const { page } = phone;
+  await dismissIntroduction(page);
+  await logIn(page, 'admin');
+  await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
+  await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: '查岗查哨' }).click();
+  const sentry = visiblePage(page, SENTRY);
+  await chooseTarget(page, sentry, post, items, '检查项');
+  return { phone, page, context: phone.context, sentry };
 }
 
 const back = (page: Page) => page.locator('.van-nav-bar__left:visible').click();
@@ -110,17 +115,7 @@ describe('records kept on the phone without a network', () => {
     await back(page);
 
     await sentry.locator('.van-tab', { hasText: '检查项1' }).click();
-    await sentry.locator('.van-tab__panel:visible [data-icon="picture"]').click();
-    const picker = visiblePage(page, 'pages/imageSelector/imageSelector');
-    await picker.getByText('点击可预览选好的图片').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await picker.getByRole('button', { name: '添加图片' }).click();
-    await (await chooser).setFiles([
-      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(page, '#1989fa') },
-      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(page, '#07c160') },
-    ]);
-    await picker.getByText('2/4').waitFor();
-    await picker.getByRole('button', { name: '保 存' }).click();
+    await takeTwoItemPhotos(page, sentry);
     await page.getByText('图片上传失败，请重试').waitFor();
     await keepOffline(page);
     await expect
@@ -194,14 +189,7 @@ describe('records kept on the phone without a network', () => {
   }, 240_000);
 
   it('a save whose connection is cut after the server stored it is stored once when it is sent again', async () => {
-    const phone = await suite.open();
-    const { page, context } = phone;
-    await dismissIntroduction(page);
-    await logIn(page, 'admin');
-    await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
-    await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: '查岗查哨' }).click();
-    const sentry = visiblePage(page, SENTRY);
-    await chooseTarget(page, sentry, '地下停车场岗', 4, '检查项');
+    const { phone, page, context, sentry } = await openPostCheck('地下停车场岗', 4);
     const db = suite.system.db;
     const count = () => db.prepare("SELECT count(*) FROM check_record WHERE kind = 'sentry' AND device_no = '地下停车场岗'").pluck().get() as number;
     const before = count();
@@ -234,14 +222,7 @@ describe('records kept on the phone without a network', () => {
   });
 
   it('a refused record stays in the list with its message, and goes again only at "立即上传"', async () => {
-    const phone = await suite.open();
-    const { page, context } = phone;
-    await dismissIntroduction(page);
-    await logIn(page, 'admin');
-    await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
-    await visiblePage(page, 'pages/anbao/main/main').locator('.tile-grid__tile', { hasText: '查岗查哨' }).click();
-    const sentry = visiblePage(page, SENTRY);
-    await chooseTarget(page, sentry, '西门临时岗', 3, '检查项');
+    const { phone, page, context, sentry } = await openPostCheck('西门临时岗', 3);
     await context.setOffline(true);
     await sentry.getByRole('button', { name: '保 存' }).click();
     await keepOffline(page);
