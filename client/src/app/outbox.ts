@@ -41,6 +41,7 @@ export type KeepResult = { kind: 'kept' } | { kind: 'full'; message: string } | 
 export const logoutWithWaiting = (count: number) => `有${count}条记录尚未上传，退出后将保留在本机，下次登录继续上传`;
 
 const STORAGE_REFUSED = '手机存储空间不足，记录未能离线保存，请清理存储空间后重试';
+const STORAGE_FAILED = '记录未能保存到本机，请重试';
 
 type Backend = Pick<AppContext, 'service' | 'direct'>;
 
@@ -127,8 +128,8 @@ export function createOutbox(api: Backend, store: KeptRecordService, photoStore:
     try {
       await save(record);
     } catch (error) {
-      if (error instanceof KeptStoreFull) return { kind: 'storage-refused', message: STORAGE_REFUSED };
-      throw error;
+      // Whatever the browser refused, the guard is told: the form still holds the record.
+      return { kind: 'storage-refused', message: error instanceof KeptStoreFull ? STORAGE_REFUSED : STORAGE_FAILED };
     }
     store.requestSync();
     return { kind: 'kept' };

@@ -42,7 +42,7 @@ export class KeptStoreFull extends Error {}
 export interface KeptRecordService {
   /** Every kept record, in the order kept. */
   all(): Promise<KeptRecord[]>;
-  /** Adds a record or replaces the one with its id; rejects with KeptStoreFull when storage is refused. */
+  /** Adds a record or replaces the one with its id; rejects with KeptStoreFull when the quota is used up, and with the browser's error when storing fails otherwise. */
   put(record: KeptRecord): Promise<void>;
   remove(id: string): Promise<void>;
   /** Calls back whenever the network may be back (online again, or a background sync); returns the unbinding. */
@@ -64,7 +64,7 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-const isQuota = (error: unknown) => error instanceof DOMException && (error.name === 'QuotaExceededError' || error.name === 'UnknownError');
+const isQuota = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
 
 export function createBrowserKeptRecords(): KeptRecordService {
   let opened: Promise<IDBDatabase> | undefined;
