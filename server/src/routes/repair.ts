@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RepairKind } from '../db/repositories/repair-entries.ts';
 import { mayActForAccount, NOT_THE_ASKER, recordListReadable, unitVisible } from '../http/asker.ts';
 import { saverUnit, UNIT_OUTSIDE_COMPANY, unitOfUsersCompany } from '../http/consistency.ts';
@@ -60,7 +60,8 @@ export default async function repairRoutes(fastify: FastifyInstance) {
       },
     );
 
-    app.post(`/${records}/createInfo`, { schema: { body: RepairRecordBody } }, async (request) => {
+    const repairAccount = (request: FastifyRequest) => (request.body as RepairRecordBody).repairAccount;
+    app.post(`/${records}/createInfo`, { config: { idempotent: repairAccount }, schema: { body: RepairRecordBody } }, async (request) => {
       const { deviceNo, ...body } = request.body;
       // A record of nothing is not a record.
       if (!deviceNo) return refusal(noEntry);

@@ -16,6 +16,7 @@ import { createEquipmentRepository } from './equipment.ts';
 import { createEzvizTokenRepository } from './ezviz-tokens.ts';
 import { createGeoSiteRepository } from './geo-sites.ts';
 import { createGroupRepository } from './groups.ts';
+import { createIdempotencyKeyRepository } from './idempotency-keys.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
 import { createPresenceRepository } from './presence.ts';
@@ -70,6 +71,7 @@ export function createRepositories(db: Db) {
     consoleOrganisation: createConsoleOrganisationRepository(db),
     consoleRecords: createConsoleRecordRepository(db),
     consoleAttendance: createConsoleAttendanceRepository(db),
+    idempotencyKeys: createIdempotencyKeyRepository(db),
   };
 }
 
