@@ -19,7 +19,17 @@ export function createBrowserPush(options: PushOptions): PushService {
     // The stored id is read at once: a start after the first has it before the channel opens.
     clientId: () => storedClientId(),
     onClick: (handler) => later((push) => push.onClick(handler)),
-    onReceive: (handler) => later((push) => push.onReceive(handler)),
+    onReceive(handler) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      later((push) => {
+        if (!stopped) stop = push.onReceive(handler);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
     createLocalNotification: (content, notification) => later((push) => push.createLocalNotification(content, notification)),
     onClientId(handler) {
       let stop: (() => void) | undefined;
