@@ -2,9 +2,10 @@
  * Who gets which push notification, and which page its tap opens.
  *
  * Every notification goes to users: each one's message centre keeps it (account_message), and the
- * phone bound to the user (push_binding, written when a user's main menu opens) gets it. Its payload is a page address of the client; a module home is opened with the
- * user's own sub-menu of that module (`menu`, JSON) and the module's name (`menuName`), as the
- * main menu opens the duty home, so the home shows the tiles the user's role grants.
+ * phone bound to the user (push_binding, written when a user's main menu opens) gets it. Its
+ * payload is a page address of the client; a module home is opened with the user's own sub-menu
+ * of that module (`menu`, JSON) and the module's name (`menuName`), as the main menu opens the
+ * duty home, so the home shows the tiles the user's role grants.
  *
  * Callers in other route modules use `notifyUsers` or one of the event functions below with the
  * Fastify instance (it carries `repos` and `push`), e.g. when a task is sent:
