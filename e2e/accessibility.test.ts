@@ -25,6 +25,14 @@ async function openMainMenu(page: Page): Promise<void> {
   await visiblePage(page, 'pages/main/main').getByText('安保执勤').waitFor();
 }
 
+/** The inspector's message centre, which the demo data fills, opened from the main menu's bell. */
+async function openMessageCentre(page: Page, path: string): Promise<void> {
+  await dismissIntroduction(page);
+  await logIn(page, 'inspector');
+  await visiblePage(page, 'pages/main/main').getByRole('button', { name: '消息，2条未读' }).click();
+  await visiblePage(page, path).locator('.message-row').first().waitFor();
+}
+
 async function openPage(page: Page, path: string): Promise<void> {
   await openMainMenu(page);
   await navigateInClient(page, `/${path}`);
@@ -49,6 +57,7 @@ describe('accessibility', () => {
     { name: 'task home', path: 'pages/task/main/main', open: openPage },
     { name: 'attendance clock', path: 'pages/punchClock/attendanceClock', open: openPage },
     { name: 'password change', path: 'pages/system/changePwd', open: openPage },
+    { name: 'message centre', path: 'pages/message/list', open: openMessageCentre },
   ];
 
   it.each(SCREENS)('finds no serious fault on the $name, in its one main landmark', async ({ path, open }) => {

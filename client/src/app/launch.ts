@@ -1,6 +1,7 @@
 import type { AppContext } from './context';
 import { checkUpdater } from '../common/check-updater';
 import type { PushMessage } from '../platform/push';
+import { openPayload } from './open-payload';
 
 export const CLIENT_ID_RETRY_MS = 4000;
 export const CLICK_DEBOUNCE_MS = 1500;
@@ -26,10 +27,7 @@ export function createClickHandler(nav: LaunchContext['nav']): (message: PushMes
   let waiting: ReturnType<typeof setTimeout> | undefined;
   return (message) => {
     clearTimeout(waiting);
-    waiting = setTimeout(() => {
-      // The payload is a page URL; one naming no registered page opens nothing.
-      if (message.payload) nav.navigate(message.payload);
-    }, CLICK_DEBOUNCE_MS);
+    waiting = setTimeout(() => openPayload(nav, message.payload), CLICK_DEBOUNCE_MS);
   };
 }
 

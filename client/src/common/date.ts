@@ -24,6 +24,21 @@ export function dateTimeText(value: number | string | Date | null | undefined): 
 }
 
 /**
+ * When something happened, as a list of the phone's days shows it: "今天 08:12", "昨天 17:40",
+ * "12-28 09:00" earlier in the year, "2025-12-28 09:00" in another year. Days are local days,
+ * so yesterday is the calendar day before, however many hours ago.
+ */
+export function dayTimeLabel(ms: number, now = new Date()): string {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) return '';
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  const day = dateText(date);
+  if (day === dateText(now)) return `今天 ${time}`;
+  if (day === dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return `昨天 ${time}`;
+  return `${date.getFullYear() === now.getFullYear() ? day.slice(5) : day} ${time}`;
+}
+
+/**
  * Reads "YYYY-MM-DD HH:mm:ss" (or with a "T" between date and time, as the back-end sends)
  * as a local instant in ms; seconds and the time part are optional. NaN when unreadable.
  */

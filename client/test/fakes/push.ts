@@ -5,7 +5,7 @@ export class FakePush implements PushService {
   id = '';
   readonly notifications: Array<{ content: string } & LocalNotification> = [];
   private readonly clickHandlers: Array<(message: PushMessage) => void> = [];
-  private readonly receiveHandlers: Array<(message: PushMessage) => void> = [];
+  private readonly receiveHandlers = new Set<(message: PushMessage) => void>();
   private readonly idHandlers = new Set<(cid: string) => void>();
 
   clientId(): string {
@@ -14,8 +14,9 @@ export class FakePush implements PushService {
   onClick(handler: (message: PushMessage) => void): void {
     this.clickHandlers.push(handler);
   }
-  onReceive(handler: (message: PushMessage) => void): void {
-    this.receiveHandlers.push(handler);
+  onReceive(handler: (message: PushMessage) => void): () => void {
+    this.receiveHandlers.add(handler);
+    return () => void this.receiveHandlers.delete(handler);
   }
   onClientId(handler: (cid: string) => void): () => void {
     this.idHandlers.add(handler);
@@ -33,6 +34,6 @@ export class FakePush implements PushService {
     for (const handler of this.clickHandlers) handler({ type: 'click', title: '', content: '', payload });
   }
   receive(message: Omit<PushMessage, 'type'>, type: PushMessage['type'] = 'receive'): void {
-    for (const handler of this.receiveHandlers) handler({ type, ...message });
+    for (const handler of [...this.receiveHandlers]) handler({ type, ...message });
   }
 }

@@ -9,7 +9,7 @@
  * sub-menu of that module and its name from the database. Without `--page` the tap opens nothing.
  * It queues the message in the database the server uses (DATA_DIR / DB_FILE, as for the server);
  * the running server delivers it within a second to the phone the user last logged in on, or when
- * that phone next opens the client.
+ * that phone next opens the client. The user's message centre keeps it as well.
  */
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
@@ -48,7 +48,7 @@ export function queueNotification(repos: Repositories, args: NotifyArgs): PushMe
   if (!repos.pushBindings.cidOf(user.id)) throw new UsageError(`"${args.account}" has no phone yet: log in on the phone once, so that the main menu binds it`);
   const message = { title: args.title, content: args.content, payload: args.page === '' ? '' : payloadFor(repos, user.id, args.page) };
   if (notifyUsers({ repos, push: queueOnly(repos) }, [user.id], message).length === 0) {
-    throw new UsageError(`the phone of "${args.account}" is not known to the push service any more: log in on it again`);
+    throw new UsageError(`the phone of "${args.account}" is not known to the push service any more: the notification waits in their message centre; log in on the phone again`);
   }
   return message;
 }

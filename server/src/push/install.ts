@@ -14,7 +14,7 @@ export const REMINDER_CHECK_MS = 30000;
 /** How often client ids unused for 30 days are removed. */
 export const UNUSED_CLIENT_SWEEP_MS = 60 * 60 * 1000;
 
-/** The push service: its hub on `app.push`, the outbox poll, the attendance reminder check and the removal of unused ids. */
+/** The push service: its hub on `app.push`, the outbox poll, the attendance reminder check, the removal of unused ids and of expired centre messages. */
 export function installPushService(app: FastifyInstance): void {
   app.decorate('push', new PushHub(app.repos));
   const sites = databaseSites(app.db);
@@ -31,6 +31,7 @@ export function installPushService(app: FastifyInstance): void {
     setInterval(guarded('push delivery', () => app.push.flushAll()), OUTBOX_POLL_MS),
     setInterval(guarded('attendance reminders', () => void sendAttendanceReminders(app, sites, Date.now())), REMINDER_CHECK_MS),
     setInterval(guarded('unused push client removal', () => void app.repos.pushClients.removeUnused(Date.now())), UNUSED_CLIENT_SWEEP_MS),
+    setInterval(guarded('message centre expiry', () => void app.repos.accountMessages.removeExpired(Date.now())), UNUSED_CLIENT_SWEEP_MS),
   ];
   for (const timer of timers) timer.unref();
   app.addHook('onClose', async () => timers.forEach(clearInterval));

@@ -2,13 +2,24 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { AddressWindow } from '../http/address-window.ts';
 import { isAsker, NOT_THE_ASKER } from '../http/asker.ts';
-import { refusal, success } from '../http/envelope.ts';
+import { refusal, success, type Envelope } from '../http/envelope.ts';
+import { badRequest } from '../http/errors.ts';
 import { channelSession } from '../http/long-connections.ts';
-import { PushBindingBody, PushStreamQuery, type PushEventData, type PushRegistration } from '../../../contract/push.ts';
+import { pageWindow } from '../http/paging.ts';
+import {
+  CentreMessagesQuery,
+  CentreReadBody,
+  PushBindingBody,
+  PushStreamQuery,
+  type CentreMessage,
+  type CentreReadAnswer,
+  type PushEventData,
+  type PushRegistration,
+} from '../../../contract/push.ts';
 
 export default async function pushRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { users, pushBindings } = app.repos;
+  const { users, pushBindings, accountMessages } = app.repos;
 
   app.post('/useridtocid', { schema: { body: PushBindingBody } }, async (request) => {
     const { userid, cid = '' } = request.body;
@@ -17,6 +28,28 @@ export default async function pushRoutes(fastify: FastifyInstance) {
     if (!isAsker(request.asker, userid)) return refusal(NOT_THE_ASKER);
     pushBindings.bind(userid, cid, Date.now());
     return success();
+  });
+
+  // The message centre: only the asker's own messages, listed or marked; another's id is an unknown one.
+  app.get(
+    '/push/messages',
+    { config: { token: true }, schema: { querystring: CentreMessagesQuery } },
+    async (request): Promise<Envelope<CentreMessage>> => {
+      const { userId, unread = false } = request.query;
+      if (!isAsker(request.asker, userId)) return refusal(NOT_THE_ASKER);
+      const { rows, total } = accountMessages.list(userId, unread, pageWindow(request.query));
+      return success(rows, total);
+    },
+  );
+
+  app.post('/push/messages/read', { schema: { body: CentreReadBody } }, async (request): Promise<Envelope<CentreReadAnswer>> => {
+    const { userId, id, all } = request.body;
+    if ((id === undefined) === (all === undefined)) throw badRequest('请指明一条消息（id）或全部（all）');
+    if (!isAsker(request.asker, userId)) return refusal(NOT_THE_ASKER);
+    const now = Date.now();
+    if (id !== undefined && !accountMessages.markRead(userId, id, now)) return refusal('消息不存在');
+    if (all) accountMessages.markAllRead(userId, now);
+    return success([{ unread: accountMessages.unreadCount(userId) }]);
   });
 }
 

@@ -32,7 +32,7 @@ export function readMessage(data: unknown): Omit<PushMessage, 'type'> | null {
 export class BrowserPush implements PushService {
   private cid = storedClientId();
   private readonly clickHandlers: Array<(message: PushMessage) => void> = [];
-  private readonly receiveHandlers: Array<(message: PushMessage) => void> = [];
+  private readonly receiveHandlers = new Set<(message: PushMessage) => void>();
   private readonly pendingClicks: PushMessage[] = [];
   private readonly unseen: PushMessage[] = [];
   private readonly clientIdHandlers = new Set<(cid: string) => void>();
@@ -63,8 +63,9 @@ export class BrowserPush implements PushService {
     for (const message of this.pendingClicks.splice(0)) handler(message);
   }
 
-  onReceive(handler: (message: PushMessage) => void): void {
-    this.receiveHandlers.push(handler);
+  onReceive(handler: (message: PushMessage) => void): () => void {
+    this.receiveHandlers.add(handler);
+    return () => void this.receiveHandlers.delete(handler);
   }
 
   onClientId(handler: (cid: string) => void): () => void {

@@ -15,22 +15,24 @@ export function createBrowserPush(options: PushOptions): PushService {
     service ??= import('./browser').then(({ BrowserPush }) => new BrowserPush(options));
     void service.then(use, () => undefined);
   };
+  // A subscription made before the implementation has loaded can be stopped all the same.
+  const subscribe = (start: (push: PushService) => () => void) => {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    later((push) => {
+      if (!stopped) stop = start(push);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
   return {
     // The stored id is read at once: a start after the first has it before the channel opens.
     clientId: () => storedClientId(),
     onClick: (handler) => later((push) => push.onClick(handler)),
-    onReceive: (handler) => later((push) => push.onReceive(handler)),
+    onReceive: (handler) => subscribe((push) => push.onReceive(handler)),
     createLocalNotification: (content, notification) => later((push) => push.createLocalNotification(content, notification)),
-    onClientId(handler) {
-      let stop: (() => void) | undefined;
-      let stopped = false;
-      later((push) => {
-        if (!stopped) stop = push.onClientId(handler);
-      });
-      return () => {
-        stopped = true;
-        stop?.();
-      };
-    },
+    onClientId: (handler) => subscribe((push) => push.onClientId(handler)),
   };
 }

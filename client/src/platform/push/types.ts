@@ -21,7 +21,8 @@ export interface PushService {
   /** This installation's client id; "" while the push service has not given one yet. */
   clientId(): string;
   onClick(handler: (message: PushMessage) => void): void;
-  onReceive(handler: (message: PushMessage) => void): void;
+  /** Calls `handler` with each message delivered while the client runs; returns a function that stops it. */
+  onReceive(handler: (message: PushMessage) => void): () => void;
   /**
    * Calls `handler` with each id the push service gives this installation while the client runs
    * (the first one, a new one after the old was refused, or one given only once a login answered a

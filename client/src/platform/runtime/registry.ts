@@ -79,6 +79,8 @@ const ROWS = [
   ['pages/punchClock/attendanceClock', '考勤打卡'],
   // Field-work clocking, opened from the attendance clock outside every site's range.
   ['pages/punchClock/outworker', '外勤打卡'],
+  // The message centre, opened from the main menu's bell.
+  ['pages/message/list', '消息', 'R'],
 ] as const satisfies readonly Row[];
 
 /** The path of a registered page, and nothing else. */

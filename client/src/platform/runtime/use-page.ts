@@ -1,7 +1,10 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, type InjectionKey, type ShallowRef } from 'vue';
 import type { PageEvents, PageInstance } from './page';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+
+/** Where the page's navigation bar holds a screen's buttons (its right end); unset while drawing or without a bar. */
+export const NAV_BAR_ACTIONS: InjectionKey<ShallowRef<HTMLElement | undefined>> = Symbol('nav-bar-actions');
 
 /** The page this component belongs to. */
 export function usePage(): PageInstance {

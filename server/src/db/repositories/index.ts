@@ -1,4 +1,5 @@
 import type { Db } from '../open.ts';
+import { createAccountMessageRepository } from './account-messages.ts';
 import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAuditLogRepository } from './audit-log.ts';
@@ -42,6 +43,7 @@ export function createRepositories(db: Db) {
     groups: createGroupRepository(db),
     pushBindings: createPushBindingRepository(db),
     pushClients: createPushClientRepository(db),
+    accountMessages: createAccountMessageRepository(db),
     releases: createReleaseRepository(db),
     trackPoints: createTrackPointRepository(db),
     ezvizTokens: createEzvizTokenRepository(db),

@@ -4,6 +4,7 @@ import { DEMO_ALARMS } from './alarms.ts';
 import { seedAttendance } from './attendance.ts';
 import { seedEquipment } from './equipment.ts';
 import { DEMO_GRANTS, DEMO_MODULES } from './menus.ts';
+import { seedCentreMessages } from './messages.ts';
 import { DEMO_NOTICES } from './notices.ts';
 import { DEMO_ACCOUNTS, DEMO_COMPANY, DEMO_GROUPS, DEMO_ROLES } from './organisation.ts';
 import { hashDemoPasswords } from './passwords.ts';
@@ -44,6 +45,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now
     seedVideoRecorders(db, ezvizAppKey);
     seedTasks(db, now);
     seedPatrolTracks(db, now);
+    seedCentreMessages(db, now);
   })();
   return true;
 }
