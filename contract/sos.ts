@@ -13,8 +13,14 @@ const Fix = {
   accuracy: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
 };
 
-/** POST alarm/sos: the guard (the asker), where the phone is and when it was pressed (phone clock, ms). */
-export const SosCallBody = Type.Object({ userId: UserId, ...Fix, time: Instant }, { additionalProperties: false });
+/**
+ * POST alarm/sos: the guard (the asker), where the phone is and when it was pressed (phone clock,
+ * ms). A phone without a fix still calls: the position is then left out.
+ */
+export const SosCallBody = Type.Object(
+  { userId: UserId, latitude: Type.Optional(Fix.latitude), longitude: Type.Optional(Fix.longitude), accuracy: Fix.accuracy, time: Instant },
+  { additionalProperties: false },
+);
 export type SosCallBody = Static<typeof SosCallBody>;
 
 /** The call as its sender learns it; a press while a call is open answers that call (`repeated`). */

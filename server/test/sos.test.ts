@@ -152,6 +152,13 @@ describe('a help call', () => {
     expect((await track(app, id, HERE)).json()).toMatchObject({ success: false, message: '求助已结束' });
   });
 
+  it('goes out without a fix, and its page then has no position', async () => {
+    const app = await buildTestApp();
+    const id = (await jsonPost(app, 'alarm/sos', { userId: demoUserId(CALLER), time: Date.now() }, { as: CALLER })).json().data[0].id;
+    expect((await alarmTypes(app, 5))[0].microMsg).toBe('刘洋（13800000003）在位置不明处发出紧急求助');
+    expect((await detail(app, id, 'guard')).json().data[0].positions).toEqual([]);
+  });
+
   it('answers the company’s duty phone', async () => {
     const app = await buildTestApp();
     expect((await serviceGet(app, 'alarm/sos/dutyPhone', { userId: demoUserId(CALLER) }, { as: CALLER })).json().data).toEqual([{ dutyPhone: DEMO_COMPANY.dutyPhone }]);
@@ -202,7 +209,7 @@ describe('who reaches a help call', () => {
 
   it.each([
     ['a latitude beyond the globe', { latitude: 91 }],
-    ['no position', { latitude: undefined }],
+    ['a longitude for the latitude', { latitude: '121.47E' }],
     ['a text for the time', { time: 'soon' }],
   ])('answers %s with a clear 400', async (_, change) => {
     const app = await buildTestApp();

@@ -20,6 +20,11 @@ import {
   type SosCallDetail,
 } from '../../../contract/sos.ts';
 
+interface Fix {
+  latitude: number;
+  longitude: number;
+}
+
 const HOUR_MS = 60 * 60 * 1000;
 // To the second: minutes count when a guard is in danger.
 const localDateTime = (ms: number) => formatLocal(ms, 'yyyy-MM-dd HH:mm:ss');
@@ -51,8 +56,8 @@ export default async function sosRoutes(fastify: FastifyInstance) {
   const supervises = (user: UserRow, callerId: number) =>
     callerId !== user.id && mayActFor(app.repos, { userId: user.id, companyId: user.companyId, groupId: user.groupId, isAdmin: user.isAdmin }, callerId);
 
-  function raise(caller: UserRow, latitude: number, longitude: number, phoneTime: number, now: number): SosCall {
-    const address = addressAt(app.repos.geoSites, latitude, longitude);
+  function raise(caller: UserRow, fix: Fix | undefined, phoneTime: number, now: number): SosCall {
+    const address = fix === undefined ? '位置不明处' : addressAt(app.repos.geoSites, fix.latitude, fix.longitude);
     const call = sosCalls.open({
       companyId: caller.companyId,
       userId: caller.id,
@@ -88,8 +93,9 @@ export default async function sosRoutes(fastify: FastifyInstance) {
       sosCalls.log(null, caller.id, 'refused', now);
       return refusal('一小时内求助次数过多，请直接拨打值班电话');
     }
-    const call = raise(caller, latitude, longitude, time, now);
-    sosCalls.addPosition(call.id, { latitude, longitude, accuracy: accuracy ?? null, time: now });
+    const fix = latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+    const call = raise(caller, fix, time, now);
+    if (fix !== undefined) sosCalls.addPosition(call.id, { ...fix, accuracy: accuracy ?? null, time: now });
     return success<SosCallAnswer>([{ id: call.id, time: localDateTime(now), repeated: false }]);
   });
 
