@@ -77,6 +77,8 @@ const ROWS = [
   ['pages/punchClock/attendanceClock', '考勤打卡'],
   // Field-work clocking, opened from the attendance clock outside every site's range.
   ['pages/punchClock/outworker', '外勤打卡'],
+  // A guard's help call, opened from its notification.
+  ['pages/alarm/sos', '紧急求助'],
 ] as const satisfies readonly Row[];
 
 /** The path of a registered page, and nothing else. */
