@@ -113,11 +113,8 @@ describe('a help call', () => {
     const app = await buildTestApp();
     const id = (await call(app)).json().data[0].id;
     const north = { ...HERE, latitude: HERE.latitude + 0.001 };
-    // A report sooner than 5 s after the last adds nothing; one 10 s later is kept.
-    vi.setSystemTime(new Date('2026-12-25T08:00:03Z'));
-    expect((await track(app, id, north)).json().success).toBe(true);
     vi.setSystemTime(new Date('2026-12-25T08:00:10Z'));
-    await track(app, id, north);
+    expect((await track(app, id, north)).json().success).toBe(true);
 
     await detail(app, id, CALLER);
     await detail(app, id, 'guard');
@@ -139,6 +136,16 @@ describe('a help call', () => {
     expect((await track(app, id, HERE)).json()).toMatchObject({ success: false, message: '求助已结束' });
     // The kept list answer moves with the close alone: the call is no longer put first.
     expect((await alarmTypes(app, 5)).map((alarm) => alarm.type)).toEqual(['点检报警', '紧急求助']);
+  });
+
+  it('keeps at most 360 positions of a call', async () => {
+    const app = await buildTestApp();
+    const id = (await call(app)).json().data[0].id;
+    const fill = app.db.prepare('INSERT INTO sos_position (call_id, latitude, longitude, time) VALUES (?, 0, 0, 0)');
+    for (let i = 2; i < 360; i++) fill.run(id);
+    expect((await track(app, id, HERE)).json().success).toBe(true);
+    expect((await track(app, id, HERE)).json()).toMatchObject({ success: false, message: '求助定位已达上限' });
+    expect(app.db.prepare('SELECT count(*) FROM sos_position WHERE call_id = ?').pluck().get(id)).toBe(360);
   });
 
   it('stops taking positions 30 minutes after the call', async () => {

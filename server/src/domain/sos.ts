@@ -6,9 +6,10 @@ export const SOS_ALARM = '紧急求助';
 export const SOS_PAGE = '/pages/alarm/sos';
 /** New calls an account may make in an hour; a press while a call is open is that call, not a new one. */
 export const CALLS_PER_HOUR = 5;
-/** How long after the call its positions are taken, and the shortest step between two kept ones. */
+/** How long after the call its positions are taken. */
 export const TRACK_SPAN_MS = 30 * 60 * 1000;
-export const TRACK_STEP_MS = 5000;
+/** The most positions a call keeps: twice the 180 of a report every 10 s for 30 minutes, so that a phone flooding the route fills nothing. */
+export const TRACK_MAX_POSITIONS = 360;
 
 /**
  * Who gets the call's text: of the supervisors (nearest unit first) with a number, the first who

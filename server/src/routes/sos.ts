@@ -5,7 +5,7 @@ import type { SosCall } from '../db/repositories/sos-calls.ts';
 import { belongsToCompany, type UserRow } from '../db/repositories/users.ts';
 import { formatLocal, localDate } from '../domain/dates.ts';
 import { notifyUsers } from '../domain/notify.ts';
-import { CALLS_PER_HOUR, onDutySupervisor, SOS_ALARM, SOS_PAGE, TRACK_SPAN_MS, TRACK_STEP_MS } from '../domain/sos.ts';
+import { CALLS_PER_HOUR, onDutySupervisor, SOS_ALARM, SOS_PAGE, TRACK_MAX_POSITIONS, TRACK_SPAN_MS } from '../domain/sos.ts';
 import { isAsker, mayActFor, NOT_THE_ASKER } from '../http/asker.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { addressAt } from './geocode.ts';
@@ -107,9 +107,8 @@ export default async function sosRoutes(fastify: FastifyInstance) {
     const { call } = seen;
     const now = Date.now();
     if (call.closedAt !== null || now - call.startedAt > TRACK_SPAN_MS) return refusal('求助已结束');
-    // A phone reporting faster than the track's step adds nothing worth storing.
-    const last = sosCalls.lastPositionTime(call.id);
-    if (last === null || now - last >= TRACK_STEP_MS) sosCalls.addPosition(call.id, { latitude, longitude, accuracy: accuracy ?? null, time: now });
+    if (sosCalls.positionCount(call.id) >= TRACK_MAX_POSITIONS) return refusal('求助定位已达上限');
+    sosCalls.addPosition(call.id, { latitude, longitude, accuracy: accuracy ?? null, time: now });
     return success();
   });
 

@@ -35,10 +35,12 @@ export function createSosCallPage(ctx: AppContext, page: CallPage) {
   let callId = 0;
   let closing = false;
 
+  /** The map stays on where the call was made and fits the way since; the marker is where the guard is now. */
   function showTrack(positions: readonly MapPoint[]): void {
+    const first = positions[0];
     const last = positions.at(-1);
-    if (last === undefined) return;
-    scene.centre = last;
+    if (first === undefined || last === undefined) return;
+    if (scene.centre.latitude !== first.latitude || scene.centre.longitude !== first.longitude) scene.centre = first;
     scene.markers = [{ id: GUARD_MARKER, latitude: last.latitude, longitude: last.longitude, iconPath: hongrenIcon }];
     scene.polylines = [{ points: [...positions], color: '#c62828', width: 5, arrowLine: true }];
     scene.includePoints = [...positions];

@@ -60,9 +60,9 @@ export function createSosCall(ctx: AppContext, page: SosPage) {
     if (typeof phone === 'string') state.dutyPhone = phone;
   }
 
-  /** The position, or null without a fix: a call without one still goes out. */
+  /** A new fix (the track follows a moving guard), or null without one: a call without it still goes out. */
   async function fix(): Promise<Position | null> {
-    const position = await platform.location.current();
+    const position = await platform.location.current({ fresh: true });
     return position && { latitude: position.latitude, longitude: position.longitude, ...(position.accuracy !== undefined && { accuracy: position.accuracy }) };
   }
 

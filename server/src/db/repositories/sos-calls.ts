@@ -55,7 +55,7 @@ export function createSosCallRepository(db: Db) {
     INSERT INTO sos_call (company_id, user_id, group_id, alarm_id, phone_time, started_at)
     VALUES (@companyId, @userId, @groupId, @alarmId, @phoneTime, @startedAt)`);
   const insertPosition = db.prepare('INSERT INTO sos_position (call_id, latitude, longitude, accuracy_m, time) VALUES (?, ?, ?, ?, ?)');
-  const lastPositionTime = db.prepare('SELECT max(time) FROM sos_position WHERE call_id = ?').pluck();
+  const positionCount = db.prepare('SELECT count(*) FROM sos_position WHERE call_id = ?').pluck();
   const positions = db.prepare('SELECT latitude, longitude, accuracy_m AS accuracy, time FROM sos_position WHERE call_id = ? ORDER BY time, id');
   const close = db.prepare('UPDATE sos_call SET closed_at = ?, closed_by = ? WHERE id = ? AND closed_at IS NULL');
   const insertEvent = db.prepare('INSERT INTO sos_event (call_id, user_id, kind, at) VALUES (?, ?, ?, ?)');
@@ -98,7 +98,7 @@ export function createSosCallRepository(db: Db) {
     }),
     addPosition: (callId: number, position: SosPosition) =>
       void insertPosition.run(callId, position.latitude, position.longitude, position.accuracy, position.time),
-    lastPositionTime: (callId: number) => lastPositionTime.get(callId) as number | null,
+    positionCount: (callId: number) => positionCount.get(callId) as number,
     positions: (callId: number) => positions.all(callId) as SosPosition[],
     /** Closes an open call; false when it was closed already. */
     close: db.transaction((callId: number, userId: number, at: number): boolean => {
