@@ -1,47 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closePhone,
-  dismissIntroduction,
-  launchBrowser,
-  logIn,
-  openPhone,
-  PHONE_POSITION,
-  startSystem,
-  visiblePage,
-  type Phone,
-  type RunningSystem,
-} from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, dismissIntroduction, logIn, PHONE_POSITION, visiblePage, type Phone } from './harness';
 
 // 刘洋 (guard2) stands at 东门岗, below 安保一中队 where 张伟 (guard) is the supervisor.
 const CALLER = 'guard2';
 const SUPERVISOR = 'guard';
 const SOS_NAME = 'SOS 紧急求助，长按2秒发出';
 
-let system: RunningSystem;
-let browser: Browser;
-let phones: Phone[] = [];
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-beforeEach(() => {
-  callsBefore = callCount();
-});
-afterEach(async () => {
-  const open = phones;
-  phones = [];
-  for (const phone of open) await closePhone(phone);
-});
+const suite = browserSuite();
 
 /** A logged-in phone on the main menu, which has learnt the company's duty phone for when the network goes. */
 async function phoneOf(account: string): Promise<Phone> {
-  const phone = await openPhone(browser, system, { clock: true });
-  phones.push(phone);
+  const phone = await suite.open({ clock: true });
   const dutyPhoneLearnt = phone.page.waitForResponse((response) => response.url().includes('/alarm/sos/dutyPhone'));
   await dismissIntroduction(phone.page);
   await logIn(phone.page, account);
@@ -52,11 +22,15 @@ async function phoneOf(account: string): Promise<Phone> {
 
 // Each test's calls are closed by its end or counted from its start: the server outlives the tests.
 let callsBefore = 0;
-const callCount = () => system.db.prepare('SELECT count(*) FROM sos_call').pluck().get() as number;
+const system = () => suite.system;
+const callCount = () => system().db.prepare('SELECT count(*) FROM sos_call').pluck().get() as number;
 const calls = () => callCount() - callsBefore;
-const positions = () => system.db.prepare('SELECT count(*) FROM sos_position WHERE call_id = (SELECT max(id) FROM sos_call)').pluck().get() as number;
+beforeEach(() => {
+  callsBefore = callCount();
+});
+const positions = () => system().db.prepare('SELECT count(*) FROM sos_position WHERE call_id = (SELECT max(id) FROM sos_call)').pluck().get() as number;
 const bound = (account: string) =>
-  system.db.prepare('SELECT b.cid FROM push_binding b JOIN app_user u ON u.id = b.user_id WHERE u.username = ?').pluck().get(account);
+  system().db.prepare('SELECT b.cid FROM push_binding b JOIN app_user u ON u.id = b.user_id WHERE u.username = ?').pluck().get(account);
 
 /** Holds the SOS button with the pointer for `ms` of the page's clock. */
 async function holdSos(page: Page, ms: number): Promise<void> {
