@@ -130,7 +130,7 @@ export function createSosCall(ctx: AppContext, page: SosPage) {
     onLoad(): void {
       void learnDutyPhone();
     },
-    /** The button was held long enough. While a call is open its dialog shows again. */
+    /** The button was held long enough. While a call is open or still being sent its dialog shows again. */
     call(): void {
       state.dialogOpen = true;
       if (state.phase === 'sending' || state.phase === 'retrying' || state.phase === 'sent') return;
@@ -145,6 +145,10 @@ export function createSosCall(ctx: AppContext, page: SosPage) {
     /** The network came back: a waiting send goes at once. */
     online(): void {
       if (state.phase === 'retrying') void attempt();
+    },
+    /** Hides the dialog and nothing else: the back key must not give up a call by mistake. */
+    hide(): void {
+      state.dialogOpen = false;
     },
     /** Gives up a send that has not got through; an open call only hides its dialog. */
     cancel(): void {
