@@ -102,9 +102,10 @@ export default async function sosRoutes(fastify: FastifyInstance) {
   app.post('/alarm/sos/track', { schema: { body: SosTrackBody } }, async (request) => {
     const { id, userId, latitude, longitude, accuracy } = request.body;
     const seen = callSeenBy(request.asker, userId, id);
+    if (typeof seen === 'string') return refusal(seen);
+    const { user, call } = seen;
     // Only the caller's own phone reports the call's positions.
-    if (typeof seen === 'string' || seen.call.userId !== seen.user.id) return refusal(typeof seen === 'string' ? seen : NO_SUCH_CALL);
-    const { call } = seen;
+    if (call.userId !== user.id) return refusal(NO_SUCH_CALL);
     const now = Date.now();
     if (call.closedAt !== null || now - call.startedAt > TRACK_SPAN_MS) return refusal('求助已结束');
     if (sosCalls.positionCount(call.id) >= TRACK_MAX_POSITIONS) return refusal('求助定位已达上限');
