@@ -162,11 +162,12 @@ export function visiblePage(page: Page, path: string) {
 }
 
 /**
- * One server and one browser for a test file, a fresh phone per test, closed after it
- * (failing the test when the page reported errors).
+ * One server and one browser for a test file, fresh phones per test (one, or several for what
+ * goes between people), closed after it (failing the test when a page reported errors).
  */
 export function browserSuite(env: Record<string, string> = {}) {
-  const suite = {} as { system: RunningSystem; browser: Browser; phone?: Phone };
+  const suite = {} as { system: RunningSystem; browser: Browser };
+  const phones: Phone[] = [];
   beforeAll(async () => {
     [suite.system, suite.browser] = await Promise.all([startSystem(env), launchBrowser()]);
   });
@@ -175,9 +176,7 @@ export function browserSuite(env: Record<string, string> = {}) {
     await suite.system?.stop();
   });
   afterEach(async () => {
-    const phone = suite.phone;
-    suite.phone = undefined;
-    if (phone) await closePhone(phone);
+    for (const phone of phones.splice(0)) await closePhone(phone);
   });
   return {
     get system() {
@@ -185,8 +184,9 @@ export function browserSuite(env: Record<string, string> = {}) {
     },
     /** Opens a phone on the client's start page. */
     async open(options: { clock?: boolean } = {}): Promise<Phone> {
-      suite.phone = await openPhone(suite.browser, suite.system, options);
-      return suite.phone;
+      const phone = await openPhone(suite.browser, suite.system, options);
+      phones.push(phone);
+      return phone;
     },
   };
 }

@@ -7,8 +7,11 @@ export interface Position {
 }
 
 export interface LocationService {
-  /** The current position, or null when it cannot be determined (no permission, no fix, timeout). */
-  current(): Promise<Position | null>;
+  /**
+   * The current position, or null when it cannot be determined (no permission, no fix, timeout).
+   * A fix up to 10 s old may answer, unless `fresh` asks for a new one.
+   */
+  current(options?: { fresh?: boolean }): Promise<Position | null>;
   /** An address text for a position, or null when the geocoder cannot name it. */
   reverseGeocode(position: Position): Promise<string | null>;
 }
@@ -18,13 +21,13 @@ const FIX_TIMEOUT_MS = 15000;
 /** The Geolocation API for the fix; the configured geocoder, through the HTTP client, for the address. */
 export function createBrowserLocation(http: HttpClient, geocoderUrl: string): LocationService {
   return {
-    current() {
+    current({ fresh = false } = {}) {
       return new Promise((resolve) => {
         if (!('geolocation' in navigator)) return resolve(null);
         navigator.geolocation.getCurrentPosition(
           ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }),
           () => resolve(null),
-          { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 10000 },
+          { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: fresh ? 0 : 10000 },
         );
       });
     },

@@ -28,12 +28,13 @@ function recordingStack() {
 }
 
 describe('page registry', () => {
-  it('holds the 55 pages, the field-work clocking page, the kept records and the message centre, with the login screen first and unique paths', () => {
-    expect(PAGES).toHaveLength(58);
+  it('holds the 55 pages, the field-work clocking page, the kept records, the message centre and the help call’s page, with the login screen first and unique paths', () => {
+    expect(PAGES).toHaveLength(59);
     expect(PAGES[0]).toMatchObject({ path: 'pages/system/login', noNavigationBar: true, quitPage: true });
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(58);
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(59);
     expect(findPage('pages/outbox/list')).toMatchObject({ title: '待上传记录' });
     expect(findPage('pages/message/list')).toMatchObject({ title: '消息', pullDownRefresh: true });
+    expect(findPage('pages/alarm/sos')).toMatchObject({ title: '紧急求助', pullDownRefresh: false });
     expect(findPage('pages/anbao/sentry/sentryList')).toMatchObject({ title: '查哨记录', pullDownRefresh: true, titleByMenu: true });
     expect(findPage('pages/anbao/huiFang/huiFangAppNvue')).toMatchObject({ nativePage: true, pullDownRefresh: false });
   });

@@ -15,7 +15,11 @@ type Lookups = Pick<Repositories, 'users' | 'groups'>;
  * Whether the asker may act for the person: themself; as the company's administrator anyone of
  * it; otherwise the people of the units below the asker's own unit.
  */
-export function mayActFor({ users, groups }: Lookups, asker: SessionAccount | null, userId: number): boolean {
+export function mayActFor(
+  { users, groups }: Lookups,
+  asker: Pick<SessionAccount, 'userId' | 'companyId' | 'groupId' | 'isAdmin'> | null,
+  userId: number,
+): boolean {
   if (asker === null || userId === asker.userId) return true;
   const person = users.findById(userId);
   if (person === undefined || asker.companyId === 0 || person.companyId !== asker.companyId) return false;

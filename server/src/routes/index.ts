@@ -11,6 +11,7 @@ import groupRoutes from './group.ts';
 import noticeRoutes from './notice.ts';
 import pushRoutes from './push.ts';
 import repairRoutes from './repair.ts';
+import sosRoutes from './sos.ts';
 import statisticsRoutes from './statistics.ts';
 import trackRoutes from './track.ts';
 import uploadRoutes from './upload.ts';
@@ -49,6 +50,7 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(trackRoutes);
   await app.register(noticeRoutes);
   await app.register(alarmRoutes);
+  await app.register(sosRoutes);
   await app.register(groupRoutes);
   await app.register(uploadRoutes);
   await app.register(checklistRoutes);

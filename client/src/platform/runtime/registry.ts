@@ -81,6 +81,8 @@ const ROWS = [
   ['pages/punchClock/outworker', '外勤打卡'],
   // The message centre, opened from the main menu's bell.
   ['pages/message/list', '消息', 'R'],
+  // A guard's help call, opened from its notification.
+  ['pages/alarm/sos', '紧急求助'],
 ] as const satisfies readonly Row[];
 
 /** The path of a registered page, and nothing else. */

@@ -17,7 +17,9 @@ export type NewAlarm = Omit<Alarm, 'id'>;
 export function createAlarmRepository(db: Db) {
   const page = db.prepare(`
     SELECT id, group_id AS groupId, type, micro_msg AS microMsg, check_time AS checkTime, create_time AS createTime
-    FROM alarm WHERE group_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`);
+    FROM alarm WHERE group_id = ?
+    ORDER BY EXISTS (SELECT 1 FROM sos_call s WHERE s.alarm_id = alarm.id AND s.closed_at IS NULL) DESC, id DESC
+    LIMIT ? OFFSET ?`);
   const byId = db.prepare(`
     SELECT id, group_id AS groupId, type, micro_msg AS microMsg, check_time AS checkTime, create_time AS createTime
     FROM alarm WHERE id = ?`);
@@ -26,12 +28,14 @@ export function createAlarmRepository(db: Db) {
     'INSERT INTO alarm (group_id, type, micro_msg, check_time, create_time) VALUES (@groupId, @type, @microMsg, @checkTime, @createTime)',
   );
 
-  // Every phone of a unit polls its first alarm each minute: the answer is kept until an alarm is raised.
+  // Every phone of a unit polls its first alarm each minute: the answer is kept until an alarm is
+  // raised or a help call opens or closes (open calls list first).
   const alarmsChanged = changeCounter(db, 'alarm');
-  const kept = keptAnswers<{ rows: readonly Alarm[]; total: number }>(() => String(alarmsChanged()));
+  const callsChanged = changeCounter(db, 'sos_call');
+  const kept = keptAnswers<{ rows: readonly Alarm[]; total: number }>(() => `${alarmsChanged()}/${callsChanged()}`);
 
   return {
-    /** A group's alarms, newest (highest id) first. */
+    /** A group's alarms: open help calls first, then newest (highest id) first. */
     listOfGroup: (groupId: number, window: Window): { rows: readonly Alarm[]; total: number } =>
       kept(`${groupId}/${window.limit}/${window.offset}`, () => ({
         rows: Object.freeze((page.all(groupId, window.limit, window.offset) as Alarm[]).map((alarm) => Object.freeze(alarm))),

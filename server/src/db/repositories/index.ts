@@ -29,6 +29,7 @@ import { createRepairEntryRepository } from './repair-entries.ts';
 import { createRepairRecordRepository } from './repair-records.ts';
 import { createScanCodeRepository } from './scan-codes.ts';
 import { createSmsRepository } from './sms.ts';
+import { createSosCallRepository } from './sos-calls.ts';
 import { createTalkGroupRepository } from './talk-groups.ts';
 import { createTalkMessageRepository } from './talk-messages.ts';
 import { createTaskRepository } from './tasks.ts';
@@ -61,6 +62,7 @@ export function createRepositories(db: Db) {
     attendance: createAttendanceRepository(db),
     accounts: createAccountRepository(db),
     sms: createSmsRepository(db),
+    sosCalls: createSosCallRepository(db),
     equipment: createEquipmentRepository(db),
     presence: createPresenceRepository(db),
     talkGroups: createTalkGroupRepository(db),

@@ -51,7 +51,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptN, ezvizAppKey, now
 }
 
 function seedOrganisation(db: Db, hashes: string[], now: number): void {
-  db.prepare('INSERT INTO company (id, name, created_at) VALUES (?, ?, ?)').run(DEMO_COMPANY.id, DEMO_COMPANY.name, now);
+  db.prepare('INSERT INTO company (id, name, duty_phone, created_at) VALUES (?, ?, ?, ?)').run(DEMO_COMPANY.id, DEMO_COMPANY.name, DEMO_COMPANY.dutyPhone, now);
   const group = db.prepare('INSERT INTO org_group (id, company_id, parent_id, name, group_type) VALUES (?, ?, ?, ?, ?)');
   for (const g of DEMO_GROUPS) group.run(g.id, DEMO_COMPANY.id, g.parentId, g.name, g.groupType);
 

@@ -1,6 +1,7 @@
 /** The demo company: its organisation tree, roles and accounts. */
 
-export const DEMO_COMPANY = { id: 1, name: '泰萨沃安保服务有限公司' };
+// dutyPhone: the number a guard's phone offers when a help call cannot get through.
+export const DEMO_COMPANY = { id: 1, name: '泰萨沃安保服务有限公司', dutyPhone: '4008201100' };
 
 // The company's root unit is group 1 on purpose: the assessment screen lists organisations
 // starting from the units whose parent is 1.
