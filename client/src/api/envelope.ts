@@ -46,9 +46,9 @@ export async function serviceReply<T>(call: Promise<unknown>, list = false): Pro
 }
 
 /** A direct request (answered with any status, or not at all), read as an envelope. */
-export async function directReply<T>(call: Promise<DirectResult>): Promise<Reply<T>> {
+export async function directReply<T>(call: Promise<DirectResult>, list = false): Promise<Reply<T>> {
   const result = await call;
-  return answered(result) ? readEnvelope<T>(result.data) : FAILED;
+  return answered(result) ? readEnvelope<T>(result.data, list) : FAILED;
 }
 
 /** A service-client read whose answer is a bare body, not an envelope (the alarm poll, the person list). */
