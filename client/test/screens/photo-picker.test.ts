@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PHOTO_UPLOADS } from '../../src/api/uploads';
 import { createPhotoPicker } from '../../src/screens/photo-picker/model';
 import { PHOTO_PICKERS, type PhotoPickerName } from '../../src/screens/photo-picker/variants';
 import type { HttpResult } from '../../src/platform/http';
@@ -33,7 +34,7 @@ function setup(name: PhotoPickerName, query: Record<string, string>) {
   const picker = t.stack.top!;
   const variant = PHOTO_PICKERS[name];
   const server = uploadServer();
-  t.http.on(variant.uploadPath, server.route);
+  t.http.on(PHOTO_UPLOADS[variant.uploads].path, server.route);
   const model = createPhotoPicker(t.ctx, picker, variant);
   picker.listen(model);
   model.onLoad(query);
@@ -97,7 +98,7 @@ describe('photo pickers', () => {
     const { model, camera, caller, picker, http, ui, stack, variant } = setup('item', { index: '2' });
     picker.activate(true);
     let answer: (result: HttpResult) => void = () => undefined;
-    http.on(variant.uploadPath, () => new Promise<HttpResult>((resolve) => (answer = resolve)));
+    http.on(PHOTO_UPLOADS[variant.uploads].path, () => new Promise<HttpResult>((resolve) => (answer = resolve)));
     camera.photos = [photo('a'), photo('b')];
     await model.addPhotos();
     const run = model.save();
@@ -138,7 +139,7 @@ describe('photo pickers', () => {
   ])('stops the run at the second photo on %s, hands nothing back, and uploads all again next time', async (_case, second, message) => {
     const { model, camera, caller, http, ui, variant } = setup('item', { index: '1' });
     const failing = uploadServer([(n) => ok(JSON.stringify({ success: true, message: `n${n}.jpg` })), second]);
-    http.on(variant.uploadPath, failing.route);
+    http.on(PHOTO_UPLOADS[variant.uploads].path, failing.route);
     camera.photos = [photo('a'), photo('b'), photo('c')];
     await model.addPhotos();
     await model.save();
@@ -147,7 +148,7 @@ describe('photo pickers', () => {
     expect(ui.loading).toBe(false);
     expect(caller.fields.imagesPath).toBe('');
 
-    http.on(variant.uploadPath, uploadServer().route);
+    http.on(PHOTO_UPLOADS[variant.uploads].path, uploadServer().route);
     await model.save();
     expect(http.uploads).toHaveLength(5);
     expect(caller.fields.imagesPath).toBe('/uploadFiles/deviceMOT/n1.jpg;/uploadFiles/deviceMOT/n2.jpg;/uploadFiles/deviceMOT/n3.jpg');

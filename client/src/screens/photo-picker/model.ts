@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { uploadPhoto } from '../../api/uploads';
+import { storedPhotoPath, uploadPhoto } from '../../api/uploads';
 import type { PageInstance } from '../../platform/runtime';
 import { MAX_PHOTOS, type PhotoPickerVariant } from './variants';
 
@@ -85,11 +85,11 @@ export function createPhotoPicker(ctx: AppContext, page: Pick<PageInstance, 'lif
     const uploaded: string[] = [];
     for (const file of files) {
       ui.showLoading(`正在上传图片\n请稍候... ${uploaded.length + 1}/${files.length}`);
-      const reply = await uploadPhoto(ctx, variant.uploadPath, file);
+      const reply = await uploadPhoto(ctx, variant.uploads, file);
       if (!alive()) return;
       if (reply.kind === 'failed') return stopRun(UPLOAD_FAILED);
       if (reply.kind === 'refused') return stopRun(reply.message || UPLOAD_FAILED);
-      uploaded.push(variant.serverFolder + reply.message);
+      uploaded.push(storedPhotoPath(variant.uploads, reply.message));
     }
     stopRun();
 

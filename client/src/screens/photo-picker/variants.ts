@@ -1,3 +1,5 @@
+import type { PhotoUploadKind } from '../../api/uploads';
+
 /** How the three photo picker pages differ; everything else they share. */
 export interface PhotoPickerVariant {
   /** Ten independent photo sets, one per slot, chosen by the `index` parameter. */
@@ -5,9 +7,8 @@ export interface PhotoPickerVariant {
   /** Whether the page takes over the photos already attached (`path`). */
   takesAttached: boolean;
   source: 'camera' | 'camera-or-album';
-  uploadPath: string;
-  /** Put in front of the stored name the server answers with. */
-  serverFolder: string;
+  /** Where its photos are uploaded and stored. */
+  uploads: PhotoUploadKind;
   saveText: string;
 }
 
@@ -18,24 +19,21 @@ export const PHOTO_PICKERS = {
     slotted: true,
     takesAttached: true,
     source: 'camera',
-    uploadPath: 'deviceMOT/uploadPicture',
-    serverFolder: '/uploadFiles/deviceMOT/',
+    uploads: 'record',
     saveText: '保 存',
   },
   common: {
     slotted: false,
     takesAttached: true,
     source: 'camera',
-    uploadPath: 'deviceMOT/uploadPicture',
-    serverFolder: '/uploadFiles/deviceMOT/',
+    uploads: 'record',
     saveText: '保存',
   },
   registration: {
     slotted: false,
     takesAttached: false,
     source: 'camera-or-album',
-    uploadPath: 'user/upload',
-    serverFolder: '/uploadFiles/userImage/',
+    uploads: 'registration',
     saveText: '保 存',
   },
 } as const satisfies Record<string, PhotoPickerVariant>;
