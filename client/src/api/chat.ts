@@ -17,14 +17,13 @@ export async function talkGroups(
   return { kind: 'accepted', groups, totalSize: Number(reply.totalSize ?? groups.length) };
 }
 
+export type ChatHistoryReply = { kind: 'answered'; messages: Received<ChatHistoryMessage>[] } | { kind: 'failed' };
+
 /**
  * A page of the group's voice messages, newest first. An answer that is no success gives none;
  * `failed` is no answer at all.
  */
-export async function chatHistory(
-  api: Backend,
-  query: FromAddress<ChatHistoryQuery, 'chatGroupId'>,
-): Promise<{ kind: 'answered'; messages: Received<ChatHistoryMessage>[] } | { kind: 'failed' }> {
+export async function chatHistory(api: Backend, query: FromAddress<ChatHistoryQuery, 'chatGroupId'>): Promise<ChatHistoryReply> {
   const result = await api.direct.query('cgr/listChatMsgByChatGroupId', query);
   if (!answered(result)) return { kind: 'failed' };
   return { kind: 'answered', messages: succeeded(result, true) ? recordsOf((result.data as { data?: unknown }).data) : [] };

@@ -64,7 +64,7 @@ export async function bareReply<T>(call: Promise<unknown>): Promise<{ kind: 'ans
 export type LooseReply = { kind: 'accepted'; data: unknown; totalSize: unknown } | { kind: 'refused' } | { kind: 'failed' };
 
 /** `success` true, or 1 where a back-end answers with numbers. */
-export const trueOrOne = (success: unknown): boolean => success === true || success === 1;
+const trueOrOne = (success: unknown): boolean => success === true || success === 1;
 
 /** A service-client read whose envelope counts as accepted when `accepts` says so of its `success`. */
 export async function looseReply(call: Promise<unknown>, accepts: (success: unknown) => boolean = trueOrOne): Promise<LooseReply> {

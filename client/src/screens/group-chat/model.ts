@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { chatHistory, chatSocketAddress, uploadVoice, voiceAddress } from '../../api/chat';
+import { chatHistory, chatSocketAddress, uploadVoice, voiceAddress, type ChatHistoryReply } from '../../api/chat';
 import type { ChatConnection } from '../../platform/chat';
 import type { PageLifetime } from '../../platform/runtime';
 import { chatEntry, historyEntries, incomingVoice, liveTime, nextLiveId, sameUser, type ChatEntry } from './entries';
@@ -110,7 +110,6 @@ export function createGroupChat(ctx: AppContext, { lifetime: timers }: { lifetim
   }
 
   const historyQuery = (page: number) => chatHistory(ctx, { userId: userId() as number, chatGroupId: groupId, page });
-  type HistoryReply = Awaited<ReturnType<typeof historyQuery>>;
 
   async function loadNewest(): Promise<void> {
     const reply = await historyQuery(1);
@@ -123,7 +122,7 @@ export function createGroupChat(ctx: AppContext, { lifetime: timers }: { lifetim
     scrollToBottom();
   }
 
-  function showOlder(reply: HistoryReply): void {
+  function showOlder(reply: ChatHistoryReply): void {
     if (reply.kind === 'failed') {
       toastLater(TEXT.historyFailed);
       return;

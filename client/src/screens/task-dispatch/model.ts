@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import type { TaskBody } from '../../../../contract/task.ts';
 import type { AppContext } from '../../app/context';
 import { changeTask, deleteTask, sendReminder, taskById, taskList } from '../../api/tasks';
 import { END_PLACEHOLDER, PERSON_PLACEHOLDER, START_PLACEHOLDER, createTaskFilter, isSet } from '../task-shared/filter-panel';
@@ -61,7 +62,7 @@ export function createTaskDispatch(ctx: AppContext) {
   }
 
   /** Sends the task back with a new status; the dialog's text names the saved task. */
-  async function changeStatus(id: number, change: Parameters<typeof changeTask>[2], success: (name: string) => string, failure: string): Promise<void> {
+  async function changeStatus(id: number, change: Partial<TaskBody>, success: (name: string) => string, failure: string): Promise<void> {
     const task = await findTask(id);
     if (!task) return;
     const reply = await changeTask(ctx, task, change);
