@@ -22,6 +22,24 @@ const viewImports = {
   ],
 };
 
+// The contract's schemas are the server's; the phone takes only their types, which cost no bytes.
+const contractTypesOnly = { group: ['**/contract/*'], allowTypeImports: true, message: 'Import the contract with `import type` only.' };
+
+// Screens reach the server only through client/src/api/: no request client, no endpoint path.
+const apiMessage = 'Screens reach the server through a function of client/src/api/.';
+const requestClients = ['**/common/service', '**/common/direct'];
+// An endpoint is a relative path of two or more word segments ("task/list", "task/delete/",
+// "/user/sendValidMessage"); page addresses ("pages/…") and content types ("audio/mpeg") are not.
+// (esquery reads a regular expression up to its first slash: \x2F stands for one.)
+const endpointLike = '/^\\x2F?(?!pages\\x2F|(audio|image|video|text|application)\\x2F)[A-Za-z]\\w*\\x2F[\\w\\x2F]*$|uploadFiles|api\\x2F/';
+const moduleSources = ['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => `${node} > Literal`).join(', ');
+const screenRequests = [
+  { selector: 'MemberExpression[object.name=/^(service|direct)$/]', message: apiMessage },
+  { selector: 'MemberExpression[property.name=/^(service|direct)$/][parent.type="MemberExpression"]', message: apiMessage },
+  { selector: `Literal[value=${endpointLike}]:not(${moduleSources})`, message: `${apiMessage} An endpoint's path lives there.` },
+  { selector: `TemplateElement[value.raw=${endpointLike}]`, message: `${apiMessage} An endpoint's path lives there.` },
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', '.tmp/**'] },
   js.configs.recommended,
@@ -64,11 +82,14 @@ export default tseslint.config(
     files: ['client/src/**/*.{ts,vue}'],
     rules: {
       'no-console': 'error',
-      // The contract's schemas are the server's; the phone takes only their types, which cost no bytes.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/contract/*'], allowTypeImports: true, message: 'Import the contract with `import type` only.' }] },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }],
+    },
+  },
+  {
+    files: ['client/src/screens/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly, { group: requestClients, message: apiMessage }] }],
+      'no-restricted-syntax': ['error', ...screenRequests],
     },
   },
   {

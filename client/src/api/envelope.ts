@@ -46,9 +46,9 @@ export async function serviceReply<T>(call: Promise<unknown>, list = false): Pro
 }
 
 /** A direct request (answered with any status, or not at all), read as an envelope. */
-export async function directReply<T>(call: Promise<DirectResult>): Promise<Reply<T>> {
+export async function directReply<T>(call: Promise<DirectResult>, list = false): Promise<Reply<T>> {
   const result = await call;
-  return answered(result) ? readEnvelope<T>(result.data) : FAILED;
+  return answered(result) ? readEnvelope<T>(result.data, list) : FAILED;
 }
 
 /** A service-client read whose answer is a bare body, not an envelope (the alarm poll, the person list). */
@@ -59,3 +59,20 @@ export async function bareReply<T>(call: Promise<unknown>): Promise<{ kind: 'ans
     return FAILED;
   }
 }
+
+/** What a read of a family that marks success loosely came to; `data` and `totalSize` stay as they came. */
+export type LooseReply = { kind: 'accepted'; data: unknown; totalSize: unknown } | { kind: 'refused' } | { kind: 'failed' };
+
+/** `success` true, or 1 where a back-end answers with numbers. */
+const trueOrOne = (success: unknown): boolean => success === true || success === 1;
+
+/** A service-client read whose envelope counts as accepted when `accepts` says so of its `success`. */
+export async function looseReply(call: Promise<unknown>, accepts: (success: unknown) => boolean = trueOrOne): Promise<LooseReply> {
+  const reply = await bareReply<unknown>(call);
+  if (reply.kind === 'failed') return reply;
+  const envelope = (reply.body && typeof reply.body === 'object' ? reply.body : {}) as Partial<Record<keyof Envelope<unknown>, unknown>>;
+  return accepts(envelope.success) ? { kind: 'accepted', data: envelope.data, totalSize: envelope.totalSize } : { kind: 'refused' };
+}
+
+/** A query as a screen sends it: the ids it took from its page address stay the texts they were. */
+export type FromAddress<T, K extends keyof T> = Omit<T, K> & { [P in K]: T[P] | string };

@@ -1,12 +1,13 @@
 import type { PushBindingBody } from '../../../contract/push.ts';
 import type { PositionReport } from '../../../contract/track.ts';
 import type { AppContext } from '../app/context';
-import type { DirectResult } from '../common/direct';
+import { answered } from '../common/direct';
 
 type Backend = Pick<AppContext, 'direct'>;
 
-/** The minute's position report; only whether it was answered at all counts. */
-export const reportPosition = (api: Backend, report: PositionReport): Promise<DirectResult> => api.direct.postJson('ut/addTrack', report);
+/** The minute's position report: whether it was answered at all, which is all that counts. */
+export const reportPosition = async (api: Backend, report: PositionReport): Promise<boolean> => answered(await api.direct.postJson('ut/addTrack', report));
 
-/** Binds the phone's push client id to the user (a form post). */
-export const bindPushClient = (api: Backend, body: { [K in keyof PushBindingBody]: string }): Promise<DirectResult> => api.direct.postForm('useridtocid', body);
+/** Binds the phone's push client id to the user (a form post): whether it was answered at all. */
+export const bindPushClient = async (api: Backend, body: { [K in keyof PushBindingBody]: string }): Promise<boolean> =>
+  answered(await api.direct.postForm('useridtocid', body));

@@ -1,6 +1,7 @@
 import type { CameraTokenAnswer, CameraTokenBody } from '../../../contract/camera.ts';
 import type { LoginQuery, UserInfo } from '../../../contract/user.ts';
 import type { AppContext } from '../app/context';
+import { answered } from '../common/direct';
 import type { Received } from './envelope';
 
 type Backend = Pick<AppContext, 'service'>;
@@ -33,8 +34,15 @@ export function endSession(api: Pick<AppContext, 'direct' | 'profile'>): void {
 
 /**
  * The camera platform is an outside service with its own answer shape (`code` "200" and
- * `data.accessToken`), posted to straight at its address (a setting): the form body and the
- * answer as the client reads it.
+ * `data.accessToken`), posted to straight at its address (a setting): the answer as the client reads it.
  */
-export type { CameraTokenBody };
-export type CameraTokenReply = Received<Omit<CameraTokenAnswer, 'data'>> & { data?: Received<NonNullable<CameraTokenAnswer['data']>> };
+type CameraTokenReply = Received<Omit<CameraTokenAnswer, 'data'>> & { data?: Received<NonNullable<CameraTokenAnswer['data']>> };
+
+/** Asks the camera platform for an access token: the token, or undefined for any other outcome. */
+export async function cameraToken(api: Pick<AppContext, 'direct' | 'settings'>, body: CameraTokenBody): Promise<string | undefined> {
+  const result = await api.direct.postForm(api.settings.ezvizApiBase + 'api/lapp/token/get', body);
+  if (!answered(result)) return undefined;
+  const answer = result.data as CameraTokenReply | null;
+  const token = answer?.data?.accessToken;
+  return answer && String(answer.code) === '200' && typeof token === 'string' && token !== '' ? token : undefined;
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PHOTO_UPLOADS } from '../../src/api/uploads';
 import { createPhotoPicker } from '../../src/screens/photo-picker/model';
 import { PHOTO_PICKERS, type PhotoPickerName } from '../../src/screens/photo-picker/variants';
 import type { HttpResult } from '../../src/platform/http';
@@ -33,7 +34,7 @@ function setup(name: PhotoPickerName, query: Record<string, string>) {
   const picker = t.stack.top!;
   const variant = PHOTO_PICKERS[name];
   const server = uploadServer();
-  t.http.on(variant.uploadPath, server.route);
+  t.http.on(PHOTO_UPLOADS[variant.uploads].path, server.route);
   const model = createPhotoPicker(t.ctx, picker, variant);
   picker.listen(model);
   model.onLoad(query);
@@ -97,7 +98,7 @@ describe('photo pickers', () => {
     const { model, camera, caller, picker, http, ui, stack, variant } = setup('item', { index: '2' });
     picker.activate(true);
     let answer: (result: HttpResult) => void = () => undefined;
-    http.on(variant.uploadPath, () => new Promise<HttpResult>((resolve) => (answer = resolve)));
+    http.on(PHOTO_UPLOADS[variant.uploads].path, () => new Promise<HttpResult>((resolve) => (answer = resolve)));
     camera.photos = [photo('a'), photo('b')];
     await model.addPhotos();
     const run = model.save();
@@ -138,7 +139,7 @@ describe('photo pickers', () => {
   ])('stops the run at the second photo on %s, hands nothing back, and uploads all again next time', async (_case, second, message) => {
     const { model, camera, caller, http, ui, variant } = setup('item', { index: '1' });
     const failing = uploadServer([(n) => ok(JSON.stringify({ success: true, message: `n${n}.jpg` })), second]);
-    http.on(variant.uploadPath, failing.route);
+    http.on(PHOTO_UPLOADS[variant.uploads].path, failing.route);
     camera.photos = [photo('a'), photo('b'), photo('c')];
     await model.addPhotos();
     // The guard turns down keeping the photos on the phone.
@@ -149,7 +150,7 @@ describe('photo pickers', () => {
     expect(ui.loading).toBe(false);
     expect(caller.fields.imagesPath).toBe('');
 
-    http.on(variant.uploadPath, uploadServer().route);
+    http.on(PHOTO_UPLOADS[variant.uploads].path, uploadServer().route);
     await model.save();
     expect(http.uploads).toHaveLength(5);
     expect(caller.fields.imagesPath).toBe('/uploadFiles/deviceMOT/n1.jpg;/uploadFiles/deviceMOT/n2.jpg;/uploadFiles/deviceMOT/n3.jpg');
@@ -157,7 +158,7 @@ describe('photo pickers', () => {
 
   it('without a network keeps the photos not uploaded on the phone at the guard\'s word, and hands them back under stand-in paths', async () => {
     const { model, camera, caller, http, ui, ctx, variant } = setup('item', { index: '2', path: OLD });
-    http.on(variant.uploadPath, uploadServer([(n) => ok(JSON.stringify({ success: true, message: `n${n}.jpg` })), () => noAnswer()]).route);
+    http.on(PHOTO_UPLOADS[variant.uploads].path, uploadServer([(n) => ok(JSON.stringify({ success: true, message: `n${n}.jpg` })), () => noAnswer()]).route);
     camera.photos = [photo('a'), photo('b')];
     await model.addPhotos();
     await model.save();
@@ -166,13 +167,13 @@ describe('photo pickers', () => {
     const paths = String(caller.fields.imagesPath).split(';');
     expect(paths.slice(0, 3)).toEqual([...OLD.split(';'), '/uploadFiles/deviceMOT/n1.jpg']);
     expect(paths[3]).toMatch(/^offline:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(ctx.photoStore.local(paths[3]!)).toEqual({ blob: photo('b'), uploadPath: variant.uploadPath, serverFolder: variant.serverFolder });
+    expect(ctx.photoStore.local(paths[3]!)).toEqual({ blob: photo('b'), uploadPath: PHOTO_UPLOADS[variant.uploads].path, serverFolder: PHOTO_UPLOADS[variant.uploads].folder });
     expect(ctx.photoStore.slotPath(2)).toBe(caller.fields.imagesPath);
   });
 
   it('never keeps a registration photo on the phone', async () => {
     const { model, camera, http, ui, variant } = setup('registration', {});
-    http.on(variant.uploadPath, () => noAnswer());
+    http.on(PHOTO_UPLOADS[variant.uploads].path, () => noAnswer());
     camera.photos = [photo('a')];
     await model.addPhotos();
     await model.save();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RECORD_LIST_PATHS } from '../../src/api/record-lists';
 import { unescapeParam, type PageInstance } from '../../src/platform/runtime';
 import type { HttpResult } from '../../src/platform/http';
 import { createRecordList, pageCount, pageFor, pagerShown, REFRESH_STOP_MS, type PagerButton } from '../../src/screens/record-list/model';
@@ -25,11 +26,11 @@ function openList(name: RecordListName, answer: HttpResult | ((params: Record<st
   t.ctx.profile.set('groupId', 3);
   t.ctx.profile.set('groupType', '巡检');
   const variant = RECORD_LISTS[name];
-  t.http.on(variant.endpoint, typeof answer === 'function' ? (request) => answer(request.data as Record<string, unknown>) : answer);
+  t.http.on(RECORD_LIST_PATHS[variant.records], typeof answer === 'function' ? (request) => answer(request.data as Record<string, unknown>) : answer);
   vi.setSystemTime(now);
   const { page, model } = openScreen(t, `${LIST_PAGES[name]}?menuName=记录`, createRecordList, variant);
   page.activate(true);
-  const sent = () => t.http.to(variant.endpoint).map((r) => r.data as Record<string, unknown>);
+  const sent = () => t.http.to(RECORD_LIST_PATHS[variant.records]).map((r) => r.data as Record<string, unknown>);
   return { ...t, page, model, sent };
 }
 

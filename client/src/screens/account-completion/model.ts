@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { answered } from '../../common/direct';
+import { accountRecord, registerAccount, requestCompany } from '../../api/account';
 import type { PageLifetime } from '../../platform/runtime';
-import { firstFailure, isIdentityNumber, NOTICE_TITLE, textOf } from '../account/rules';
+import { firstFailure, isIdentityNumber, NOTICE_TITLE } from '../account/rules';
 
 type Page = { lifetime: Pick<PageLifetime, 'setTimeout'>; fields: Record<string, unknown> };
 
@@ -40,7 +40,7 @@ const none = (value: unknown): boolean => value === '' || value === 0 || value =
  * submit again.
  */
 export function createAccountCompletion(ctx: AppContext, page: Page) {
-  const { profile, direct, ui, nav } = ctx;
+  const { profile, ui, nav } = ctx;
   const state = reactive({
     companyName: '',
     idCard: '',
@@ -75,14 +75,13 @@ export function createAccountCompletion(ctx: AppContext, page: Page) {
   }
 
   async function checkState(): Promise<void> {
-    const result = await direct.query('user/findById', { id: Number(profile.get('userId')) });
-    if (!answered(result)) return;
-    const record = result.data;
-    if (typeof record !== 'object' || record === null || Object.keys(record).length === 0) {
+    const reply = await accountRecord(ctx, { id: Number(profile.get('userId')) });
+    if (reply.kind === 'failed') return;
+    if (!reply.record) {
       await notice('查询状态失败,请确认网络连接或重新登录!');
       return;
     }
-    const status = statusFor((record as { reviewResult?: unknown }).reviewResult);
+    const status = statusFor(reply.record.reviewResult);
     if (status === undefined) return;
     if (status === null) return toCompanyMode();
     state.active = 3;
@@ -119,20 +118,11 @@ export function createAccountCompletion(ctx: AppContext, page: Page) {
     await notice(message);
   }
 
-  const bodyOf = (result: Awaited<ReturnType<typeof direct.postForm>>) =>
-    answered(result) && typeof result.data === 'object' && result.data !== null ? (result.data as Record<string, unknown>) : null;
-  const accepted = (result: Awaited<ReturnType<typeof direct.postForm>>) =>
-    answered(result) && result.statusCode === 200 && bodyOf(result)?.success === true;
-
-  async function sendCompany(id: number, groupId: unknown) {
-    return direct.postForm('user/updateByIdAndGroupId', {
-      id,
-      groupName: state.companyName,
-      idCard: state.idCard,
-      invitePeople: '',
-      file: state.photoUrl,
-      groupId,
-    });
+  /** Sends the company request: whether it was accepted. A refusal says why; no answer ends quietly. */
+  async function sendCompany(id: number, groupId: number): Promise<boolean> {
+    const reply = await requestCompany(ctx, { id, groupName: state.companyName, idCard: state.idCard, invitePeople: '', file: state.photoUrl, groupId });
+    if (reply.kind === 'refused') await rejected(reply.message);
+    return reply.kind === 'accepted';
   }
 
   async function submit(): Promise<void> {
@@ -146,31 +136,25 @@ export function createAccountCompletion(ctx: AppContext, page: Page) {
 
     const userId = Number(profile.get('userId'));
     if (userId > 0) {
-      const result = await sendCompany(userId, profile.get('groupId'));
-      if (!answered(result)) return;
-      if (!accepted(result)) return rejected(textOf(bodyOf(result)?.message));
+      if (!(await sendCompany(userId, profile.get('groupId') as number))) return;
       await notice('修改成功，审核成功后，系统会以短信方式通知。');
       return showSubmitted();
     }
 
-    const created = await direct.postForm('user/registered', {
+    const created = await registerAccount(ctx, {
       username: profile.get('username'),
       nickname: profile.get('nickname'),
       password: profile.get('password'),
       mobile: profile.get('phoneData'),
     });
-    if (!answered(created)) return;
-    const body = bodyOf(created);
-    const first = Array.isArray(body?.data) ? (body.data[0] as { userId?: unknown } | undefined) : undefined;
-    if (body?.data === null || body?.data === undefined) {
-      // A refusal in words is no registration: say why instead of "注册成功".
-      if (body?.success === false && textOf(body.message) !== '') return rejected(textOf(body.message));
+    if (created.kind === 'failed') return;
+    // A refusal in words is no registration: say why instead of "注册成功".
+    if (created.kind === 'refused') return rejected(created.message);
+    if (created.kind === 'registered') {
       void notice('注册成功');
       return relaunchLoginSoon();
     }
-    const result = await sendCompany(Number(first?.userId), 0);
-    if (!answered(result)) return;
-    if (!accepted(result)) return rejected(textOf(bodyOf(result)?.message));
+    if (!(await sendCompany(created.userId, 0))) return;
     profile.clear();
     await notice('恭喜您注册成功，请等待审核通过后即可使用系统，审核成功后，系统会以短信方式通知。');
     showSubmitted();

@@ -1,13 +1,14 @@
 import { shallowReactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { answered } from '../../common/direct';
+import { equipmentCounts, equipmentList } from '../../api/statistics';
 import type { PageInstance } from '../../platform/runtime';
 
 export type OverviewPage = Pick<PageInstance, 'isUnloaded'>;
-type Table = 'counts' | 'list';
+const READS = { counts: equipmentCounts, list: equipmentList };
+type Table = keyof typeof READS;
 
 export function createEquipmentOverview(ctx: AppContext, page: OverviewPage) {
-  const { direct, profile } = ctx;
+  const { profile } = ctx;
   const state = shallowReactive({
     counts: [] as unknown[],
     list: [] as unknown[],
@@ -16,21 +17,20 @@ export function createEquipmentOverview(ctx: AppContext, page: OverviewPage) {
   });
 
   /** Fills one table from its answer's `data`; a failed request leaves it as it was. */
-  async function fill(path: string, table: Table): Promise<void> {
+  async function fill(table: Table): Promise<void> {
     state.failed = { ...state.failed, [table]: false };
-    const result = await direct.postForm(path, { groupid: profile.get('groupId'), userid: profile.get('userId') });
+    const reply = await READS[table](ctx, { groupid: profile.get('groupId') as number, userid: profile.get('userId') as number });
     if (page.isUnloaded) return;
-    if (!answered(result)) {
+    if (reply.kind === 'failed') {
       state.failed = { ...state.failed, [table]: true };
       return;
     }
-    const data = (result.data as { data?: unknown } | null)?.data;
-    if (Array.isArray(data)) state[table] = data;
+    if (reply.entries) state[table] = reply.entries;
   }
 
   function load(): void {
-    void fill('statistics/equipment', 'counts');
-    void fill('statistics/equipmentlist', 'list');
+    void fill('counts');
+    void fill('list');
   }
 
   return { state, onLoad: load, retry: load };

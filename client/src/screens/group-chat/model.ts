@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { answered, succeeded, type DirectResult } from '../../common/direct';
+import { chatHistory, chatSocketAddress, uploadVoice, voiceAddress, type ChatHistoryReply } from '../../api/chat';
 import type { ChatConnection } from '../../platform/chat';
 import type { PageLifetime } from '../../platform/runtime';
 import { chatEntry, historyEntries, incomingVoice, liveTime, nextLiveId, sameUser, type ChatEntry } from './entries';
@@ -22,9 +22,6 @@ export const SCROLL_DELAY_MS = 50;
 export const SCROLL_MARGIN_PX = 200;
 export const TOAST_DELAY_MS = 3000;
 
-const HISTORY = 'cgr/listChatMsgByChatGroupId';
-const UPLOAD = 'websoscket/Upload';
-
 export const TEXT = {
   hold: '按住 说话',
   release: '松开 结束',
@@ -41,20 +38,12 @@ export const TEXT = {
   offline: '对讲连接已断开，其他成员收不到这条语音，请退出后重新进入',
 };
 
-/** The stored file's name from the upload's answer, or null when the upload failed. */
-function uploadedName(result: DirectResult): string | null {
-  if (!succeeded(result)) return null;
-  const data = (answered(result) ? (result.data as { data?: unknown }).data : undefined) as Array<{ appPath?: unknown }> | undefined;
-  const name = Array.isArray(data) ? data[0]?.appPath : undefined;
-  return typeof name === 'string' && name !== '' ? name : null;
-}
-
 const NO_AREA: ChatArea = { contentHeight: () => 0, scrollTo: () => undefined };
 
 export function createGroupChat(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
   /** The chat list on screen; the view hands it over once it has created the model. */
   let area = NO_AREA;
-  const { profile, settings, direct, ui, nav, platform } = ctx;
+  const { profile, settings, ui, nav, platform } = ctx;
   const state = reactive({
     entries: [] as ChatEntry[],
     connected: false,
@@ -85,7 +74,6 @@ export function createGroupChat(ctx: AppContext, { lifetime: timers }: { lifetim
 
   const toastLater = (text: string) => timers.setTimeout(() => ui.toast(text, { position: 'bottom' }), TOAST_DELAY_MS);
   const userId = () => profile.get('userId');
-  const voiceUrl = (name: string) => `${settings.photoUrl}/uploadFiles/socketMp3/${encodeURIComponent(name)}`;
 
   function scrollToBottom(): void {
     timers.setTimeout(() => area.scrollTo(area.contentHeight() - SCROLL_MARGIN_PX), SCROLL_DELAY_MS);
@@ -93,7 +81,7 @@ export function createGroupChat(ctx: AppContext, { lifetime: timers }: { lifetim
 
   function play(entry: ChatEntry): void {
     state.playing = entry.msg.id;
-    player.play(voiceUrl(entry.msg.content));
+    player.play(voiceAddress(settings, entry.msg.content));
   }
 
   function heartbeat(): void {
@@ -101,7 +89,7 @@ export function createGroupChat(ctx: AppContext, { lifetime: timers }: { lifetim
   }
 
   function connect(): void {
-    connection = platform.chat.connect(`${settings.chatSocketBase}vom/api/websocket/${groupId}`, {
+    connection = platform.chat.connect(chatSocketAddress(settings, groupId), {
       onOpen() {
         state.connected = true;
         heartbeat();
@@ -121,27 +109,25 @@ export function createGroupChat(ctx: AppContext, { lifetime: timers }: { lifetim
     });
   }
 
-  const historyQuery = (page: number) => direct.query(HISTORY, { userId: userId(), chatGroupId: groupId, page });
+  const historyQuery = (page: number) => chatHistory(ctx, { userId: userId() as number, chatGroupId: groupId, page });
 
   async function loadNewest(): Promise<void> {
-    const result = await historyQuery(1);
-    if (!answered(result)) {
+    const reply = await historyQuery(1);
+    if (reply.kind === 'failed') {
       toastLater(TEXT.historyFailed);
       return;
     }
-    if (succeeded(result, true)) {
-      // Live messages that arrived before the reply stay below the history.
-      state.entries = [...historyEntries((result.data as { data?: unknown }).data).reverse(), ...state.entries];
-    }
+    // Live messages that arrived before the reply stay below the history.
+    state.entries = [...historyEntries(reply.messages).reverse(), ...state.entries];
     scrollToBottom();
   }
 
-  function showOlder(result: DirectResult): void {
-    if (!answered(result)) {
+  function showOlder(reply: ChatHistoryReply): void {
+    if (reply.kind === 'failed') {
       toastLater(TEXT.historyFailed);
       return;
     }
-    const older = succeeded(result, true) ? historyEntries((result.data as { data?: unknown }).data) : [];
+    const older = historyEntries(reply.messages);
     if (older.length === 0) {
       area.scrollTo(0);
       toastLater(TEXT.noOlder);
@@ -189,7 +175,7 @@ export function createGroupChat(ctx: AppContext, { lifetime: timers }: { lifetim
   }
 
   async function send(file: Blob): Promise<void> {
-    const name = uploadedName(await direct.upload(UPLOAD, file, { fileName: 'voice.mp3', fileType: 'audio/mpeg' }));
+    const name = await uploadVoice(ctx, file);
     if (name === null) {
       ui.toast(TEXT.uploadFailed);
       return;

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { signIn, type CameraTokenBody, type CameraTokenReply, type LoginReply } from '../../api/user';
-import { answered } from '../../common/direct';
+import { cameraToken, signIn, type LoginReply } from '../../api/user';
 import type { PageInstance } from '../../platform/runtime';
 
 const BUSY_RELEASE_MS = 3000;
@@ -51,12 +50,8 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
   }
 
   function requestCameraToken(): void {
-    const url = settings.ezvizApiBase + 'api/lapp/token/get';
-    void ctx.direct.postForm(url, { appKey: settings.appKey, appSecret: settings.appSecret } satisfies CameraTokenBody).then((result) => {
-      if (!answered(result)) return;
-      const body = result.data as CameraTokenReply | null;
-      const token = body?.data?.accessToken;
-      if (body && isCode200(body.code) && typeof token === 'string' && token) profile.set('accessToken', token);
+    void cameraToken(ctx, { appKey: settings.appKey, appSecret: settings.appSecret }).then((token) => {
+      if (token !== undefined) profile.set('accessToken', token);
     });
   }
 

@@ -3,7 +3,6 @@ import type { AppContext } from '../../app/context';
 import { logoutWithWaiting } from '../../app/outbox';
 import { bindPushClient as sendPushBinding, reportPosition as sendPosition } from '../../api/reports';
 import { endSession } from '../../api/user';
-import { answered } from '../../common/direct';
 import type { PageInstance } from '../../platform/runtime';
 
 export interface MenuEntry {
@@ -70,13 +69,13 @@ export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifeti
   async function reportPosition(): Promise<void> {
     const position = await platform.location.current();
     if (!position) return;
-    const result = await sendPosition(ctx, {
+    const answered = await sendPosition(ctx, {
       lang: position.longitude,
       lat: position.latitude,
       userId: profile.get('userId') as number,
       userName: String(profile.get('account')),
     });
-    if (answered(result) || failureCounter >= ALERT_LIMIT) return;
+    if (answered || failureCounter >= ALERT_LIMIT) return;
     failureCounter += 1;
     void ui.alert('上传位置失败，请重试：');
   }
@@ -88,8 +87,8 @@ export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifeti
   function bindPushClient(cid: string): void {
     boundClientId = cid;
     bindings = bindings.then(async () => {
-      const result = await sendPushBinding(ctx, { userid: String(profile.get('userId')), cid });
-      if (!answered(result)) ui.toast('clientId和userId绑定失败，请重试');
+      const answered = await sendPushBinding(ctx, { userid: String(profile.get('userId')), cid });
+      if (!answered) ui.toast('clientId和userId绑定失败，请重试');
     });
   }
 

@@ -2,7 +2,8 @@ import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { TreeNode, TreeRecord } from '../../controls';
 import type { PageLifetime } from '../../platform/runtime';
-import { recordsOf } from '../../api/answer-rows';
+import { isOne, recordsOf } from '../../api/answer-rows';
+import { personSearch, personTree } from '../../api/units';
 
 type Timers = Pick<PageLifetime, 'setTimeout'>;
 
@@ -16,9 +17,6 @@ export const TREE_KEY = 'treeKey';
 const MESSAGE_DELAY_MS = 3000;
 /** Deeper than any organisation; a deeper answer is cut there rather than walked for ever. */
 const MAX_DEPTH = 32;
-
-/** The back-end's "1" may come as a number or a text. */
-const isOne = (value: unknown): boolean => value === 1 || value === '1' || value === true;
 
 /**
  * The tree answer made safe to draw: only object nodes, `children` only where it is a list, a
@@ -41,7 +39,7 @@ export function suggestionsOf(data: unknown): Suggestion[] {
 }
 
 export function createPersonTree(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
-  const { service, profile, nav, ui } = ctx;
+  const { profile, nav, ui } = ctx;
   const tree = shallowRef<TreeRecord[]>([]);
   const state = reactive({ loading: false, failed: false, searchText: '', suggestionsShown: false, suggestions: [] as Suggestion[] });
 
@@ -51,33 +49,22 @@ export function createPersonTree(ctx: AppContext, { lifetime: timers }: { lifeti
   async function loadTree(): Promise<void> {
     state.loading = true;
     state.failed = false;
-    try {
-      const answer = (await service.get('group/listGroupUserByUserId', { userId: profile.get('userId') })) as Record<string, unknown> | null;
-      if (!isOne(answer?.success)) return;
-      tree.value = treeRecords(answer?.data);
-      const departments = Number(answer?.totalSize ?? tree.value.length);
-      if (!(departments >= 1)) laterToast('获取到的部门数量少于1');
-    } catch {
+    const reply = await personTree(ctx, { userId: profile.get('userId') as number });
+    state.loading = false;
+    if (reply.kind === 'failed') {
       state.failed = true;
       laterToast('请求超时，请稍后再试');
-    } finally {
-      state.loading = false;
+      return;
     }
+    if (reply.kind === 'refused') return;
+    tree.value = treeRecords(reply.nodes);
+    if (!(reply.totalSize >= 1)) laterToast('获取到的部门数量少于1');
   }
 
   async function search(): Promise<void> {
-    try {
-      const answer = (await service.get('user/list', {
-        username: '',
-        nickname: state.searchText,
-        groupId: profile.get('groupId'),
-        limit: 15,
-        offset: 1,
-      })) as Record<string, unknown> | null;
-      state.suggestions = suggestionsOf(answer?.data);
-    } catch {
-      // A failed search keeps the suggestions the user already sees.
-    }
+    const found = await personSearch(ctx, { username: '', nickname: state.searchText, groupId: profile.get('groupId') as number, limit: 15, offset: 1 });
+    // A failed search keeps the suggestions the user already sees.
+    if (found) state.suggestions = suggestionsOf(found);
   }
 
   return {

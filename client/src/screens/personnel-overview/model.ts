@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
-import { answered } from '../../common/direct';
+import { overviewGroups, unitAttendance } from '../../api/statistics';
 import { today } from '../../common/date';
 import type { PageInstance } from '../../platform/runtime';
 import { flattenGroups, type GroupRow } from './group-tree';
@@ -10,7 +10,7 @@ export type OverviewPage = Pick<PageInstance, 'lifetime' | 'isUnloaded'>;
 export const ATTENDANCE_DELAY_MS = 100;
 
 export function createPersonnelOverview(ctx: AppContext, page: OverviewPage) {
-  const { service, direct, profile } = ctx;
+  const { profile } = ctx;
   const state = reactive({
     groups: [] as GroupRow[],
     currentGroupId: '' as unknown,
@@ -23,26 +23,22 @@ export function createPersonnelOverview(ctx: AppContext, page: OverviewPage) {
   const entries = shallowRef<unknown[]>([]);
 
   async function loadTree(): Promise<void> {
-    let answer: { data?: unknown };
     state.treeFailed = false;
-    try {
-      answer = (await service.get('deviceInitMot/queryGroups', { userId: profile.get('userId') })) as typeof answer;
-    } catch {
+    const reply = await overviewGroups(ctx, { userId: profile.get('userId') as number });
+    if (reply.kind === 'failed') {
       state.treeFailed = !page.isUnloaded;
       return;
     }
-    const rows = flattenGroups(answer?.data);
-    const first = Array.isArray(answer?.data) ? (answer.data[0] as { id?: unknown } | undefined) : undefined;
+    const first = reply.groups[0];
     if (typeof first?.id === 'number') state.currentGroupId = first.id;
-    state.groups = rows;
+    state.groups = flattenGroups(reply.groups);
   }
 
   /** Each answer replaces the entries when it arrives, so the last to arrive is shown. */
   async function loadAttendance(): Promise<void> {
-    const result = await direct.postForm('statistics/attendance', { groupid: state.currentGroupId, userid: profile.get('userId'), startdate: state.day });
-    if (page.isUnloaded || !answered(result)) return;
-    const data = (result.data as { data?: unknown } | null)?.data;
-    if (Array.isArray(data)) entries.value = data;
+    const reply = await unitAttendance(ctx, { groupid: state.currentGroupId as number, userid: profile.get('userId') as number, startdate: state.day });
+    if (page.isUnloaded || reply.kind === 'failed') return;
+    if (reply.entries) entries.value = reply.entries;
   }
 
   function load(): void {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { uploadPhoto } from '../../api/uploads';
+import { PHOTO_UPLOADS, storedPhotoPath, uploadPhoto } from '../../api/uploads';
 import { newUuid } from '../../common/uuid';
 import type { PageInstance } from '../../platform/runtime';
 import { askOfflineSave } from '../record-form/offline-save';
@@ -92,14 +92,14 @@ export function createPhotoPicker(ctx: AppContext, page: Pick<PageInstance, 'lif
     const uploaded: string[] = [];
     for (const file of files) {
       ui.showLoading(`正在上传图片\n请稍候... ${uploaded.length + 1}/${files.length}`);
-      const reply = await uploadPhoto(ctx, variant.uploadPath, file);
+      const reply = await uploadPhoto(ctx, variant.uploads, file);
       if (!alive()) return;
       if (reply.kind === 'failed') {
         stopRun(UPLOAD_FAILED);
         return variant.keepsOffline ? keepLocally(files.slice(uploaded.length), uploaded) : undefined;
       }
       if (reply.kind === 'refused') return stopRun(reply.message || UPLOAD_FAILED);
-      uploaded.push(variant.serverFolder + reply.message);
+      uploaded.push(storedPhotoPath(variant.uploads, reply.message));
     }
     stopRun();
 
@@ -114,7 +114,8 @@ export function createPhotoPicker(ctx: AppContext, page: Pick<PageInstance, 'lif
    */
   async function keepLocally(files: Blob[], uploaded: string[]): Promise<void> {
     if (!(await askOfflineSave(ui)) || !alive()) return;
-    const kept = files.map((blob) => photoStore.keepLocal({ blob, uploadPath: variant.uploadPath, serverFolder: variant.serverFolder }, newUuid()));
+    const { path: uploadPath, folder: serverFolder } = PHOTO_UPLOADS[variant.uploads];
+    const kept = files.map((blob) => photoStore.keepLocal({ blob, uploadPath, serverFolder }, newUuid()));
     ui.toast(KEPT_LOCALLY);
     handBack(combinePaths(attachedPath, [...uploaded, ...kept].join(';')));
   }

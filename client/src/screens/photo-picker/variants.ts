@@ -1,3 +1,5 @@
+import type { PhotoUploadKind } from '../../api/uploads';
+
 /** How the three photo picker pages differ; everything else they share. */
 export interface PhotoPickerVariant {
   /** Ten independent photo sets, one per slot, chosen by the `index` parameter. */
@@ -5,9 +7,8 @@ export interface PhotoPickerVariant {
   /** Whether the page takes over the photos already attached (`path`). */
   takesAttached: boolean;
   source: 'camera' | 'camera-or-album';
-  uploadPath: string;
-  /** Put in front of the stored name the server answers with. */
-  serverFolder: string;
+  /** Where its photos are uploaded and stored. */
+  uploads: PhotoUploadKind;
   saveText: string;
   /** Photos whose upload got no answer may stay on the phone with the record (not for a registration). */
   keepsOffline: boolean;
@@ -20,8 +21,7 @@ export const PHOTO_PICKERS = {
     slotted: true,
     takesAttached: true,
     source: 'camera',
-    uploadPath: 'deviceMOT/uploadPicture',
-    serverFolder: '/uploadFiles/deviceMOT/',
+    uploads: 'record',
     saveText: '保 存',
     keepsOffline: true,
   },
@@ -29,8 +29,7 @@ export const PHOTO_PICKERS = {
     slotted: false,
     takesAttached: true,
     source: 'camera',
-    uploadPath: 'deviceMOT/uploadPicture',
-    serverFolder: '/uploadFiles/deviceMOT/',
+    uploads: 'record',
     saveText: '保存',
     keepsOffline: true,
   },
@@ -38,8 +37,7 @@ export const PHOTO_PICKERS = {
     slotted: false,
     takesAttached: false,
     source: 'camera-or-album',
-    uploadPath: 'user/upload',
-    serverFolder: '/uploadFiles/userImage/',
+    uploads: 'registration',
     saveText: '保 存',
     keepsOffline: false,
   },

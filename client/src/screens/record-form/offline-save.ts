@@ -1,4 +1,4 @@
-import { uploadPhoto } from '../../api/uploads';
+import { uploadPhotoTo } from '../../api/uploads';
 import { sendSave, type SaveReply, type SaveRequest } from '../../api/saves';
 import type { KeptSend } from '../../platform/http';
 import type { AppContext } from '../../app/context';
@@ -23,7 +23,7 @@ export async function sendWithLocalPhotos(ctx: AppContext, request: SaveRequest,
   for (const token of localTokens(JSON.stringify(request))) {
     const local = ctx.photoStore.local(token);
     if (!local) continue;
-    const reply = await uploadPhoto(ctx, local.uploadPath, local.blob);
+    const reply = await uploadPhotoTo(ctx, local.uploadPath, local.blob);
     if (reply.kind !== 'accepted') return { ...reply, answered: reply.kind === 'refused' };
     uploaded.push({ token, uploaded: local.serverFolder + reply.message });
   }

@@ -133,7 +133,7 @@ export function createRecordList(ctx: AppContext, page: ListPage, variant: Recor
   /** One request per load; overlapping answers each refill the rows, so the last one wins. */
   async function load(): Promise<void> {
     state.loadFailed = false;
-    const reply = await recordPage(ctx, variant.endpoint, requestParams());
+    const reply = await recordPage(ctx, variant.records, requestParams());
     if (page.isUnloaded) return;
     if (reply.kind !== 'failed') return accept(reply);
     endRefresh();

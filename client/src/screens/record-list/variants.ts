@@ -1,4 +1,5 @@
 import { CALENDAR_YEAR, LAST_MONTH, WHOLE_HISTORY, type BoundRules } from './dates';
+import type { RecordListKind } from '../../api/record-lists';
 
 export type RecordGroupName = 'check' | 'maintenance' | 'assessment';
 
@@ -43,7 +44,8 @@ export const RECORD_GROUPS: Record<RecordGroupName, RecordGroup> = {
 
 export interface RecordListVariant {
   group: RecordGroupName;
-  endpoint: string;
+  /** The list whose pages it shows. */
+  records: RecordListKind;
   /** The detail page, relative to the list's own directory. */
   detail: string;
   filters: readonly FilterField[];
@@ -58,7 +60,7 @@ const DEVICE_FILTER: FilterField = { param: 'deviceNo', label: '设备名称/位
 export const RECORD_LISTS = {
   mot: {
     group: 'check',
-    endpoint: 'deviceMOT/list',
+    records: 'mot',
     detail: 'motDetail',
     filters: [DEVICE_FILTER, { param: 'nickname', label: '{G}人', placeholder: '请输入点检人(模糊匹配)' }],
     firstLine: '{G}点：{deviceNo}',
@@ -66,7 +68,7 @@ export const RECORD_LISTS = {
   },
   sentry: {
     group: 'check',
-    endpoint: 'sentryMot/list',
+    records: 'sentry',
     detail: 'sentryDetail',
     filters: [NAME_FILTER, { param: 'nickname', label: '查哨人', placeholder: '请输入查哨人(模糊匹配)' }],
     firstLine: '名称或位置：{deviceNo}',
@@ -74,7 +76,7 @@ export const RECORD_LISTS = {
   },
   appear: {
     group: 'check',
-    endpoint: 'appearmot/list',
+    records: 'appear',
     detail: 'appearDetail',
     filters: [NAME_FILTER, { param: 'nickname', label: '自查人', placeholder: '请输入自查人(模糊匹配)' }],
     firstLine: '名称或位置：{deviceNo}',
@@ -82,7 +84,7 @@ export const RECORD_LISTS = {
   },
   repair: {
     group: 'maintenance',
-    endpoint: 'deviceRepair/app/list',
+    records: 'repair',
     detail: 'repairDetail',
     filters: [
       DEVICE_FILTER,
@@ -94,7 +96,7 @@ export const RECORD_LISTS = {
   },
   tran: {
     group: 'maintenance',
-    endpoint: 'tranRecord/app/list',
+    records: 'tran',
     detail: 'tranDetail',
     filters: [
       NAME_FILTER,
@@ -106,7 +108,7 @@ export const RECORD_LISTS = {
   },
   check: {
     group: 'assessment',
-    endpoint: 'checkResult/queryListApp',
+    records: 'check',
     detail: 'checkDetail',
     filters: [],
     firstLine: '考核项目名称：{checkName}',

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { talkGroups } from '../../api/chat';
 import type { AppContext } from '../../app/context';
 import type { TreeNode, TreeRecord } from '../../controls/tree-nodes';
 import type { PageLifetime } from '../../platform/runtime';
@@ -12,33 +13,24 @@ export const TEXT = {
   failed: '请求超时，请稍后再试',
 };
 
-interface TalkGroupsAnswer {
-  success?: unknown;
-  totalSize?: unknown;
-  data?: unknown;
-}
-
 export function createTalkGroups(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }) {
-  const { service, profile, nav, ui } = ctx;
+  const { profile, nav, ui } = ctx;
   const state = reactive({ groups: [] as TreeRecord[], loading: true, failed: false });
   const toastLater = (text: string) => timers.setTimeout(() => ui.toast(text, { position: 'bottom' }), TOAST_DELAY_MS);
 
   async function load(): Promise<void> {
-    let answer: TalkGroupsAnswer;
     state.loading = true;
     state.failed = false;
-    try {
-      answer = ((await service.get('cg/listByUserId', { userId: profile.get('userId') })) ?? {}) as TalkGroupsAnswer;
-    } catch {
-      state.loading = false;
+    const reply = await talkGroups(ctx, { userId: profile.get('userId') as number });
+    state.loading = false;
+    if (reply.kind === 'failed') {
       state.failed = true;
       toastLater(TEXT.failed);
       return;
     }
-    state.loading = false;
-    if (answer.success !== true && answer.success !== 1) return;
-    state.groups = Array.isArray(answer.data) ? (answer.data as TreeRecord[]) : [];
-    if (Number(answer.totalSize ?? state.groups.length) < 1) toastLater(TEXT.fewGroups);
+    if (reply.kind === 'refused') return;
+    state.groups = reply.groups;
+    if (reply.totalSize < 1) toastLater(TEXT.fewGroups);
   }
 
   return {

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
+import type { TaskBody } from '../../../../contract/task.ts';
 import type { AppContext } from '../../app/context';
-import { succeeded, answered } from '../../common/direct';
+import { changeTask, deleteTask, sendReminder, taskById, taskList } from '../../api/tasks';
 import { END_PLACEHOLDER, PERSON_PLACEHOLDER, START_PLACEHOLDER, createTaskFilter, isSet } from '../task-shared/filter-panel';
 import { STATUS_FILTERS, actionsFor, roleIn, smsDateText, type TaskAction, type TaskRow } from '../task-shared/task';
 import { createUserChooser, type ChooserEntry } from '../task-shared/user-chooser';
@@ -21,7 +22,7 @@ const TIP = '温馨提示';
 
 /** The task dispatch screen: the tasks the user sent or received, filtered, each with the actions its role allows. */
 export function createTaskDispatch(ctx: AppContext) {
-  const { service, direct, profile, ui, nav } = ctx;
+  const { profile, ui, nav } = ctx;
   const filter = createTaskFilter(ctx, { dates: () => ({ start: START_PLACEHOLDER, end: END_PLACEHOLDER }), resetPerson: PERSON_PLACEHOLDER });
   const chooser = createUserChooser(ctx, () => profile.get('userId'));
   const state = reactive({
@@ -33,41 +34,27 @@ export function createTaskDispatch(ctx: AppContext) {
 
   async function loadList(): Promise<void> {
     const { person, statusIndex, start, end } = filter.state;
-    const query: Record<string, unknown> = {
+    state.loadFailed = false;
+    const reply = await taskList(ctx, {
       pageNo: 1,
       pageSize: WHOLE_PAGE,
-      organId: profile.get('companyId'),
+      organId: profile.get('companyId') as number,
       taskStatus: STATUS_FILTERS[statusIndex].value,
       ...deadlineBounds(start, end),
-    };
-    if (isSet(person, PERSON_PLACEHOLDER)) query.name = person;
-    let answer: { success?: unknown; data?: unknown };
-    state.loadFailed = false;
-    try {
-      answer = ((await service.get('task/list', query)) ?? {}) as typeof answer;
-    } catch {
+      ...(isSet(person, PERSON_PLACEHOLDER) ? { name: person } : {}),
+    });
+    if (reply.kind === 'failed') {
       state.loadFailed = true;
       ui.toast('加载失败，请稍后再试');
       return;
     }
     ui.toast('数据已刷新', { position: 'bottom' });
-    const rows = answer.success === true && Array.isArray(answer.data) ? (answer.data as unknown[]).filter((row): row is TaskRow => !!row && typeof row === 'object') : [];
     // Thousands of rows are only read: kept raw, they cost no reactive proxies.
-    state.tasks = markRaw(rows);
+    state.tasks = markRaw(reply.kind === 'accepted' ? reply.data : []);
   }
 
   /** The task as stored now, or null when it cannot be loaded (the action then ends quietly). */
-  async function findTask(id: number): Promise<TaskRow | null> {
-    try {
-      const task = await service.get('task/findById', { id });
-      return task && typeof task === 'object' && !Array.isArray(task) ? (task as TaskRow) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  const savedName = (result: Awaited<ReturnType<typeof direct.postJson>>) =>
-    answered(result) ? String(((result.data as { data?: Array<{ taskName?: unknown }> }).data?.[0]?.taskName ?? '')) : '';
+  const findTask = (id: number): Promise<TaskRow | null> => taskById(ctx, { id });
 
   async function confirmThenReload(message: string): Promise<void> {
     await ui.dialog({ title: TIP, message, showCancel: false });
@@ -75,17 +62,17 @@ export function createTaskDispatch(ctx: AppContext) {
   }
 
   /** Sends the task back with a new status; the dialog's text names the saved task. */
-  async function changeStatus(id: number, change: Partial<TaskRow>, success: (name: string) => string, failure: string): Promise<void> {
+  async function changeStatus(id: number, change: Partial<TaskBody>, success: (name: string) => string, failure: string): Promise<void> {
     const task = await findTask(id);
     if (!task) return;
-    const result = await direct.postJson('task/update', { ...task, ...change });
-    if (!succeeded(result)) return ui.toast(failure);
-    await confirmThenReload(success(savedName(result)));
+    const reply = await changeTask(ctx, task, change);
+    if (reply.kind !== 'accepted') return ui.toast(failure);
+    await confirmThenReload(success(String(reply.data[0]?.taskName ?? '')));
   }
 
   async function remove(id: number, name: string): Promise<void> {
-    const result = await direct.remove('task/delete/', id);
-    if (!succeeded(result)) return ui.toast('任务删除失败，请重试');
+    const reply = await deleteTask(ctx, { id });
+    if (reply.kind !== 'accepted') return ui.toast('任务删除失败，请重试');
     await ui.dialog({ title: TIP, message: `删除'${name}'任务成功`, showCancel: false });
     await loadList();
     state.sheet.visible = false;
@@ -95,14 +82,14 @@ export function createTaskDispatch(ctx: AppContext) {
     const task = await findTask(id);
     if (!task) return;
     const content = `${task.senderName ?? ''},${task.taskName ?? ''},${smsDateText(task.taskDeadline)}`;
-    const result = await direct.query('task/sendMessage', {
+    const sent = await sendReminder(ctx, {
       content,
       mobileNo: task.receiverPhoneNo ?? '',
       smsAppInfoID: 1,
       smsTemplateSignID: 87,
       smsTemplateContentID: 1115,
     });
-    if (!answered(result) || result.data !== '发送成功') return ui.toast('发送失败');
+    if (!sent) return ui.toast('发送失败');
     await confirmThenReload('发送成功');
   }
 

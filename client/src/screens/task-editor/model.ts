@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { succeeded } from '../../common/direct';
+import type { TaskBody } from '../../../../contract/task.ts';
+import { saveTask, taskById, unitById } from '../../api/tasks';
 import type { PageLifetime } from '../../platform/runtime';
-import type { TaskRow } from '../task-shared/task';
 import { createUserChooser, type ChooserEntry } from '../task-shared/user-chooser';
 import { fieldsOfTimes, instantOf, ORDER_MESSAGE, pickRule, PLACEHOLDERS, type DateField } from './rules';
 
@@ -16,7 +16,7 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 /** The task editor: a new task, a task of one's own to change, or any task to look at. */
 export function createTaskEditor(ctx: AppContext, { lifetime }: { lifetime: Pick<PageLifetime, 'setTimeout'> }) {
-  const { service, direct, profile, ui, nav } = ctx;
+  const { profile, ui, nav } = ctx;
   const chooser = createUserChooser(ctx, () => profile.get('userId'));
   const state = reactive({
     mode: 'new' as EditorMode,
@@ -33,14 +33,9 @@ export function createTaskEditor(ctx: AppContext, { lifetime }: { lifetime: Pick
     busy: false,
   });
 
-  async function loadTask(id: string): Promise<void> {
-    let task: TaskRow;
-    try {
-      task = (await service.get('task/findById', { id })) as TaskRow;
-    } catch {
-      return;
-    }
-    if (!task || typeof task !== 'object') return;
+  async function loadTask(id: number): Promise<void> {
+    const task = await taskById(ctx, { id });
+    if (!task) return;
     Object.assign(state, {
       taskName: text(task.taskName),
       taskContent: text(task.taskContent),
@@ -55,17 +50,14 @@ export function createTaskEditor(ctx: AppContext, { lifetime }: { lifetime: Pick
   }
 
   async function askGroupName(groupId: number | string): Promise<void> {
-    try {
-      const group = (await service.get('group/findById', { groupId })) as { name?: unknown } | null;
-      if (group && typeof group === 'object' && group.name !== undefined) state.receiverGroupName = text(group.name);
-    } catch {
-      // The group name stays as it was.
-    }
+    // Without an answer naming the unit, its name stays as it was.
+    const unit = await unitById(ctx, { groupId: groupId as number });
+    if (unit?.name !== undefined) state.receiverGroupName = text(unit.name);
   }
 
   /** The task record as the editor sends it. */
-  function record(): Record<string, unknown> {
-    const task: Record<string, unknown> = {
+  function record(): TaskBody {
+    const task: TaskBody = {
       taskName: state.taskName,
       taskContent: state.taskContent,
       senderAccount: profile.get('account'),
@@ -84,11 +76,11 @@ export function createTaskEditor(ctx: AppContext, { lifetime }: { lifetime: Pick
       receiverGroupId: state.receiverGroupId,
       receiverGroupName: state.receiverGroupName,
       receiveTime: null,
-      organId: profile.get('companyId'),
+      organId: profile.get('companyId') as number,
       receiverPhoneNo: state.receiverPhoneNo,
       senderPhoneNo: profile.get('mobile'),
     };
-    if (state.mode === 'edit') task.id = state.id;
+    if (state.mode === 'edit') task.id = state.id as number;
     return task;
   }
 
@@ -110,7 +102,7 @@ export function createTaskEditor(ctx: AppContext, { lifetime }: { lifetime: Pick
       if (title) nav.setTitle(title);
       if (state.mode !== 'new') {
         state.id = Number(query.id);
-        void loadTask(query.id);
+        void loadTask(state.id);
       }
       void chooser.load();
     },
@@ -141,9 +133,9 @@ export function createTaskEditor(ctx: AppContext, { lifetime }: { lifetime: Pick
       const task = record();
       state.busy = true;
       lifetime.setTimeout(() => (state.busy = false), BUSY_MS);
-      const result = await direct.postJson(state.mode === 'edit' ? 'task/update' : 'task/add', task);
+      const reply = await saveTask(ctx, task, state.mode === 'edit');
       state.busy = false;
-      if (!succeeded(result)) return ui.toast('任务保存失败，请重试');
+      if (reply.kind !== 'accepted') return ui.toast('任务保存失败，请重试');
       await ui.dialog({ message: '任务保存成功!', showCancel: false });
       clearAfterSave();
       if (state.mode === 'edit') nav.redirect('/pages/task/dispatchTask');

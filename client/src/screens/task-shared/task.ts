@@ -1,7 +1,6 @@
-import type { TaskRecord } from '../../../../contract/task.ts';
+import type { TaskRow } from '../../api/tasks';
 
-/** The task record as the screens read it: any field may be missing or null in a broken answer. */
-export type TaskRow = Partial<{ [K in keyof TaskRecord]: TaskRecord[K] | null }>;
+export type { TaskRow };
 
 export interface StatusBadge {
   text: string;

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { CompanyUser } from '../../../../contract/task.ts';
+import { companyUsers } from '../../api/tasks';
 import type { AppContext } from '../../app/context';
 
 /** One entry of the user chooser, named as a task's receiver fields. */
@@ -43,13 +44,13 @@ export function createUserChooser(ctx: AppContext, leftOut: () => unknown) {
     /** Loads the users; a failure leaves the chooser empty and says so. */
     async load(): Promise<void> {
       state.failed = false;
-      try {
-        const answer = await ctx.service.get('user/selectAll', { userId: ctx.profile.get('userId') });
-        state.users = Array.isArray(answer) ? answer.map(chooserEntry).filter((entry): entry is ChooserEntry => entry !== null) : [];
-      } catch {
+      const reply = await companyUsers(ctx, { userId: ctx.profile.get('userId') as number });
+      if (reply.kind === 'failed') {
         state.failed = true;
         ctx.ui.toast(USER_LIST_FAILED);
+        return;
       }
+      state.users = reply.users.map(chooserEntry).filter((entry): entry is ChooserEntry => entry !== null);
     },
     open(): void {
       state.search = '';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { answered } from '../../common/direct';
+import { completionRates } from '../../api/tasks';
 import type { LineChartOptions } from '../../platform/chart';
 import { PERSON_PLACEHOLDER, createTaskFilter } from '../task-shared/filter-panel';
 import { createUserChooser, type ChooserEntry } from '../task-shared/user-chooser';
@@ -44,7 +44,7 @@ export const LEFT_OUT_USER_ID = 2;
 
 /** The task statistics screen: per day, the share of a person's received and sent tasks completed. */
 export function createTaskStatistics(ctx: AppContext) {
-  const { direct, profile, platform } = ctx;
+  const { profile, platform } = ctx;
   const filter = createTaskFilter(ctx, { dates: defaultSpan, resetPerson: '' });
   const chooser = createUserChooser(ctx, () => LEFT_OUT_USER_ID);
   canvasCount += 1;
@@ -60,9 +60,7 @@ export function createTaskStatistics(ctx: AppContext) {
       person: filter.state.person,
       defaults: defaultSpan(),
     });
-    const result = await direct.query('task/chartQuery', { params });
-    if (!answered(result) || result.statusCode !== 200) return;
-    const rates = splitRates(result.data);
+    const rates = splitRates(await completionRates(ctx, { params }));
     if (!rates) return;
     await Promise.all([
       platform.chart.drawLine(canvases.received, lineOptions(rates.received, '接到任务完成情况', state.width)),

@@ -6,6 +6,7 @@ import type { PageLifetime } from '../../platform/runtime';
 import { isMapPoint, type MapMarker, type MapPoint, type MapScene } from '../../platform/map';
 import locationIcon from '../../static/location.svg';
 import { recordsOf } from '../../api/answer-rows';
+import { trackOf } from '../../api/track';
 import type { TrackQueryVariant } from './variants';
 
 type Timers = Pick<PageLifetime, 'setTimeout'>;
@@ -63,7 +64,7 @@ export function trackPolyline(points: PolylinePoint[]): Polyline[] {
 }
 
 export function createTrackQuery(ctx: AppContext, { lifetime: timers }: { lifetime: Timers }, variant: TrackQueryVariant) {
-  const { service, nav, ui, globalData, profile } = ctx;
+  const { nav, ui, globalData, profile } = ctx;
   const now = new Date();
   const state = reactive({
     userId: '',
@@ -94,20 +95,18 @@ export function createTrackQuery(ctx: AppContext, { lifetime: timers }: { lifeti
 
     // Emptied before sending: a failed query leaves no earlier track on the map.
     draw([]);
-    let answer: Record<string, unknown> | null;
-    try {
-      answer = (await service.get('ut/getTrackApp', {
-        userId: state.userId,
-        requesterId: profile.get('userId'),
-        startTime: `${startText}:00`,
-        endTime: `${endText}:59`,
-      })) as Record<string, unknown> | null;
-    } catch {
+    const reply = await trackOf(ctx, {
+      userId: state.userId,
+      requesterId: profile.get('userId') as number,
+      startTime: `${startText}:00`,
+      endTime: `${endText}:59`,
+    });
+    if (reply.kind === 'failed') {
       timers.setTimeout(() => toast('请求超时，请稍后再试'), MESSAGE_DELAY_MS);
       return;
     }
-    if (answer?.success !== true && answer?.success !== 1) return;
-    const points = trackPoints(answer.data);
+    if (reply.kind === 'refused') return;
+    const points = trackPoints(reply.points);
     // Without points there is nothing to average: the map stays where it was.
     centre = meanCentre(points) ?? centre;
     draw(points);

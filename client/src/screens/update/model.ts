@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { RESTART_DIALOG } from '../../app/launch';
-import { fetchVersionRecord, hasLink, linkFor, type VersionRecord } from '../../common/check-updater';
+import { fetchVersionRecord, type VersionRecord } from '../../api/version';
+import { hasLink, linkFor } from '../../common/check-updater';
 import { isResourcePackage, type DownloadTask } from '../../platform/update';
 
 const TOAST = { duration: 3000 } as const;
@@ -19,7 +20,7 @@ export const TIPS = {
  * they differ, downloads and installs the release (or hands a store page to the system).
  */
 export function createUpdate(ctx: AppContext) {
-  const { direct, profile, ui } = ctx;
+  const { profile, ui } = ctx;
   const { update } = ctx.platform;
   const state = reactive({
     installedVersion: '',
@@ -93,7 +94,7 @@ export function createUpdate(ctx: AppContext) {
   }
 
   async function checkVersion(): Promise<void> {
-    const record = await fetchVersionRecord(direct);
+    const record = await fetchVersionRecord(ctx);
     if (!record || left) return;
     await properties;
     state.record = record;
