@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import consoleAuditRoutes from './audit.ts';
 import consoleAuthRoutes from './auth.ts';
+import consoleCheckTargetRoutes from './check-targets.ts';
 import consoleCompanyReviewRoutes from './company-review.ts';
 import consoleOrganisationRoutes from './organisation.ts';
 import { installConsoleScope } from './plugin.ts';
@@ -12,4 +13,5 @@ export default async function consoleApiRoutes(app: FastifyInstance) {
   await app.register(consoleAuditRoutes);
   await app.register(consoleOrganisationRoutes);
   await app.register(consoleCompanyReviewRoutes);
+  await app.register(consoleCheckTargetRoutes);
 }

@@ -2,6 +2,7 @@ import type { Db } from '../open.ts';
 import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAuditLogRepository } from './audit-log.ts';
+import { createConsoleCheckTargetRepository } from './console-check-targets.ts';
 import { createConsoleOrganisationRepository } from './console-organisation.ts';
 import { createConsoleSessionRepository } from './console-sessions.ts';
 import { createAttendanceRepository } from './attendance.ts';
@@ -66,6 +67,7 @@ export function createRepositories(db: Db) {
     consoleSessions: createConsoleSessionRepository(db),
     auditLog: createAuditLogRepository(db),
     consoleOrganisation: createConsoleOrganisationRepository(db),
+    consoleCheckTargets: createConsoleCheckTargetRepository(db),
   };
 }
 
