@@ -1,13 +1,12 @@
 import { Type, type Static } from 'typebox';
 import { ConsolePage, PageQuery } from './auth.ts';
+import { MAX_CHECKLIST_ITEMS } from './check-target-terms.ts';
+
+export { ITEMS_WITH_PHOTO_SLOTS, MAX_CHECKLIST_ITEMS, TARGET_KIND_NAMES } from './check-target-terms.ts';
 
 /** What a target is checked by: post checks (查岗查哨), self-inspections (自查上报), device inspections (设备点检). */
 export const TargetKind = Type.Union([Type.Literal('sentry'), Type.Literal('appear'), Type.Literal('device')]);
 export type TargetKind = Static<typeof TargetKind>;
-
-/** The phone's photo slots 1 to 9 are the items': a later item cannot be asked for a photo. */
-export const ITEMS_WITH_PHOTO_SLOTS = 9;
-export const MAX_CHECKLIST_ITEMS = 30;
 
 // The phone splits the checklist at ";": an item's name cannot hold one.
 export const ItemTitle = Type.String({ minLength: 1, maxLength: 40, pattern: '^[^;]*[^;\\s][^;]*$' });

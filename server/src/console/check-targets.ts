@@ -5,11 +5,11 @@ import {
   CodeSheetQuery,
   ITEMS_WITH_PHOTO_SLOTS,
   NewTargetBody,
+  TARGET_KIND_NAMES,
   TargetChangeBody,
   TargetQuery,
   type ConsoleCheckTarget,
   type PrintedCode,
-  type TargetKind,
   type TargetPage,
 } from '../../../contract/console/check-targets.ts';
 import type { TargetWrite } from '../db/repositories/console-check-targets.ts';
@@ -18,8 +18,6 @@ import { qrSvg } from '../qr/svg.ts';
 import { audit } from './audit.ts';
 import { companyOf } from './plugin.ts';
 import { unitScope } from './unit-scope.ts';
-
-export const TARGET_KIND_NAMES: Record<TargetKind, string> = { sentry: '查岗查哨', appear: '自查上报', device: '设备点检' };
 
 const TARGET_NOT_FOUND = '点位不存在';
 const NAME_TAKEN = '同类点位中已有这个名称';
@@ -117,7 +115,7 @@ export default async function consoleCheckTargetRoutes(fastify: FastifyInstance)
       if (code === undefined) codes.set(target.name, { name: target.name, unitName: target.unitName, kinds: [target.kind], svg: qrSvg(target.name) });
       else code.kinds.push(target.kind);
     }
-    const order = Object.keys(TARGET_KIND_NAMES);
+    const order: string[] = Object.keys(TARGET_KIND_NAMES);
     for (const code of codes.values()) code.kinds.sort((a, b) => order.indexOf(a) - order.indexOf(b));
     return [...codes.values()];
   });
