@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { otherCompany, signedInConsole } from './console-helper.ts';
 import { buildTestApp } from './helper.ts';
@@ -53,5 +54,20 @@ describe("console routes given another company's ids", () => {
     expect((await admin.get('units')).body).not.toContain('别家');
     expect((await admin.get('people', { pageSize: 200 })).body).not.toContain('别家');
     for (const kind of ['sentry', 'appear', 'device']) expect((await admin.get('check-targets', { kind, pageSize: 200, retired: 'true' })).body).not.toContain('别家');
+  });
+
+  it('imports read another company’s units as unknown and its target names as free, and store nothing of it', async () => {
+    const app = await buildTestApp();
+    const ids = otherCompany(app);
+    const admin = await signedInConsole(app);
+    const file = (text: string) => admin.send('POST', 'imports/targets/preview', Buffer.from(text), { contentType: 'application/octet-stream' });
+    const preview = (await file('类型,名称或位置,所属机构,检查项\n设备点检,别家水泵,别家一队,压力正常\n查岗查哨,别家东门岗,安保一中队,岗位人员在岗在位\n')).json();
+    expect(preview.rows.map((row: { errors: string[] }) => row.errors)).toEqual([['机构不存在：别家一队'], []]);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load((await admin.get('imports/people/template')).rawPayload as unknown as ArrayBuffer);
+    const listed = workbook.getWorksheet('填写说明')!.getSheetValues().flat().join(' ');
+    expect(listed).toContain('安保一中队/东门岗');
+    expect(listed).not.toContain('别家');
+    expect(app.db.prepare('SELECT count(*) FROM check_target WHERE group_id IN (SELECT id FROM org_group WHERE company_id = ?)').pluck().get(ids.companyId)).toBe(1);
   });
 });

@@ -7,7 +7,7 @@ type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface ConsoleBrowser {
   cookies: Map<string, string>;
   csrfToken: string;
-  send(method: Method, path: string, payload?: unknown, options?: { csrf?: boolean; query?: Record<string, string | number> }): Promise<LightMyRequestResponse>;
+  send(method: Method, path: string, payload?: unknown, options?: { csrf?: boolean; query?: Record<string, string | number>; contentType?: string }): Promise<LightMyRequestResponse>;
   get(path: string, query?: Record<string, string | number>): Promise<LightMyRequestResponse>;
   post(path: string, payload?: unknown): Promise<LightMyRequestResponse>;
 }
@@ -16,8 +16,9 @@ export function consoleBrowser(app: FastifyInstance): ConsoleBrowser {
   const browser: ConsoleBrowser = {
     cookies: new Map(),
     csrfToken: '',
-    async send(method, path, payload, { csrf = true, query = {} } = {}) {
+    async send(method, path, payload, { csrf = true, query = {}, contentType } = {}) {
       const headers: Record<string, string> = {};
+      if (contentType !== undefined) headers['content-type'] = contentType;
       if (browser.cookies.size > 0) headers.cookie = [...browser.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
       if (csrf && method !== 'GET') headers['x-csrf-token'] = browser.csrfToken;
       const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();

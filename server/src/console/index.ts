@@ -3,6 +3,7 @@ import consoleAuditRoutes from './audit.ts';
 import consoleAuthRoutes from './auth.ts';
 import consoleCheckTargetRoutes from './check-targets.ts';
 import consoleCompanyReviewRoutes from './company-review.ts';
+import consoleImportRoutes from './imports.ts';
 import consoleOrganisationRoutes from './organisation.ts';
 import { installConsoleScope } from './plugin.ts';
 
@@ -14,4 +15,5 @@ export default async function consoleApiRoutes(app: FastifyInstance) {
   await app.register(consoleOrganisationRoutes);
   await app.register(consoleCompanyReviewRoutes);
   await app.register(consoleCheckTargetRoutes);
+  await app.register(consoleImportRoutes);
 }
