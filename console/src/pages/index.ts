@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { Document, Location, OfficeBuilding, Printer, Stamp, User } from '@element-plus/icons-vue';
+import { Document, Location, OfficeBuilding, Printer, Stamp, Upload, User } from '@element-plus/icons-vue';
 import type { ConsoleRole } from '../../../contract/console/auth.ts';
 
 /** A page of the console's side menu: its address, its title in the menu and the window, who sees it. */
@@ -17,6 +17,7 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   { path: 'people', title: '人员', icon: User, roles: ['admin'], load: () => import('./People.vue') },
   { path: 'check-targets', title: '巡检点位', icon: Location, roles: ['admin'], load: () => import('./CheckTargets.vue') },
   { path: 'code-sheet', title: '二维码打印', icon: Printer, roles: ['admin'], load: () => import('./CodeSheet.vue') },
+  { path: 'import', title: '批量导入', icon: Upload, roles: ['admin'], load: () => import('./BulkImport.vue') },
   { path: 'company-review', title: '企业审核', icon: Stamp, roles: ['operator'], load: () => import('./CompanyReview.vue') },
   { path: 'audit', title: '操作日志', icon: Document, roles: ['admin', 'operator'], load: () => import('./AuditLog.vue') },
 ];
