@@ -46,7 +46,7 @@ async function targetsOf(admin: ConsoleBrowser, query: Record<string, string | n
 }
 
 describe('console check targets', () => {
-  it('a post made in the console is what the guard’s phone lists, loads and records; retired it is unknown to the phone and keeps its records', async () => {
+  it('a post made in the console is what the guard’s phone lists, loads and records; retired it is unknown to the phone, never due, and keeps its records', async () => {
     const app = await buildTestApp();
     const admin = await signedInConsole(app);
     const created = await admin.post('check-targets', newPost());
@@ -59,7 +59,10 @@ describe('console check targets', () => {
       expect.objectContaining({ deviceNo: '西门岗', checkList: '岗位人员在岗在位;道闸起落正常;值班记录填写完整', motDetailNeedPhoto: '0;1;0', motNeedPhoto: false, motNeedLocation: true, hasInit: true, appCanSelect: 1 }),
     ]);
 
+    const scheduled = () => app.repos.dueAlarms.scheduled().some((entry) => entry.source === 'check_target' && entry.sourceId === post.id);
+    expect(scheduled()).toBe(true);
     expect((await admin.post(`check-targets/${post.id}/retire`)).json()).toMatchObject({ retiredAt: expect.any(Number), recordCount: 1 });
+    expect(scheduled()).toBe(false);
     expect(await phoneView(app, '西门岗')).toEqual({ checklist: [], listed: false, saved: false, refusal: '该名称或位置未在系统中初始化，请联系管理员' });
     expect(app.db.prepare('SELECT count(*) FROM check_record WHERE target_id = ?').pluck().get(post.id)).toBe(1);
     expect((await targetsOf(admin)).rows.map((row) => row.name)).not.toContain('西门岗');
