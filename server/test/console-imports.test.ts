@@ -126,10 +126,15 @@ describe('console imports', () => {
     expect(device).toEqual([expect.objectContaining({ checkList: '压力正常', appCanSelect: 0, checkPeriodDays: null })]);
   });
 
-  it('refuses a file it cannot read, one without the template’s columns, and one over the size cap, with a message', async () => {
+  it('refuses a file it cannot read or would unpack to gigabytes, one without the template’s columns, and one over the size cap, with a message', async () => {
     const app = await buildTestApp();
     const admin = await signedInConsole(app);
+    // A zip whose first part declares 2 GB unpacked: refused before it is unpacked.
+    const bomb = await filledTemplate(admin, 'people', [['zip01', '王五', '13911112222', '安保一中队', '保安员']]);
+    const directory = bomb.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bomb.writeUInt32LE(0x7fffffff, directory + 24);
     const cases: [string, Buffer | object, number, string][] = [
+      ['a zip that unpacks to gigabytes', bomb, 400, '文件解压后超过 100 MB，无法读取'],
       ['not a spreadsheet', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 1, 2, 3]), 400, '无法读取该文件，请上传 .xlsx 或 .csv 文件'],
       ['missing columns', Buffer.from('账号,姓名\nabc,王五\n'), 400, '缺少列：手机号、所属机构、角色（请使用导入模板）'],
       ['only a header', Buffer.from('账号,姓名,手机号,所属机构,角色\n'), 400, '文件中没有数据行'],

@@ -70,11 +70,40 @@ function csvText(bytes: Buffer): string {
   }
 }
 
+// What the parts of an XLSX file may unpack to: ten thousand rows take a few MB, a crafted zip gigabytes.
+const XLSX_MAX_UNPACKED_BYTES = 100 * 1024 * 1024;
+
+/**
+ * The bytes a zip's parts unpack to, as its central directory declares them: Infinity for the
+ * 64-bit form (no spreadsheet of our size needs it), null when there is no directory to read.
+ */
+function zipUnpackedBytes(zip: Buffer): number | null {
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end < 0 || end + 22 > zip.length) return null;
+  const entries = zip.readUInt16LE(end + 10);
+  let at = zip.readUInt32LE(end + 16);
+  let total = 0;
+  for (let i = 0; i < entries; i++) {
+    if (at + 46 > zip.length || zip.readUInt32LE(at) !== 0x02014b50) return null;
+    const size = zip.readUInt32LE(at + 24);
+    if (size === 0xffffffff) return Infinity;
+    total += size;
+    at += 46 + zip.readUInt16LE(at + 28) + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+  }
+  return total;
+}
+
 async function firstSheet(bytes: Buffer): Promise<ExcelJS.Worksheet> {
   const workbook = new ExcelJS.Workbook();
+  // An XLSX file is a zip: it starts with "PK".
+  const xlsx = bytes[0] === 0x50 && bytes[1] === 0x4b;
+  if (xlsx) {
+    const unpacked = zipUnpackedBytes(bytes);
+    if (unpacked === null) throw new HttpError(400, UNREADABLE);
+    if (unpacked > XLSX_MAX_UNPACKED_BYTES) throw new HttpError(400, `文件解压后超过 ${XLSX_MAX_UNPACKED_BYTES / 1024 / 1024} MB，无法读取`);
+  }
   try {
-    // An XLSX file is a zip: it starts with "PK".
-    if (bytes[0] === 0x50 && bytes[1] === 0x4b) await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
+    if (xlsx) await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
     else await workbook.csv.read(Readable.from([csvText(bytes)]), { map: (value: unknown) => value });
   } catch {
     throw new HttpError(400, UNREADABLE);
