@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, chooseResult, openDutyTile, visiblePage } from './harness';
+import { takeTwoItemPhotos } from './photos';
 
 const suite = browserSuite();
 
 const SENTRY = 'pages/anbao/sentry/sentry';
-const PICKER = 'pages/imageSelector/imageSelector';
 
 /** The printable code of a seeded post, photographed off the server's code sheet. */
 async function photographCode(page: Page, name: string): Promise<Buffer> {
@@ -15,15 +15,6 @@ async function photographCode(page: Page, name: string): Promise<Buffer> {
   const png = await figure.locator('svg').screenshot();
   await sheet.close();
   return png;
-}
-
-/** A real JPEG, as a phone camera would deliver one. */
-async function cameraPhoto(page: Page, colour: string): Promise<Buffer> {
-  const shot = await page.context().newPage();
-  await shot.setContent(`<body style="margin:0;background:${colour}"><h1 style="font:64px sans-serif;color:#fff">岗亭</h1></body>`);
-  const jpeg = await shot.screenshot({ type: 'jpeg', quality: 85 });
-  await shot.close();
-  return jpeg;
 }
 
 async function openPostCheck(page: Page): Promise<ReturnType<typeof visiblePage>> {
@@ -69,17 +60,7 @@ describe('a post check', () => {
     await screen.locator('.van-tab__panel:visible textarea').blur();
 
     // Two photos for item 2 through the item photo picker.
-    await screen.locator('.van-tab__panel:visible [data-icon="picture"]').click();
-    const picker = visiblePage(page, PICKER);
-    await picker.getByText('点击可预览选好的图片').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await picker.getByRole('button', { name: '添加图片' }).click();
-    await (await chooser).setFiles([
-      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(page, '#1989fa') },
-      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(page, '#07c160') },
-    ]);
-    await picker.getByText('2/4').waitFor();
-    await picker.getByRole('button', { name: '保 存' }).click();
+    await takeTwoItemPhotos(page, screen);
     await page.getByText('图片上传成功！').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => inputValues(screen.locator('.van-tab__panel:visible'))).toContain('检查照片：已上传');

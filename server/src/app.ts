@@ -5,6 +5,7 @@ import { installDatabase } from './plugins/database.ts';
 import { installDueAlarmCheck } from './plugins/due-alarm-check.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { installFormBodies } from './plugins/form-body.ts';
+import { installIdempotency } from './plugins/idempotency.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installSessionCheck } from './plugins/session-check.ts';
 import { installSessions } from './plugins/sessions.ts';
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installTokenCheck(app, config.requestToken);
   installSessions(app);
   installSessionCheck(app, config.sessions);
+  installIdempotency(app);
   installErrorHandling(app);
   installSecurityHeaders(app);
   installVideoLoops(app, config);

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { totalScore } from '../src/domain/assessment-rules.ts';
 import { buildTestApp, demoUserId, jsonPost, serviceGet, shanghaiClock, shanghaiTime } from './helper.ts';
+import { assessmentResult as result } from './records.ts';
 
 type Item = { id: number; checkName: string; resultType: string; resultScore: number };
 type Result = { checkName: string; resultType: string; resultScore: number; scoreList: string; checkedPersonName: string; checkedGroupId: number; checkTime: number };
@@ -77,24 +78,6 @@ describe('user/selectByGroupId', () => {
   });
 });
 
-function result(overrides: Record<string, unknown> = {}) {
-  return {
-    checkGroupId: 1,
-    resultType: '奖',
-    checkName: '见义勇为;拾金不昧',
-    scoreList: '5分;3分',
-    checkTime: shanghaiTime(2026, 5, 15, 10),
-    photoUrl: '',
-    checkedPersonName: '东门岗',
-    checkedAccount: 5,
-    checkAccount: 'admin',
-    checkPersonName: '系统管理员',
-    checkCondition: '',
-    checkedGroupId: 5,
-    checkedGroupName: '东门岗',
-    ...overrides,
-  };
-}
 
 const resultList = (app: FastifyInstance, userId: number, startTime = '2026-6-1 00:00:00', endTime = '2026-06-30 23:59:59') =>
   serviceGet(app, 'checkResult/queryListApp', { userId, startTime, endTime, pageNo: 1, pageSize: 99999 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, demoUserId, jsonPost, serviceGet, sessionHeader, shanghaiClock, shanghaiTime } from './helper.ts';
+import { checkRecord, PHOTO } from './records.ts';
 
 type Target = { id: number; deviceNo: string; checkList: string; hasInit: boolean; appCanSelect: number; motDetailNeedPhoto?: string };
 type Item = { title: string; motQuality: string; photoTip: string; photoUrl: string; memo: string };
@@ -12,29 +13,6 @@ const KINDS = [
   { kind: 'appear', targets: 'appearInitMot', records: 'appearmot', deviceNo: '北门岗' },
 ] as const;
 
-const PHOTO = '/uploadFiles/deviceMOT/0123456789abcdef0123456789abcdef.jpg';
-
-/** A record as the recording screen posts it: two items, the second abnormal with a remark and a photo. */
-function checkRecord(overrides: Record<string, unknown> = {}) {
-  return {
-    deviceNo: '北门岗',
-    motAccount: 'guard',
-    motPerson: '张伟',
-    groupId: 2,
-    motTime: shanghaiTime(2026, 4, 12, 9, 30),
-    photoUrl: `${PHOTO};${PHOTO.replace('0123', '4567')}`,
-    checked: true,
-    memo: '2、着装整齐规范  异常  帽徽未佩戴;\n',
-    motItems: [
-      { title: '岗位人员在岗在位', motQuality: '岗哨情况：正常', photoTip: '', photoUrl: '', memo: '' },
-      { title: '着装整齐规范', motQuality: '岗哨情况：异常', photoTip: '检查照片：已上传', photoUrl: PHOTO, memo: '帽徽未佩戴' },
-    ],
-    longitude: 121.4737,
-    latitude: 31.2304,
-    address: '上海市黄浦区人民大道200号',
-    ...overrides,
-  };
-}
 
 const recordCount = (app: FastifyInstance) => app.db.prepare('SELECT (SELECT count(*) FROM check_record) + (SELECT count(*) FROM check_record_item)').pluck().get();
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DAY_MS } from '../src/domain/dates.ts';
 import { buildTestApp, demoUserId, jsonPost, serviceGet, shanghaiTime } from './helper.ts';
+import { repairRecord } from './records.ts';
 
 type Entry = { id: number; deviceNo: string; repairParts?: string; repairContents?: string; repairNeedPhoto: boolean; repairNeedLocation: boolean; periodDays: number };
 type StoredRecord = {
@@ -20,29 +21,6 @@ const KINDS = [
   { kind: 'repair', entries: 'deviceInitRepair', records: 'deviceRepair', deviceNo: '灭火器A-01', part: '压力表' },
   { kind: 'tran', entries: 'tran', records: 'tranRecord', deviceNo: '班组例会', part: '周例会' },
 ] as const;
-
-function repairRecord(overrides: Record<string, unknown> = {}) {
-  return {
-    deviceNo: '灭火器A-01',
-    repairPart: '压力表',
-    repairAccount: 'inspector',
-    repairPerson: '李娜',
-    groupId: 4,
-    repairTime: shanghaiTime(2026, 4, 12, 9, 30),
-    photoUrl: '',
-    isChecked: true,
-    repairCondition: '1、压力表    压力检测    运行情况：正常    压力略低，已补充;\n',
-    repairItems: [
-      { title: '压力检测', repairQuality: '运行情况：正常', photoTip: '', photoUrl: '', memo: '压力略低，已补充' },
-      { title: '指针校验', repairQuality: '运行情况：正常', photoTip: '', photoUrl: '', memo: '' },
-    ],
-    longitude: '',
-    latitude: '',
-    address: '',
-    repairQuality: '正常',
-    ...overrides,
-  };
-}
 
 const listQuery = (query: Record<string, string | number> = {}) => ({
   userId: demoUserId('guard'), groupId: 2, deviceNo: '', repairPart: '', repairPerson: '', startTime: '1999-01-01 00:00:00', endTime: '2999-12-31 23:59:59.999', pageNo: 1, pageSize: 10, ...query,

@@ -1,7 +1,8 @@
 import type { AssessmentItem, AssessmentItemQuery, AssessmentResultBody } from '../../../contract/assessment.ts';
 import type { UnitMember, UnitQuery } from '../../../contract/user.ts';
 import type { AppContext } from '../app/context';
-import { bareReply, directReply, serviceReply, type Reply } from './envelope';
+import { bareReply, serviceReply, type Reply } from './envelope';
+import type { SaveRequest } from './saves';
 
 type Backend = Pick<AppContext, 'service' | 'direct'>;
 
@@ -18,5 +19,4 @@ export async function unitMembers(api: Backend, query: UnitQuery): Promise<{ kin
   return { kind: 'answered', members: Array.isArray(reply.body) ? (reply.body as UnitMember[]) : [] };
 }
 
-export const saveAssessment = (api: Backend, record: AssessmentResultBody): Promise<Reply<unknown>> =>
-  directReply(api.direct.postJson('checkResult/createInfo', record));
+export const assessmentSave = (record: AssessmentResultBody): SaveRequest => ({ via: 'post', path: 'checkResult/createInfo', body: record });

@@ -1,6 +1,7 @@
 import type { AttendanceRecord, AttendanceSite, ClockingQuery, DayRecordsQuery, SiteQuery } from '../../../contract/attendance.ts';
 import type { AppContext } from '../app/context';
 import { serviceReply, type Received, type Reply } from './envelope';
+import type { SaveRequest } from './saves';
 
 type Backend = Pick<AppContext, 'service'>;
 
@@ -13,4 +14,4 @@ export const dayRecords = (api: Backend, query: DayRecordsQuery): Promise<Reply<
   serviceReply(api.service.get('clockAttendance/findOne', query), true);
 
 /** A clocking, sent as the JSON text of one query parameter. */
-export const sendClocking = (api: Backend, query: ClockingQuery): Promise<Reply<unknown>> => serviceReply(api.service.get('clockAttendance/createInfo', query));
+export const clockingSave = (query: ClockingQuery): SaveRequest => ({ via: 'get', path: 'clockAttendance/createInfo', query });

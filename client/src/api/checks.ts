@@ -1,6 +1,7 @@
 import type { CheckRecordBody, CheckTarget, ChecklistQuery, TargetListQuery, UnitChecklistQuery } from '../../../contract/checklist.ts';
 import type { AppContext } from '../app/context';
-import { directReply, serviceReply, type Received, type Reply } from './envelope';
+import { serviceReply, type Received, type Reply } from './envelope';
+import type { SaveRequest } from './saves';
 
 type Backend = Pick<AppContext, 'service' | 'direct'>;
 
@@ -22,5 +23,4 @@ export const checkTargets = (api: Backend, kind: CheckKind, query: TargetListQue
 export const checklist = (api: Backend, kind: CheckKind, query: ChecklistQuery | UnitChecklistQuery): Promise<Reply<Target[]>> =>
   serviceReply(api.service.get(PATHS[kind].checklist, query), true);
 
-export const saveCheckRecord = (api: Backend, kind: CheckKind, record: CheckRecordBody): Promise<Reply<unknown>> =>
-  directReply(api.direct.postJson(PATHS[kind].save, record));
+export const checkRecordSave = (kind: CheckKind, record: CheckRecordBody): SaveRequest => ({ via: 'post', path: PATHS[kind].save, body: record });

@@ -1,6 +1,7 @@
 import type { EntryListQuery, RepairEntry, RepairRecordBody } from '../../../contract/repair.ts';
 import type { AppContext } from '../app/context';
-import { directReply, serviceReply, type Received, type Reply } from './envelope';
+import { serviceReply, type Received, type Reply } from './envelope';
+import type { SaveRequest } from './saves';
 
 type Backend = Pick<AppContext, 'service' | 'direct'>;
 
@@ -17,5 +18,4 @@ export type PartEntry = Received<RepairEntry>;
 export const partEntries = (api: Backend, kind: PartRecordKind, query: EntryListQuery): Promise<Reply<PartEntry[]>> =>
   serviceReply(api.service.get(PATHS[kind].entries, query), true);
 
-export const savePartRecord = (api: Backend, kind: PartRecordKind, record: RepairRecordBody): Promise<Reply<unknown>> =>
-  directReply(api.direct.postJson(PATHS[kind].save, record));
+export const partRecordSave = (kind: PartRecordKind, record: RepairRecordBody): SaveRequest => ({ via: 'post', path: PATHS[kind].save, body: record });

@@ -6,6 +6,7 @@ import type { PlatformServices } from '../platform';
 import { usePage, type Navigation, type PageEvents, type PageInstance } from '../platform/runtime';
 import type { UiService } from '../platform/ui';
 import type { GlobalData } from './global-data';
+import type { Outbox } from './outbox';
 import type { PhotoStore } from './photo-store';
 import type { Settings } from './settings';
 
@@ -20,6 +21,8 @@ export interface AppContext {
   platform: PlatformServices;
   photoStore: PhotoStore;
   globalData: GlobalData;
+  /** Records kept on the phone until the network comes back. */
+  outbox: Outbox;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResult } from '../platform/http';
+import type { HttpClient, HttpResult, KeptSend } from '../platform/http';
 import { isAnswer } from '../platform/http';
 
 /**
@@ -9,8 +9,8 @@ export type DirectResult = HttpResult;
 export { isAnswer as answered };
 
 export interface DirectRequests {
-  /** POST of one record's JSON text, with the platform's default JSON content type. */
-  postJson(path: string, record: unknown): Promise<DirectResult>;
+  /** POST of one record's JSON text, with the platform's default JSON content type; `kept` for a record sent later. */
+  postJson(path: string, record: unknown, kept?: KeptSend): Promise<DirectResult>;
   /** POST of the data url-encoded as a form. */
   postForm(path: string, data: Record<string, unknown>): Promise<DirectResult>;
   /** GET with the data as URL query parameters. */
@@ -41,7 +41,7 @@ export function createDirectRequests(http: HttpClient, baseUrl: string): DirectR
   const full = (path: string): string => (/^https?:\/\//.test(path) ? path : baseUrl + path);
 
   return {
-    postJson: (path, record) => http.request({ url: full(path), method: 'POST', data: JSON.stringify(record) }),
+    postJson: (path, record, kept) => http.request({ url: full(path), method: 'POST', data: JSON.stringify(record), ...(kept ? { kept } : {}) }),
     postForm: (path, data) =>
       http.request({
         url: full(path),

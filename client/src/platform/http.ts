@@ -9,8 +9,22 @@ export interface HttpRequestOptions {
   dataType?: string;
   responseType?: string;
   timeout?: number;
+  /** A save that may be sent again (a record kept on the phone): its key made on the phone, and the time of its check. */
+  kept?: KeptSend;
   [option: string]: unknown;
 }
+
+/** A save that may be sent again: its key on every send; the time of its check once it was kept on the phone. */
+export interface KeptSend {
+  key: string;
+  checkedAt?: number;
+}
+
+/** The headers of such a save: a back-end that reads none of them sees the request it always saw. */
+const keptHeaders = (kept: KeptSend | undefined): Record<string, string> => ({
+  ...(kept && { 'Idempotency-Key': kept.key }),
+  ...(kept?.checkedAt !== undefined && { 'Recorded-At': String(kept.checkedAt) }),
+});
 
 /** An answer arrived: any status. `data` is parsed when it was JSON (and dataType "json"), else the text. */
 export interface HttpAnswer {
@@ -91,7 +105,7 @@ function describe(error: unknown, timedOut: boolean): HttpFailure {
 export function createBrowserHttp(): HttpClient {
   async function request(options: HttpRequestOptions): Promise<HttpResult> {
     const method = options.method ?? 'GET';
-    const header = { ...(options.header ?? {}) };
+    const header = { ...(options.header ?? {}), ...keptHeaders(options.kept) };
     let url = options.url;
     let body: string | undefined;
     const data = options.data;

@@ -4,6 +4,7 @@ import { createBrowserCamera, createBrowserPreview, type CameraService, type Ima
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
 import { createBrowserChatSocket, type ChatSocketService } from './chat';
 import { createBrowserHttp, sendingSession, type HttpClient } from './http';
+import { createBrowserKeptRecords, createMemoryKeptRecords, type KeptRecordService } from './kept-records';
 import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserMap, type MapService } from './map';
 import { createBrowserPush, type PushService } from './push';
@@ -27,6 +28,7 @@ export interface PlatformServices {
   map: MapService;
   push: PushService;
   update: UpdateService;
+  keptRecords: KeptRecordService;
 }
 
 export interface BrowserPlatform {
@@ -83,6 +85,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
       push: createBrowserPush({ pushUrl: options.pushUrl, session, ready: opened.loaded }),
       update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl, session }),
+      keptRecords: typeof indexedDB === 'undefined' ? createMemoryKeptRecords() : createBrowserKeptRecords(),
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../src/app/context';
 import { createGlobalData } from '../../src/app/global-data';
+import { createOutbox } from '../../src/app/outbox';
 import { createPhotoStore } from '../../src/app/photo-store';
 import { createSettings } from '../../src/app/settings';
 import { createDirectRequests } from '../../src/common/direct';
@@ -8,6 +9,7 @@ import { createServiceClient, installServiceHooks } from '../../src/common/servi
 import { createMemoryCredentialStore } from '../../src/platform/credentials';
 import { sendingSession } from '../../src/platform/http';
 import { carrySession } from '../../src/platform/session';
+import { createMemoryKeptRecords } from '../../src/platform/kept-records';
 import { PageLifetime, PageStack } from '../../src/platform/runtime';
 import { createMemoryStorage } from '../../src/platform/storage';
 import { FakeAudio } from './audio';
@@ -53,16 +55,21 @@ export function createTestContext() {
   const stack = new PageStack();
   const service = createServiceClient(sending, settings.baseUrl);
   installServiceHooks(service, settings.requestToken);
+  const direct = createDirectRequests(sending, settings.baseUrl);
+  const keptRecords = createMemoryKeptRecords();
+  const photoStore = createPhotoStore();
+  const profile = createProfileStore(storage, credentials);
   const ctx: AppContext = {
     settings,
-    profile: createProfileStore(storage, credentials),
+    profile,
     service,
-    direct: createDirectRequests(sending, settings.baseUrl),
+    direct,
     nav: stack,
     ui,
-    platform: { location, scanner, camera, preview, chat, audio, video, chart, map, push, update },
-    photoStore: createPhotoStore(),
+    platform: { location, scanner, camera, preview, chat, audio, video, chart, map, push, update, keptRecords },
+    photoStore,
     globalData: createGlobalData(),
+    outbox: createOutbox({ service, direct }, keptRecords, photoStore, () => String(profile.get('account'))),
   };
-  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, push, update, storage, credentials, session, stack, lifetime: new PageLifetime() };
+  return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, push, update, keptRecords, storage, credentials, session, stack, lifetime: new PageLifetime() };
 }

@@ -47,6 +47,20 @@ describe('browser HTTP client', () => {
     expect(calls[1].init.headers).toEqual({ 'content-type': 'application/json' });
   });
 
+  it('sends a save that may go again with its key, and a kept one with its check time, beside the headers it had', async () => {
+    const calls = browserFetch({ '/vom/api/save': { status: 200, body: '{"success":true}' } });
+    const http = createBrowserHttp();
+    await http.request({ url: BASE + 'save', method: 'POST', data: '{}', kept: { key: 'k-0001-abcd' } });
+    await http.request({ url: BASE + 'save', method: 'GET', header: { token: 't' }, kept: { key: 'k-0001-abcd', checkedAt: 1797971400000 } });
+    await http.request({ url: BASE + 'save', method: 'POST', data: '{}' });
+    expect(calls.map(({ init }) => init.headers)).toEqual([
+      { 'Idempotency-Key': 'k-0001-abcd', 'content-type': 'application/json' },
+      { token: 't', 'Idempotency-Key': 'k-0001-abcd', 'Recorded-At': '1797971400000' },
+      { 'content-type': 'application/json' },
+    ]);
+    expect(calls[0]!.init.body).toBe('{}');
+  });
+
   it('fails a request that gets no answer within 60 s as a timeout', async () => {
     browserFetch({ '/vom/api/slow': 'hang' });
     const result = createBrowserHttp().request({ url: BASE + 'slow' });

@@ -28,10 +28,11 @@ function recordingStack() {
 }
 
 describe('page registry', () => {
-  it('holds the 55 pages and the field-work clocking page, with the login screen first and unique paths', () => {
-    expect(PAGES).toHaveLength(56);
+  it('holds the 55 pages, the field-work clocking page and the kept records, with the login screen first and unique paths', () => {
+    expect(PAGES).toHaveLength(57);
     expect(PAGES[0]).toMatchObject({ path: 'pages/system/login', noNavigationBar: true, quitPage: true });
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(56);
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(57);
+    expect(findPage('pages/outbox/list')).toMatchObject({ title: '待上传记录' });
     expect(findPage('pages/anbao/sentry/sentryList')).toMatchObject({ title: '查哨记录', pullDownRefresh: true, titleByMenu: true });
     expect(findPage('pages/anbao/huiFang/huiFangAppNvue')).toMatchObject({ nativePage: true, pullDownRefresh: false });
   });

@@ -247,6 +247,8 @@ describe('saving', () => {
     const t = await loaded('sentry');
     allNormal(t);
     t.http.on('sentryMot/createInfo', answer);
+    // The guard turns down keeping the record on the phone: the form stays as it always did.
+    t.ui.dialogAnswer = false;
     await t.model.save();
     expect(t.ui.toastTexts).toEqual(toasts);
     expect(t.model.state.items).toHaveLength(2);

@@ -151,4 +151,22 @@ describe('logout', () => {
     expect(stack.top?.path).toBe('pages/system/login');
     expect(ctx.profile.get('account')).toBe('guard');
   });
+
+  it('with records waiting says what becomes of them, and after it the records wait unsent for the next login', async () => {
+    const { model, stack, ui, ctx, keptRecords, http, query } = setup([]);
+    const record = { id: 'k1', account: 'guard', kind: '查岗查哨', target: '东门岗', checkedAt: 0, position: null, photos: [], refusal: null };
+    await keptRecords.put({ ...record, request: { via: 'post', path: 'sentryMot/createInfo', body: {} } });
+    await keptRecords.put({ ...record, id: 'k2', request: { via: 'post', path: 'sentryMot/createInfo', body: {} } });
+    model.onLoad(query);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.outbox.count.value).toBe(2);
+    const sent = http.to('sentryMot/createInfo').length;
+    await model.logout();
+    expect(ui.dialogs.map((d) => d.message)).toEqual(['有2条记录尚未上传，退出后将保留在本机，下次登录继续上传']);
+    expect(stack.top?.path).toBe('pages/system/login');
+    keptRecords.reconnect();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.to('sentryMot/createInfo')).toHaveLength(sent);
+    expect(await keptRecords.all()).toHaveLength(2);
+  });
 });

@@ -282,6 +282,8 @@ describe('saving team affairs', () => {
     const t = await opened('tran', '班组例会');
     results(t, '正常', '正常', '正常');
     t.http.on('tranRecord/createInfo', answer);
+    // The guard turns down keeping the record on the phone: the form stays as it always did.
+    t.ui.dialogAnswer = false;
     await t.model.save();
     expect(t.ui.toastTexts).toEqual(['队务活动表单保存失败，请重试']);
     expect([t.model.state.target, t.model.state.items.length, t.model.state.busy]).toEqual(['队务活动：班组例会', 3, false]);
@@ -322,6 +324,8 @@ describe('saving a maintenance record', () => {
     await vi.advanceTimersByTimeAsync(0);
     choose(t, '夜间巡逻');
     results(t, '异常');
+    // The guard turns down keeping the record on the phone: the form stays as it always did.
+    t.ui.dialogAnswer = false;
     await t.model.save();
     const [body] = posted(t);
     expect([body.deviceNo, body.repairPart, body.repairQuality, body.latitude, body.address]).toEqual(['夜间巡逻', '巡逻', '正常', '', '']);

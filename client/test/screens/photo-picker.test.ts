@@ -141,6 +141,8 @@ describe('photo pickers', () => {
     http.on(variant.uploadPath, failing.route);
     camera.photos = [photo('a'), photo('b'), photo('c')];
     await model.addPhotos();
+    // The guard turns down keeping the photos on the phone.
+    ui.dialogAnswer = false;
     await model.save();
     expect(http.uploads).toHaveLength(2);
     expect(ui.toastTexts).toEqual([message]);
@@ -151,5 +153,30 @@ describe('photo pickers', () => {
     await model.save();
     expect(http.uploads).toHaveLength(5);
     expect(caller.fields.imagesPath).toBe('/uploadFiles/deviceMOT/n1.jpg;/uploadFiles/deviceMOT/n2.jpg;/uploadFiles/deviceMOT/n3.jpg');
+  });
+
+  it('without a network keeps the photos not uploaded on the phone at the guard\'s word, and hands them back under stand-in paths', async () => {
+    const { model, camera, caller, http, ui, ctx, variant } = setup('item', { index: '2', path: OLD });
+    http.on(variant.uploadPath, uploadServer([(n) => ok(JSON.stringify({ success: true, message: `n${n}.jpg` })), () => noAnswer()]).route);
+    camera.photos = [photo('a'), photo('b')];
+    await model.addPhotos();
+    await model.save();
+    expect(ui.toastTexts).toEqual(['图片上传失败，请重试', '照片已留在本机，保存记录后有网络时自动上传']);
+    expect(ui.dialogs.at(-1)).toEqual({ message: '网络不可用，是否离线保存？稍后有网络时自动上传', cancelText: '取消', confirmText: '离线保存' });
+    const paths = String(caller.fields.imagesPath).split(';');
+    expect(paths.slice(0, 3)).toEqual([...OLD.split(';'), '/uploadFiles/deviceMOT/n1.jpg']);
+    expect(paths[3]).toMatch(/^offline:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ctx.photoStore.local(paths[3]!)).toEqual({ blob: photo('b'), uploadPath: variant.uploadPath, serverFolder: variant.serverFolder });
+    expect(ctx.photoStore.slotPath(2)).toBe(caller.fields.imagesPath);
+  });
+
+  it('never keeps a registration photo on the phone', async () => {
+    const { model, camera, http, ui, variant } = setup('registration', {});
+    http.on(variant.uploadPath, () => noAnswer());
+    camera.photos = [photo('a')];
+    await model.addPhotos();
+    await model.save();
+    expect(ui.toastTexts).toEqual(['图片上传失败，请重试']);
+    expect(ui.dialogs).toEqual([]);
   });
 });

@@ -344,6 +344,8 @@ describe('saving', () => {
     await withItems(t);
     t.model.chooseMode({ ...MODES[1]!, selected: true });
     t.http.on('checkResult/createInfo', answer);
+    // The guard turns down keeping the record on the phone: the form stays as it always did.
+    t.ui.dialogAnswer = false;
     await t.model.save();
     expect(t.ui.toastTexts).toEqual([message]);
     expect([t.model.state.busy, t.model.state.checkName, t.ctx.photoStore.photo.path]).toEqual([false, '考核项目：巡逻到位;拾金不昧', '/uploadFiles/deviceMOT/a.jpg']);

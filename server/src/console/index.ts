@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import consoleAttendanceRoutes from './attendance.ts';
 import consoleAuditRoutes from './audit.ts';
 import consoleAuthRoutes from './auth.ts';
 import consoleCheckTargetRoutes from './check-targets.ts';
@@ -6,6 +7,7 @@ import consoleCompanyReviewRoutes from './company-review.ts';
 import consoleImportRoutes from './imports.ts';
 import consoleOrganisationRoutes from './organisation.ts';
 import { installConsoleScope } from './plugin.ts';
+import consoleRecordRoutes from './records.ts';
 
 /** The company console's API, under /console/api: its own scope beside the phone's. */
 export default async function consoleApiRoutes(app: FastifyInstance) {
@@ -14,6 +16,8 @@ export default async function consoleApiRoutes(app: FastifyInstance) {
   await app.register(consoleAuditRoutes);
   await app.register(consoleOrganisationRoutes);
   await app.register(consoleCompanyReviewRoutes);
+  await app.register(consoleRecordRoutes);
+  await app.register(consoleAttendanceRoutes);
   await app.register(consoleCheckTargetRoutes);
   await app.register(consoleImportRoutes);
 }

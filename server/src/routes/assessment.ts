@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { totalScore } from '../domain/assessment-rules.ts';
 import { parseFilterList, parseOrder } from '../http/assessment-query.ts';
 import { mayActFor, mayActForAccount, NOT_THE_ASKER } from '../http/asker.ts';
@@ -29,7 +29,8 @@ export default async function assessmentRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.post('/checkResult/createInfo', { schema: { body: AssessmentResultBody } }, async (request) => {
+  const checkAccount = (request: FastifyRequest) => (request.body as AssessmentResultBody).checkAccount;
+  app.post('/checkResult/createInfo', { config: { idempotent: checkAccount }, schema: { body: AssessmentResultBody } }, async (request) => {
     const body = request.body;
     const checkedGroup = groups.findById(body.checkedGroupId);
     if (checkedGroup === undefined) return refusal('组织机构不存在');

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Compile } from 'typebox/compile';
 import { ClockingQuery, Clocking, DayRecordsQuery, SiteQuery, type AttendanceRecord, type AttendanceSite } from '../../../contract/attendance.ts';
 import { rangeVerdict } from '../domain/attendance.ts';
@@ -7,6 +7,7 @@ import { localDate } from '../domain/dates.ts';
 import { isAsker, mayActFor, NOT_THE_ASKER } from '../http/asker.ts';
 import { refusal, success, type Envelope } from '../http/envelope.ts';
 import { badRequest } from '../http/errors.ts';
+import { recordedAt } from '../plugins/idempotency.ts';
 
 const clockingValidator = Compile(Clocking);
 
@@ -23,6 +24,16 @@ function readClocking(text: string): Clocking {
     throw badRequest(`JsonPara 的打卡记录不完整或有误${first ? `（${first.instancePath || '/'} ${first.message}）` : ''}`);
   }
   return parsed;
+}
+
+/** The account a clocking names, for the keys of a clocking sent again; '' when it names none. */
+function clockingAccount(request: FastifyRequest): string {
+  try {
+    const { username } = JSON.parse((request.query as ClockingQuery).JsonPara) as { username?: unknown };
+    return typeof username === 'string' ? username : '';
+  } catch {
+    return '';
+  }
 }
 
 /**
@@ -47,7 +58,7 @@ export default async function attendanceRoutes(fastify: FastifyInstance) {
     return success(attendance.recordsOfDay(user.id, dateTime));
   });
 
-  app.get('/clockAttendance/createInfo', { config: { token: true }, schema: { querystring: ClockingQuery } }, async (request) => {
+  app.get('/clockAttendance/createInfo', { config: { token: true, idempotent: clockingAccount }, schema: { querystring: ClockingQuery } }, async (request) => {
     const clocking = readClocking(request.query.JsonPara);
     const user = users.findById(clocking.userid);
     // The account must be the one the id names, and the unit one of its company.
@@ -62,7 +73,8 @@ export default async function attendanceRoutes(fastify: FastifyInstance) {
         userId: user.id,
         companyId: user.companyId,
         groupId: clocking.groupId,
-        day: localDate(now),
+        // A clocking kept on the phone while the network was down counts for the day it was made.
+        day: localDate(recordedAt(request, now)),
         clockTime: clocking.clockTime,
         clockType: clocking.clockType,
         clockState: clocking.clockState,

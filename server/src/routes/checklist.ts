@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CheckKind } from '../db/repositories/check-targets.ts';
 import { mayActForAccount, NOT_THE_ASKER, recordListReadable, unitVisible } from '../http/asker.ts';
 import { saverUnit, UNIT_OUTSIDE_COMPANY, unitOfUsersCompany } from '../http/consistency.ts';
@@ -54,7 +54,8 @@ export default async function checklistRoutes(fastify: FastifyInstance) {
       },
     );
 
-    app.post(`/${records}/createInfo`, { schema: { body: CheckRecordBody } }, async (request) => {
+    const motAccount = (request: FastifyRequest) => (request.body as CheckRecordBody).motAccount;
+    app.post(`/${records}/createInfo`, { config: { idempotent: motAccount }, schema: { body: CheckRecordBody } }, async (request) => {
       const body = request.body;
       const saver = saverUnit(app.repos, body.groupId, body.motAccount);
       if ('refusal' in saver) return refusal(saver.refusal);

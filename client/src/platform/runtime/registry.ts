@@ -33,6 +33,8 @@ const ROWS = [
   ['pages/imageSelector/imageSelector', '图片上传'],
   ['pages/imageSelector/imageSelectorCommon', '图片上传'],
   ['pages/imageSelector/imageSelectorReg', '图片上传'],
+  // The records kept on the phone until the network comes back.
+  ['pages/outbox/list', '待上传记录'],
   ['pages/deviceCheck/main/main', 'Kelvane', 'M'],
   ['pages/deviceCheck/mot/mot', '设备点检', 'M'],
   ['pages/deviceCheck/huiFang/picker', '轨迹回放'],

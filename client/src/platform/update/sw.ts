@@ -8,6 +8,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { clientsClaim } from 'workbox-core';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { KEPT_SYNC_TAG } from '../kept-sync';
 import { packageFileKey, readActive, type ActivePackage } from './package-store';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
@@ -88,6 +89,17 @@ self.addEventListener('notificationclick', (event) => {
   );
 });
 
+// The network is back for records kept on the phone: the open pages send them (they hold the
+// account that may send them); with none open, they go at the client's next start.
+self.addEventListener('sync', (event) => {
+  const sync = event as ExtendableEvent & { tag?: string };
+  if (sync.tag !== KEPT_SYNC_TAG) return;
+  sync.waitUntil(
+    self.clients.matchAll({ type: 'window' }).then((windows) => {
+      for (const open of windows) open.postMessage({ type: KEPT_SYNC_TAG });
+    }),
+  );
+});
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });

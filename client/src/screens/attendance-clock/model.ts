@@ -1,8 +1,11 @@
 import { reactive } from 'vue';
-import { attendanceSites, dayRecords, sendClocking } from '../../api/attendance';
+import { attendanceSites, clockingSave, dayRecords } from '../../api/attendance';
+import { sendSave } from '../../api/saves';
 import type { AppContext } from '../../app/context';
 import { nowTimeOfDay, today } from '../../common/date';
+import { newUuid } from '../../common/uuid';
 import type { PageInstance } from '../../platform/runtime';
+import { offerOfflineSave } from '../record-form/offline-save';
 import { chooseSite, clockInState, clockOutState, clockingRecord, metresTo, pastWorkEnd, readSite, type Site } from './rules';
 
 export const CLOCK_TICK_MS = 1000;
@@ -144,8 +147,18 @@ export function createAttendanceClock(ctx: AppContext, page: Pick<PageInstance, 
         clockRange: 1,
       }),
     );
-    const reply = await sendClocking(ctx, { JsonPara });
-    if (reply.kind === 'failed') return;
+    const checkedAt = Date.now();
+    const kept = { key: newUuid() };
+    const request = clockingSave({ JsonPara });
+    const reply = await sendSave(ctx, request, kept);
+    if (reply.kind === 'failed') {
+      // Without any answer the guard may keep the clocking on the phone; an answer that is no 200 says nothing, as before.
+      if (!reply.answered) {
+        const position = { latitude: here.latitude, longitude: here.longitude, address: state.address };
+        await offerOfflineSave(ctx, { id: kept.key, kind: kind.type === 1 ? '上班打卡' : '下班打卡', target: state.address, checkedAt, position, request });
+      }
+      return;
+    }
     if (reply.kind === 'accepted') ui.toast('打卡成功', { duration: 1000, forbidClick: true });
     else ui.toast('不可以多次更新打卡', { duration: 3000 });
     await loadRecords();

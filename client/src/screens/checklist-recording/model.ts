@@ -1,4 +1,4 @@
-import { checklist, checkTargets, saveCheckRecord, type CheckRecordBody, type Target } from '../../api/checks';
+import { checklist, checkRecordSave, checkTargets, type CheckRecordBody, type Target } from '../../api/checks';
 import type { AppContext } from '../../app/context';
 import { isOn } from '../../controls/flags';
 import type { PageInstance } from '../../platform/runtime';
@@ -96,7 +96,8 @@ export function createChecklistRecording(ctx: AppContext, page: Pick<PageInstanc
       latitude: form.latitude,
       address: afterColon(form.address),
     }),
-    send: (api, record) => saveCheckRecord(api, variant.kind, record),
+    request: (record) => checkRecordSave(variant.kind, record),
+    offline: { kind: variant.keptKind, target: (form) => afterColon(form.target) },
     texts,
     quietRefusal: true,
   };

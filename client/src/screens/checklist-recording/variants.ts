@@ -8,6 +8,8 @@ import { isOn } from '../../controls/flags';
 export interface RecordingVariant {
   /** Which target lists, checklists and saves the screen calls. */
   kind: CheckKind;
+  /** What the list of records kept on the phone calls a record of this screen. */
+  keptKind: string;
   /** The checklist call also names the user's group. */
   checklistByGroup: boolean;
   /** Entries kept when the target list arrives, and entries the popup offers. */
@@ -68,6 +70,7 @@ const postTexts = {
 export const RECORDING_VARIANTS = {
   device: {
     kind: 'device',
+    keptKind: '设备点检',
     checklistByGroup: false,
     keepOnArrival: everyEntry,
     offerInPopup: everyEntry,
@@ -104,6 +107,7 @@ export const RECORDING_VARIANTS = {
   },
   sentry: {
     kind: 'sentry',
+    keptKind: '查岗查哨',
     checklistByGroup: true,
     keepOnArrival: isSelectable,
     offerInPopup: everyEntry,
@@ -128,6 +132,7 @@ export const RECORDING_VARIANTS = {
   },
   appear: {
     kind: 'appear',
+    keptKind: '自查上报',
     checklistByGroup: true,
     keepOnArrival: everyEntry,
     offerInPopup: isNotExcluded,

@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
-import { sendClocking } from '../../api/attendance';
+import { clockingSave } from '../../api/attendance';
 import type { AppContext } from '../../app/context';
 import { nowTimeOfDay } from '../../common/date';
+import { newUuid } from '../../common/uuid';
 import type { PageLifetime } from '../../platform/runtime';
 import { clockInState, clockOutState, clockingRecord } from '../attendance-clock/rules';
+import { offerOfflineSave, sendWithLocalPhotos } from '../record-form/offline-save';
 
 type Page = { lifetime: Pick<PageLifetime, 'setTimeout'>; fields: Record<string, unknown> };
 
@@ -73,18 +75,30 @@ export function createFieldClocking(ctx: AppContext, page: Page) {
       remark: state.remark.trim(),
       photoUrl: state.photoUrl,
     };
-    const reply = await sendClocking(ctx, { JsonPara: JSON.stringify(record) });
-    state.saving = false;
+    const checkedAt = Date.now();
+    const kept = { key: newUuid() };
+    const request = clockingSave({ JsonPara: JSON.stringify(record) });
+    const reply = await sendWithLocalPhotos(ctx, request, kept);
     if (reply.kind === 'failed') {
       ui.toast('外勤打卡失败，请检查网络');
+      const position = { latitude: state.latitude, longitude: state.longitude, address: state.address };
+      const kind = state.clockType === 1 ? '外勤上班打卡' : '外勤下班打卡';
+      const draft = { id: kept.key, kind, target: state.address, checkedAt, position, request };
+      if (!reply.answered && (await offerOfflineSave(ctx, draft))) finish();
+      state.saving = false;
       return;
     }
+    state.saving = false;
     if (reply.kind === 'refused') {
       ui.toast('不可以多次更新打卡', { duration: 3000 });
       return;
     }
-    state.saved = true;
     ui.toast('打卡成功', { duration: BACK_AFTER_MS, forbidClick: true });
+    finish();
+  }
+
+  function finish(): void {
+    state.saved = true;
     page.lifetime.setTimeout(() => nav.back(), BACK_AFTER_MS);
   }
 

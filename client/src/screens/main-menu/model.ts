@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { logoutWithWaiting } from '../../app/outbox';
 import { bindPushClient as sendPushBinding, reportPosition as sendPosition } from '../../api/reports';
 import { endSession } from '../../api/user';
 import { answered } from '../../common/direct';
@@ -101,6 +102,7 @@ export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifeti
   }
 
   function onLoad(query: Record<string, string>): void {
+    ctx.outbox.signIn();
     page.lifetime.setInterval(() => void reportPosition(), REPORT_PERIOD_MS);
     const menu = parseMenu(query.menu);
     if (!menu) return;
@@ -111,8 +113,11 @@ export function createMainMenu(ctx: AppContext, page: Pick<PageInstance, 'lifeti
   }
 
   async function logout(): Promise<void> {
-    const confirmed = await ui.dialog({ message: '确定要退出登录吗？' });
+    // With records still waiting the question says what becomes of them.
+    const waiting = ctx.outbox.count.value;
+    const confirmed = await ui.dialog({ message: waiting ? logoutWithWaiting(waiting) : '确定要退出登录吗？' });
     if (!confirmed) return;
+    ctx.outbox.signOut();
     endSession(ctx);
     nav.relaunch('../system/login');
   }

@@ -27,6 +27,8 @@ export interface ModuleHomeVariant {
   caption: CaptionRule;
   notices: boolean;
   alarm: { list: string; pictures: AlarmPictures; indicator: AlarmIndicatorFactory } | null;
+  /** Shows how many records wait on the phone to be sent. */
+  keptBadge: boolean;
 }
 
 /** The duty module's functions in display order; captions are replaced by the menu's names. */
@@ -78,6 +80,7 @@ export const MODULE_HOMES = {
     caption: menuCaption,
     notices: true,
     alarm: { list: '../alarmList/alarmList', pictures: ALARM_PICTURES, indicator: unseenAlarms },
+    keptBadge: true,
   },
   inspection: {
     tiles: INSPECTION_TILES,
@@ -86,9 +89,10 @@ export const MODULE_HOMES = {
     caption: menuCaption,
     notices: false,
     alarm: { list: '../alarmList/alarmList', pictures: ALARM_PICTURES, indicator: anyAlarm },
+    keptBadge: true,
   },
-  storehouse: { tiles: STOREHOUSE_TILES, grant: inMenuOrder(), caption: tableCaption, notices: false, alarm: null },
-  task: { tiles: TASK_TILES, grant: inMenuOrder(), caption: tableCaption, notices: false, alarm: null },
+  storehouse: { tiles: STOREHOUSE_TILES, grant: inMenuOrder(), caption: tableCaption, notices: false, alarm: null, keptBadge: false },
+  task: { tiles: TASK_TILES, grant: inMenuOrder(), caption: tableCaption, notices: false, alarm: null, keptBadge: false },
 } as const satisfies Record<string, ModuleHomeVariant>;
 
 export type ModuleHomeName = keyof typeof MODULE_HOMES;

@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { partEntries, savePartRecord, type PartEntry, type RepairRecordBody } from '../../api/part-records';
+import { partEntries, partRecordSave, type PartEntry, type RepairRecordBody } from '../../api/part-records';
 import type { AppContext } from '../../app/context';
 import { PHOTO_SLOTS } from '../../app/photo-store';
 import { isOn } from '../../controls/flags';
@@ -103,7 +103,8 @@ export function createPartRecording(ctx: AppContext, page: Pick<PageInstance, 'f
       address: afterColon(form.address),
       repairQuality: variant.qualityFromItems && form.items.some((item) => item.result === abnormal) ? '异常' : '正常',
     }),
-    send: (api, record) => savePartRecord(api, variant.kind, record),
+    request: (record) => partRecordSave(variant.kind, record),
+    offline: { kind: variant.keptKind, target: (form) => [afterColon(form.target), afterColon(form.partText)].filter(Boolean).join(' ') },
     texts: variant.texts,
   };
 

@@ -14,6 +14,8 @@ export interface SaveChecks {
 export interface PartRecordingVariant {
   /** Which entry list and save the screen calls. */
   kind: PartRecordKind;
+  /** What the list of records kept on the phone calls a record of this screen. */
+  keptKind: string;
   targetPlaceholder: string;
   targetLabel: string;
   partLabel: string;
@@ -50,6 +52,7 @@ export interface PartRecordingVariant {
 export const PART_RECORDING_VARIANTS = {
   tran: {
     kind: 'tran',
+    keptKind: '队务管理',
     targetPlaceholder: '请选择队务活动',
     targetLabel: '队务活动：',
     partLabel: '队务活动名称：',
@@ -85,6 +88,7 @@ export const PART_RECORDING_VARIANTS = {
   },
   repair: {
     kind: 'repair',
+    keptKind: '器材维护',
     targetPlaceholder: '请选择设备名称或位置',
     targetLabel: '设备名称或位置：',
     partLabel: '检修部件：',

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { uploadPhoto } from '../../api/uploads';
+import { newUuid } from '../../common/uuid';
 import type { PageInstance } from '../../platform/runtime';
+import { askOfflineSave } from '../record-form/offline-save';
 import { MAX_PHOTOS, type PhotoPickerVariant } from './variants';
 
 /** A photo of the set: one attached earlier (already on the server) or one taken here. */
@@ -11,6 +13,7 @@ export interface PickedPhoto {
 }
 
 const UPLOAD_FAILED = '图片上传失败，请重试';
+const KEPT_LOCALLY = '照片已留在本机，保存记录后有网络时自动上传';
 
 /** The combined photo path list: attached photos first, then the new ones in the order taken. */
 export function combinePaths(attached: string, uploaded: string): string {
@@ -42,10 +45,14 @@ export function createPhotoPicker(ctx: AppContext, page: Pick<PageInstance, 'lif
     }
     if (variant.slotted) slot = query.index ?? '0';
     attachedPath = variant.takesAttached ? (query.path ?? '') : '';
+    // A photo not uploaded yet shows from its blob.
     state.photos = attachedPath
       .split(';')
       .filter(Boolean)
-      .map((path) => ({ url: settings.photoUrl + path }));
+      .map((path) => {
+        const local = photoStore.local(path);
+        return { url: local ? localUrl(local.blob) : settings.photoUrl + path };
+      });
   }
 
   async function addPhotos(): Promise<void> {
@@ -87,7 +94,10 @@ export function createPhotoPicker(ctx: AppContext, page: Pick<PageInstance, 'lif
       ui.showLoading(`正在上传图片\n请稍候... ${uploaded.length + 1}/${files.length}`);
       const reply = await uploadPhoto(ctx, variant.uploadPath, file);
       if (!alive()) return;
-      if (reply.kind === 'failed') return stopRun(UPLOAD_FAILED);
+      if (reply.kind === 'failed') {
+        stopRun(UPLOAD_FAILED);
+        return variant.keepsOffline ? keepLocally(files.slice(uploaded.length), uploaded) : undefined;
+      }
       if (reply.kind === 'refused') return stopRun(reply.message || UPLOAD_FAILED);
       uploaded.push(variant.serverFolder + reply.message);
     }
@@ -96,6 +106,17 @@ export function createPhotoPicker(ctx: AppContext, page: Pick<PageInstance, 'lif
     await ui.dialog({ message: '图片上传成功！', showCancel: false });
     if (!alive()) return;
     handBack(combinePaths(attachedPath, uploaded.join(';')));
+  }
+
+  /**
+   * Without a network the guard may keep the photos not uploaded yet on the phone: they are handed
+   * back under stand-in paths, and go up with the record they are attached to.
+   */
+  async function keepLocally(files: Blob[], uploaded: string[]): Promise<void> {
+    if (!(await askOfflineSave(ui)) || !alive()) return;
+    const kept = files.map((blob) => photoStore.keepLocal({ blob, uploadPath: variant.uploadPath, serverFolder: variant.serverFolder }, newUuid()));
+    ui.toast(KEPT_LOCALLY);
+    handBack(combinePaths(attachedPath, [...uploaded, ...kept].join(';')));
   }
 
   function handBack(imagesPath: string): void {

@@ -9,6 +9,8 @@ export interface PhotoPickerVariant {
   /** Put in front of the stored name the server answers with. */
   serverFolder: string;
   saveText: string;
+  /** Photos whose upload got no answer may stay on the phone with the record (not for a registration). */
+  keepsOffline: boolean;
 }
 
 export const MAX_PHOTOS = 4;
@@ -21,6 +23,7 @@ export const PHOTO_PICKERS = {
     uploadPath: 'deviceMOT/uploadPicture',
     serverFolder: '/uploadFiles/deviceMOT/',
     saveText: '保 存',
+    keepsOffline: true,
   },
   common: {
     slotted: false,
@@ -29,6 +32,7 @@ export const PHOTO_PICKERS = {
     uploadPath: 'deviceMOT/uploadPicture',
     serverFolder: '/uploadFiles/deviceMOT/',
     saveText: '保存',
+    keepsOffline: true,
   },
   registration: {
     slotted: false,
@@ -37,6 +41,7 @@ export const PHOTO_PICKERS = {
     uploadPath: 'user/upload',
     serverFolder: '/uploadFiles/userImage/',
     saveText: '保 存',
+    keepsOffline: false,
   },
 } as const satisfies Record<string, PhotoPickerVariant>;
 

@@ -1,9 +1,12 @@
 import { computed, reactive } from 'vue';
 import type { Reply } from '../../api/envelope';
+import type { SaveRequest } from '../../api/saves';
 import type { AppContext } from '../../app/context';
 import { PHOTO_SLOTS } from '../../app/photo-store';
 import { dateTimeText } from '../../common/date';
+import { newUuid } from '../../common/uuid';
 import type { PageInstance } from '../../platform/runtime';
+import { offerOfflineSave, sendWithLocalPhotos } from './offline-save';
 import { askForLocation, locate as locateInto, positionMissing } from './position';
 import { remarkLines } from './texts';
 
@@ -101,7 +104,10 @@ export interface RecordFormSpec<F extends object, E extends FormEntry = FormEntr
   allow?(form: Form<F, E>, ctx: AppContext): boolean | Promise<boolean>;
   /** The saved record, with the server's field names. */
   record(form: Form<F, E>): R;
-  send(ctx: AppContext, record: R): Promise<Reply<unknown>>;
+  /** The save that sends it. */
+  request(record: R): SaveRequest;
+  /** How the list of records kept on the phone names a record of this form. */
+  offline: { kind: string; target(form: Form<F, E>): string };
   texts: { saved: string; saveFailed: string };
   /** A save the service answers with a refusal shows nothing (the form stays); without it, the failure toast as for a lost request. */
   quietRefusal?: boolean;
@@ -249,12 +255,36 @@ export function createRecordForm<F extends object, E extends FormEntry, R extend
     if (spec.allow && !(await spec.allow(form, ctx))) return;
 
     form.busy = true;
-    const reply = await spec.send(ctx, spec.record(form));
+    const checkedAt = Date.now();
+    const kept = { key: newUuid() };
+    const request = spec.request(spec.record(form));
+    const reply = await sendWithLocalPhotos(ctx, request, kept);
     form.busy = false;
     // The form stays either way; a lost request, and a refusal unless the family keeps quiet, get its toast.
     if (reply.kind === 'refused' && spec.quietRefusal) return;
-    if (reply.kind !== 'accepted') return ui.toast(spec.texts.saveFailed);
+    if (reply.kind !== 'accepted') {
+      ui.toast(spec.texts.saveFailed);
+      // Only a save that got no answer at all may be kept on the phone; the guard decides.
+      if (!reply.answered && (await offerOfflineSave(ctx, keptDraft(request, kept.key, checkedAt)))) finishSave();
+      return;
+    }
     await ui.dialog({ message: spec.texts.saved, showCancel: false });
+    finishSave();
+  }
+
+  function keptDraft(request: SaveRequest, key: string, checkedAt: number) {
+    const fixed = form.latitude !== '' && form.longitude !== '';
+    return {
+      id: key,
+      kind: spec.offline.kind,
+      target: spec.offline.target(form),
+      checkedAt,
+      position: fixed ? { latitude: Number(form.latitude), longitude: Number(form.longitude), address: form.address } : null,
+      request,
+    };
+  }
+
+  function finishSave(): void {
     if (spec.afterSave) spec.afterSave(form);
     else reset();
   }

@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { assessmentItems, saveAssessment, unitMembers, type AssessmentItem, type AssessmentResultBody, type UnitMember } from '../../api/assessment';
+import { assessmentItems, assessmentSave, unitMembers, type AssessmentItem, type AssessmentResultBody, type UnitMember } from '../../api/assessment';
 import type { AppContext } from '../../app/context';
 import { NO_GROUP, type SwitchChoice } from '../../controls/switch-choices';
 import type { GroupRecord } from '../../controls/w-input';
@@ -160,7 +160,8 @@ export function createSuperviseCheck(ctx: AppContext, page: Pick<PageInstance, '
         checkedGroupName: groupName,
       };
     },
-    send: saveAssessment,
+    request: assessmentSave,
+    offline: { kind: '监督考核', target: (form) => afterColon(form.checkedGroupName) + (form.selectedKey === BY_PERSON ? ` ${afterColon(form.checkedPersonName)}` : '') },
     texts: TEXT,
     // The form has no reset: a fresh page starts empty, under the registry's own title.
     afterSave(form) {

@@ -3,7 +3,9 @@ import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAuditLogRepository } from './audit-log.ts';
 import { createConsoleCheckTargetRepository } from './console-check-targets.ts';
+import { createConsoleAttendanceRepository } from './console-attendance.ts';
 import { createConsoleOrganisationRepository } from './console-organisation.ts';
+import { createConsoleRecordRepository } from './console-records.ts';
 import { createConsoleSessionRepository } from './console-sessions.ts';
 import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
@@ -15,6 +17,7 @@ import { createEquipmentRepository } from './equipment.ts';
 import { createEzvizTokenRepository } from './ezviz-tokens.ts';
 import { createGeoSiteRepository } from './geo-sites.ts';
 import { createGroupRepository } from './groups.ts';
+import { createIdempotencyKeyRepository } from './idempotency-keys.ts';
 import { createMenuRepository } from './menus.ts';
 import { createNoticeRepository } from './notices.ts';
 import { createPresenceRepository } from './presence.ts';
@@ -67,6 +70,9 @@ export function createRepositories(db: Db) {
     consoleSessions: createConsoleSessionRepository(db),
     auditLog: createAuditLogRepository(db),
     consoleOrganisation: createConsoleOrganisationRepository(db),
+    consoleRecords: createConsoleRecordRepository(db),
+    consoleAttendance: createConsoleAttendanceRepository(db),
+    idempotencyKeys: createIdempotencyKeyRepository(db),
     consoleCheckTargets: createConsoleCheckTargetRepository(db),
   };
 }
