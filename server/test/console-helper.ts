@@ -7,7 +7,7 @@ type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface ConsoleBrowser {
   cookies: Map<string, string>;
   csrfToken: string;
-  send(method: Method, path: string, payload?: unknown, options?: { csrf?: boolean; query?: Record<string, string | number> }): Promise<LightMyRequestResponse>;
+  send(method: Method, path: string, payload?: unknown, options?: { csrf?: boolean; query?: Record<string, string | number>; contentType?: string }): Promise<LightMyRequestResponse>;
   get(path: string, query?: Record<string, string | number>): Promise<LightMyRequestResponse>;
   post(path: string, payload?: unknown): Promise<LightMyRequestResponse>;
 }
@@ -16,8 +16,9 @@ export function consoleBrowser(app: FastifyInstance): ConsoleBrowser {
   const browser: ConsoleBrowser = {
     cookies: new Map(),
     csrfToken: '',
-    async send(method, path, payload, { csrf = true, query = {} } = {}) {
+    async send(method, path, payload, { csrf = true, query = {}, contentType } = {}) {
       const headers: Record<string, string> = {};
+      if (contentType !== undefined) headers['content-type'] = contentType;
       if (browser.cookies.size > 0) headers.cookie = [...browser.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
       if (csrf && method !== 'GET') headers['x-csrf-token'] = browser.csrfToken;
       const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
@@ -52,8 +53,8 @@ export function makeOperator(app: FastifyInstance, username: string): void {
   app.db.prepare('UPDATE app_user SET platform_operator = 1 WHERE username = ?').run(username);
 }
 
-/** A second company with a unit and a person, whose ids every console route must refuse to another company's administrator. */
-export function otherCompany(app: FastifyInstance): { companyId: number; rootId: number; unitId: number; personId: number } {
+/** A second company with a unit, a person and a post, whose ids every console route must refuse to another company's administrator. */
+export function otherCompany(app: FastifyInstance): { companyId: number; rootId: number; unitId: number; personId: number; targetId: number } {
   const companyId = Number(app.db.prepare("INSERT INTO company (name, created_at) VALUES ('别家保安公司', 0)").run().lastInsertRowid);
   const unit = app.db.prepare('INSERT INTO org_group (company_id, parent_id, name) VALUES (?, ?, ?)');
   const rootId = Number(unit.run(companyId, 0, '别家保安公司').lastInsertRowid);
@@ -63,5 +64,8 @@ export function otherCompany(app: FastifyInstance): { companyId: number; rootId:
       .prepare("INSERT INTO app_user (username, password_hash, nickname, mobile, company_id, group_id, regist_step, review_result, created_at) VALUES ('other01', 'x', '别家保安', '13700000000', ?, ?, 2, 1, 0)")
       .run(companyId, unitId).lastInsertRowid,
   );
-  return { companyId, rootId, unitId, personId };
+  const targetId = Number(
+    app.db.prepare("INSERT INTO check_target (kind, group_id, device_no, check_list, schedule_start) VALUES ('sentry', ?, '别家东门岗', '别家检查项', 0)").run(unitId).lastInsertRowid,
+  );
+  return { companyId, rootId, unitId, personId, targetId };
 }

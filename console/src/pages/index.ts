@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { Calendar, DataLine, Document, Files, OfficeBuilding, Stamp, User } from '@element-plus/icons-vue';
+import { Calendar, DataLine, Document, Files, Location, OfficeBuilding, Printer, Stamp, Upload, User } from '@element-plus/icons-vue';
 import type { ConsoleRole } from '../../../contract/console/auth.ts';
 
 /** A page of the console's side menu: its address, its title in the menu and the window, who sees it. */
@@ -16,6 +16,9 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   { path: 'dashboard', title: '概览', icon: DataLine, roles: ['admin'], load: () => import('./Dashboard.vue') },
   { path: 'organisation', title: '组织机构', icon: OfficeBuilding, roles: ['admin'], load: () => import('./Organisation.vue') },
   { path: 'people', title: '人员', icon: User, roles: ['admin'], load: () => import('./People.vue') },
+  { path: 'check-targets', title: '巡检点位', icon: Location, roles: ['admin'], load: () => import('./CheckTargets.vue') },
+  { path: 'code-sheet', title: '二维码打印', icon: Printer, roles: ['admin'], load: () => import('./CodeSheet.vue') },
+  { path: 'import', title: '批量导入', icon: Upload, roles: ['admin'], load: () => import('./BulkImport.vue') },
   { path: 'records', title: '记录', icon: Files, roles: ['admin'], load: () => import('./Records.vue') },
   { path: 'attendance', title: '考勤', icon: Calendar, roles: ['admin'], load: () => import('./Attendance.vue') },
   { path: 'company-review', title: '企业审核', icon: Stamp, roles: ['operator'], load: () => import('./CompanyReview.vue') },

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import consoleAttendanceRoutes from './attendance.ts';
 import consoleAuditRoutes from './audit.ts';
 import consoleAuthRoutes from './auth.ts';
+import consoleCheckTargetRoutes from './check-targets.ts';
 import consoleCompanyReviewRoutes from './company-review.ts';
+import consoleImportRoutes from './imports.ts';
 import consoleOrganisationRoutes from './organisation.ts';
 import { installConsoleScope } from './plugin.ts';
 import consoleRecordRoutes from './records.ts';
@@ -16,4 +18,6 @@ export default async function consoleApiRoutes(app: FastifyInstance) {
   await app.register(consoleCompanyReviewRoutes);
   await app.register(consoleRecordRoutes);
   await app.register(consoleAttendanceRoutes);
+  await app.register(consoleCheckTargetRoutes);
+  await app.register(consoleImportRoutes);
 }

@@ -24,7 +24,7 @@ const UNIT_IN_USE = '该机构下还有人员或记录，无法删除';
 
 // No 0/O, 1/l/I: an initial password is read off a screen and typed on a phone.
 const PASSWORD_LETTERS = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const initialPassword = () => Array.from({ length: 10 }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]).join('');
+export const initialPassword = (length = 10) => Array.from({ length }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]).join('');
 
 /** The company's organisation tree and its people. */
 export default async function consoleOrganisationRoutes(fastify: FastifyInstance) {

@@ -66,3 +66,27 @@ export async function burnVerification(password: string, N: number): Promise<fal
   await derive(password, randomBytes(SALT_BYTES), N, R, P);
   return false;
 }
+
+/** The scrypt cost of the hash of a password the server drew at random (see hashDrawnPasswords). */
+export const DRAWN_PASSWORD_N = 2 ** 8;
+const DRAWN_PASSWORD_LANES = 2;
+
+/**
+ * Hashes of passwords the server drew at random, for a bulk import. The cost of a hash only slows
+ * the guessing of passwords that people choose; a drawn one of 12 letters from 55 (about 69 bits)
+ * is out of reach of guessing at any cost, so a low one serves, and 5,000 take a second or two
+ * rather than the half hour the login cost would take. They run two at a time on Node's thread
+ * pool, beside file work, and never queue ahead of the logins on the hash threads.
+ */
+export async function hashDrawnPasswords(passwords: readonly string[]): Promise<string[]> {
+  const hashes: string[] = new Array(passwords.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < passwords.length) {
+      const i = next++;
+      hashes[i] = await hashPasswordBeforeListening(passwords[i], DRAWN_PASSWORD_N);
+    }
+  };
+  await Promise.all(Array.from({ length: DRAWN_PASSWORD_LANES }, lane));
+  return hashes;
+}

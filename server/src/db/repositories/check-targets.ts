@@ -37,15 +37,18 @@ function toTarget({ hasInit, motNeedPhoto, motNeedLocation, motDetailNeedPhoto, 
   return target;
 }
 
+// A retired target is as good as unknown to the phone: in no list, answering no scan, taking no record.
+const IN_USE = 'retired_at IS NULL';
+
 export function createCheckTargetRepository(db: Db) {
   const ofUnit = db.prepare(`${UNIT_AND_BELOW}
-    SELECT ${COLUMNS} FROM check_target WHERE kind = @kind AND group_id IN (SELECT id FROM unit) ORDER BY id`);
+    SELECT ${COLUMNS} FROM check_target WHERE kind = @kind AND group_id IN (SELECT id FROM unit) AND ${IN_USE} ORDER BY id`);
   // Names are unique within a company only; asked without one, the oldest target of the name answers.
-  const byName = db.prepare(`SELECT ${COLUMNS} FROM check_target WHERE kind = ? AND device_no = ? ORDER BY id LIMIT 1`);
+  const byName = db.prepare(`SELECT ${COLUMNS} FROM check_target WHERE kind = ? AND device_no = ? AND ${IN_USE} ORDER BY id LIMIT 1`);
   const byNameInCompany = db.prepare(`SELECT ${COLUMNS} FROM check_target
-    WHERE kind = ? AND device_no = ? AND group_id IN (SELECT id FROM org_group WHERE company_id = ?)`);
+    WHERE kind = ? AND device_no = ? AND ${IN_USE} AND group_id IN (SELECT id FROM org_group WHERE company_id = ?)`);
   const byNameInUnit = db.prepare(`${UNIT_AND_BELOW}
-    SELECT ${COLUMNS} FROM check_target WHERE kind = @kind AND device_no = @deviceNo AND group_id IN (SELECT id FROM unit)`);
+    SELECT ${COLUMNS} FROM check_target WHERE kind = @kind AND device_no = @deviceNo AND ${IN_USE} AND group_id IN (SELECT id FROM unit)`);
 
   return {
     /** The targets of a unit and of the units below it, in the order they were set up. */

@@ -15,13 +15,13 @@ export interface Scheduled extends Schedule {
 }
 
 export function createDueAlarmRepository(db: Db) {
-  // Targets that are not initialised are not on the schedule yet; team activities carry due dates in
+  // Targets that are not initialised are not on the schedule yet, retired ones no more; team activities carry due dates in
   // their records but raise no alarm (the alarm kinds are inspections and maintenance).
   const scheduled = db.prepare(`
     SELECT 'check_target' AS source, t.id AS sourceId, t.kind, t.group_id AS groupId, t.device_no AS deviceNo,
       t.check_period_days AS periodDays, t.schedule_start AS scheduleStart,
       (SELECT max(r.mot_time) FROM check_record r WHERE r.target_id = t.id) AS lastRecordTime
-    FROM check_target t WHERE t.check_period_days IS NOT NULL AND t.has_init = 1
+    FROM check_target t WHERE t.check_period_days IS NOT NULL AND t.has_init = 1 AND t.retired_at IS NULL
     UNION ALL
     SELECT 'repair_entry', e.id, e.kind, e.group_id, e.device_no, e.period_days, e.schedule_start,
       (SELECT max(r.repair_time) FROM repair_record r WHERE r.entry_id = e.id)

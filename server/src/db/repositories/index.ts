@@ -3,6 +3,7 @@ import { createAccountMessageRepository } from './account-messages.ts';
 import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAuditLogRepository } from './audit-log.ts';
+import { createConsoleCheckTargetRepository } from './console-check-targets.ts';
 import { createConsoleAttendanceRepository } from './console-attendance.ts';
 import { createConsoleOrganisationRepository } from './console-organisation.ts';
 import { createConsoleRecordRepository } from './console-records.ts';
@@ -76,6 +77,7 @@ export function createRepositories(db: Db) {
     consoleRecords: createConsoleRecordRepository(db),
     consoleAttendance: createConsoleAttendanceRepository(db),
     idempotencyKeys: createIdempotencyKeyRepository(db),
+    consoleCheckTargets: createConsoleCheckTargetRepository(db),
   };
 }
 

@@ -11,7 +11,7 @@ export interface ScanCode {
 export function createScanCodeRepository(db: Db) {
   const all = db.prepare(`
     SELECT c.device_no AS deviceNo, c.kind, c.group_id AS groupId, g.name AS groupName FROM (
-      SELECT device_no, kind, group_id, id FROM check_target
+      SELECT device_no, kind, group_id, id FROM check_target WHERE retired_at IS NULL
       UNION ALL SELECT device_no, kind, group_id, id FROM repair_entry) c
     JOIN org_group g ON g.id = c.group_id
     ORDER BY c.group_id, c.device_no, c.kind`);
