@@ -1,4 +1,4 @@
-import { localDate, localDateTime } from './dates.ts';
+import { DAY_MS, localDate, localDateTime } from './dates.ts';
 import type { Repositories } from '../db/repositories/index.ts';
 import type { Scheduled } from '../db/repositories/due-alarms.ts';
 import { nextDue } from './schedule.ts';
@@ -11,7 +11,8 @@ import { nextDue } from './schedule.ts';
  * its schedule start plus its period). When that time has come and no record came since (a record
  * would have moved the due time on), the unit the target belongs to gets one alarm: "点检报警" for a
  * check target, "检修报警" for a maintenance. Each due occurrence raises its alarm once however often
- * the check runs; the next record starts the next occurrence. A target left undone raises no second
+ * the check runs; the next record starts the next occurrence. A company may want the alarms of a kind
+ * some days ahead of the due time (its due-alarm rules); the alarm still names the due time. A target left undone raises no second
  * alarm until it is done once more. The alarm's `checkTime` is the due date.
  */
 
@@ -27,7 +28,7 @@ export function raiseDueAlarms(repos: Repositories, now: number): number[] {
   const raised: number[] = [];
   for (const item of repos.dueAlarms.scheduled()) {
     const due = nextDue(item, item.lastRecordTime ?? undefined);
-    if (due > now) continue;
+    if (due - item.daysBefore * DAY_MS > now) continue;
     const { type, message } = MESSAGES[item.kind];
     const alarm = { groupId: item.groupId, type, microMsg: message(item.deviceNo, localDateTime(due)), checkTime: localDate(due), createTime: now };
     const id = repos.dueAlarms.raiseOnce(item.source, item.sourceId, due, alarm);
