@@ -2,10 +2,15 @@ import type { Db } from '../open.ts';
 import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAuditLogRepository } from './audit-log.ts';
+import { createConsoleAlarmRepository } from './console-alarms.ts';
 import { createConsoleAttendanceRepository } from './console-attendance.ts';
+import { createConsoleAttendanceSiteRepository } from './console-attendance-sites.ts';
+import { createConsoleEquipmentRepository } from './console-equipment.ts';
 import { createConsoleOrganisationRepository } from './console-organisation.ts';
 import { createConsoleRecordRepository } from './console-records.ts';
 import { createConsoleSessionRepository } from './console-sessions.ts';
+import { createConsoleTalkGroupRepository } from './console-talk-groups.ts';
+import { createConsoleVideoRepository } from './console-video.ts';
 import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
 import { createAssessmentResultRepository } from './assessment-results.ts';
@@ -70,6 +75,11 @@ export function createRepositories(db: Db) {
     consoleOrganisation: createConsoleOrganisationRepository(db),
     consoleRecords: createConsoleRecordRepository(db),
     consoleAttendance: createConsoleAttendanceRepository(db),
+    consoleAttendanceSites: createConsoleAttendanceSiteRepository(db),
+    consoleTalkGroups: createConsoleTalkGroupRepository(db),
+    consoleVideo: createConsoleVideoRepository(db),
+    consoleEquipment: createConsoleEquipmentRepository(db),
+    consoleAlarms: createConsoleAlarmRepository(db),
   };
 }
 
