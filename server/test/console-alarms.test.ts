@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MS, localDate } from '../src/domain/dates.ts';
+import { DAY_MS, localDate, localDateTime } from '../src/domain/dates.ts';
 import { raiseDueAlarms } from '../src/domain/alarms.ts';
 import { otherCompany, signedInConsole } from './console-helper.ts';
 import { buildTestApp, serviceGet, shanghaiTime } from './helper.ts';
@@ -55,7 +55,10 @@ describe('console alarms', () => {
 
     expect(raiseDueAlarms(app.repos, T0 + 7 * DAY_MS - 1)).toEqual([]);
     const early = raiseDueAlarms(app.repos, T0 + 7 * DAY_MS);
-    expect(early.map((id) => app.repos.alarms.findById(id))).toEqual([expect.objectContaining({ microMsg: expect.stringContaining('东门岗'), checkTime: localDate(T0 + 10 * DAY_MS) })]);
+    // Raised ahead, it says when the post falls due, and names that day.
+    expect(early.map((id) => app.repos.alarms.findById(id))).toEqual([
+      expect.objectContaining({ microMsg: `东门岗将于${localDateTime(T0 + 10 * DAY_MS)}到应查岗时间，请提前安排查岗`, checkTime: localDate(T0 + 10 * DAY_MS) }),
+    ]);
     expect(raiseDueAlarms(app.repos, T0 + 10 * DAY_MS - 1)).toEqual([]);
     expect(raiseDueAlarms(app.repos, T0 + 10 * DAY_MS)).toHaveLength(1);
     expect((await admin.send('PUT', 'due-alarm-rules', { rules: [{ kind: 'sentry', daysBefore: 366 }] })).statusCode).toBe(400);
