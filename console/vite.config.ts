@@ -8,6 +8,8 @@ const backend = process.env.TESSAVO_BACKEND ?? 'http://localhost:8080';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
+  // The same .env as the phone's build: both maps draw the tiles of VITE_MAP_TILE_URL.
+  envDir: fileURLToPath(new URL('..', import.meta.url)),
   base: '/console/',
   plugins: [vue(), precompress()],
   // Element Plus builds some components with the options API (the tree-select's options extend the select's).

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, startSystem, type RunningSystem } from './harness';
+import { DEMO_PASSWORD, launchBrowser, servedAsMapTile, startSystem, type RunningSystem } from './harness';
 
 export interface Desktop {
   context: BrowserContext;
@@ -17,7 +17,9 @@ export async function openDesktop(browser: Browser, system: RunningSystem): Prom
   const problems: string[] = [];
   await context.route(
     (url) => !isLocal(url),
-    (route) => {
+    async (route) => {
+      // Map tiles come from the phone's fixture; anything else leaving the machine fails the test.
+      if (await servedAsMapTile(route)) return;
       problems.push(`request off the machine: ${route.request().url()}`);
       return route.abort('blockedbyclient');
     },

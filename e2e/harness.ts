@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { DEFAULT_ENV_FILE, loadConfig, type Config } from '../server/src/config.ts';
@@ -27,6 +27,13 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&
 /** Any tile of the template: each {s}, {z}, {x}, {y} or {r} stands for one path piece. */
 const TILE_PATTERN = new RegExp('^' + tileTemplate.split(/\{[sxyzr]\}/).map(escapeRegExp).join('[^/]*') + '$');
 const FIXTURE_TILE = readFileSync(fileURLToPath(new URL('./fixtures/tile.png', import.meta.url)));
+
+/** Answers a request for a map tile with the fixture tile; false for any other address. */
+export async function servedAsMapTile(route: Route): Promise<boolean> {
+  if (!TILE_PATTERN.test(route.request().url())) return false;
+  await route.fulfill({ body: FIXTURE_TILE, contentType: 'image/png' });
+  return true;
+}
 const isLocal = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 
 export interface RunningSystem {
@@ -104,10 +111,9 @@ export async function openPhone(browser: Browser, system: RunningSystem, options
   // The tests never reach the internet: map tiles come from a fixture, anything else leaving the machine fails the test.
   await context.route(
     (url) => !isLocal(url),
-    (route) => {
-      const url = route.request().url();
-      if (TILE_PATTERN.test(url)) return route.fulfill({ body: FIXTURE_TILE, contentType: 'image/png' });
-      problems.push(`request off the machine: ${url}`);
+    async (route) => {
+      if (await servedAsMapTile(route)) return;
+      problems.push(`request off the machine: ${route.request().url()}`);
       return route.abort('blockedbyclient');
     },
   );

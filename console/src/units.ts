@@ -16,5 +16,5 @@ export function unitTree(units: readonly ConsoleUnit[]): UnitNode[] {
   return roots;
 }
 
-/** How Element Plus' tree and tree-select read a unit node. */
+/** How Element Plus' tree and tree-select read a unit node (and any node named by `name`, keyed by `id`). */
 export const UNIT_TREE_PROPS = { label: 'name', children: 'children', value: 'id' };

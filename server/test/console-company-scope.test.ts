@@ -6,6 +6,17 @@ import { buildTestApp } from './helper.ts';
 type Ids = ReturnType<typeof otherCompany> & { ownTargetId: number };
 type Case = [name: string, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: (ids: Ids) => string, body?: (ids: Ids) => unknown];
 
+const SITE = { name: '新考勤点', lat: 31, lng: 121, deviationM: 100, toWorkTime: '08:00', offWorkTime: '17:00' };
+const RECORDER = { unitId: 1, name: '新录像机', serial: 'NEW00001', cameras: [] };
+const BATCH = { unitId: 1, name: '新器材', model: '', quantity: 1, buyDate: '2026-01-01', serviceLifeMonths: 12 };
+// The other company's setup rows as they stand: a refused change leaves them all as they were.
+const OTHER_SETUP = `SELECT 'site', id, name, latitude, deviation_m FROM attendance_site WHERE company_id = @companyId
+  UNION ALL SELECT 'talk', id, name, parent_id, org_group_id FROM talk_group WHERE company_id = @companyId
+  UNION ALL SELECT 'member', id, talk_group_id, user_id, org_group_id FROM talk_group_member WHERE talk_group_id IN (SELECT id FROM talk_group WHERE company_id = @companyId)
+  UNION ALL SELECT 'recorder', id, dvr_name, device_serial, org_group_id FROM video_recorder WHERE org_group_id = @unitId
+  UNION ALL SELECT 'equipment', id, device_no, quantity, group_id FROM equipment WHERE group_id = @unitId
+  UNION ALL SELECT 'alarm', id, type, handled_at, group_id FROM alarm WHERE group_id = @unitId`;
+
 // Every console route that takes an id, given the ids of another company.
 const CASES: Case[] = [
   ['rename a unit', 'PATCH', (ids) => `units/${ids.unitId}`, () => ({ name: '改名' })],
@@ -29,6 +40,24 @@ const CASES: Case[] = [
   ['retire a check target', 'POST', (ids) => `check-targets/${ids.targetId}/retire`],
   ['restore a check target', 'POST', (ids) => `check-targets/${ids.targetId}/restore`],
   ['print a unit’s codes', 'GET', (ids) => `check-targets/codes?unitId=${ids.unitId}`],
+  ['add an attendance site for a unit', 'POST', () => 'attendance-sites', (ids) => ({ ...SITE, unitIds: [ids.unitId] })],
+  ['edit an attendance site', 'PATCH', (ids) => `attendance-sites/${ids.siteId}`, () => ({ ...SITE, unitIds: [] })],
+  ['delete an attendance site', 'DELETE', (ids) => `attendance-sites/${ids.siteId}`],
+  ['add a talk group filed under a unit', 'POST', () => 'talk-groups', (ids) => ({ name: '新组', parentId: 0, unitId: ids.unitId, members: [] })],
+  ['add a unit to a talk group', 'POST', () => 'talk-groups', (ids) => ({ name: '新组', parentId: 0, unitId: 1, members: [{ kind: 'unit', id: ids.unitId }] })],
+  ['add a person to a talk group', 'POST', () => 'talk-groups', (ids) => ({ name: '新组', parentId: 0, unitId: 1, members: [{ kind: 'person', id: ids.personId }] })],
+  ['add a talk group below one', 'POST', () => 'talk-groups', (ids) => ({ name: '新组', parentId: ids.talkGroupId, unitId: 1, members: [] })],
+  ['edit a talk group', 'PATCH', (ids) => `talk-groups/${ids.talkGroupId}`, () => ({ name: '改名', parentId: 0, unitId: 1, members: [] })],
+  ['delete a talk group', 'DELETE', (ids) => `talk-groups/${ids.talkGroupId}`],
+  ['add a recorder to a unit', 'POST', () => 'recorders', (ids) => ({ ...RECORDER, unitId: ids.unitId })],
+  ['edit a recorder', 'PATCH', (ids) => `recorders/${ids.recorderId}`, () => RECORDER],
+  ['delete a recorder', 'DELETE', (ids) => `recorders/${ids.recorderId}`],
+  ['list a unit’s equipment', 'GET', (ids) => `equipment?unitId=${ids.unitId}`],
+  ['register equipment for a unit', 'POST', () => 'equipment', (ids) => ({ ...BATCH, unitId: ids.unitId })],
+  ['edit an equipment batch', 'PATCH', (ids) => `equipment/${ids.equipmentId}`, () => BATCH],
+  ['delete an equipment batch', 'DELETE', (ids) => `equipment/${ids.equipmentId}`],
+  ['list a unit’s alarms', 'GET', (ids) => `alarms?unitId=${ids.unitId}`],
+  ['mark an alarm handled', 'POST', (ids) => `alarms/${ids.alarmId}/handle`],
 ];
 
 const SNAPSHOT = `SELECT * FROM org_group WHERE company_id = @companyId
@@ -43,7 +72,9 @@ describe("console routes given another company's ids", () => {
     const ids = { ...otherCompany(app), ownTargetId };
     const before = app.db.prepare(SNAPSHOT).all({ companyId: ids.companyId, ownTargetId });
     const admin = await signedInConsole(app);
+    const setupBefore = app.db.prepare(OTHER_SETUP).all(ids);
     const response = await admin.send(method, path(ids), body?.(ids) ?? (method === 'GET' || method === 'DELETE' ? undefined : {}));
+    expect(app.db.prepare(OTHER_SETUP).all(ids)).toEqual(setupBefore);
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toMatch(/别家|other01/);
     const after = app.db.prepare(SNAPSHOT).all({ companyId: ids.companyId, ownTargetId });
@@ -73,5 +104,16 @@ describe("console routes given another company's ids", () => {
     expect(listed).toContain('安保一中队/东门岗');
     expect(listed).not.toContain('别家');
     expect(app.db.prepare('SELECT count(*) FROM check_target WHERE group_id IN (SELECT id FROM org_group WHERE company_id = ?)').pluck().get(ids.companyId)).toBe(1);
+  });
+
+  it('lists only the own company’s sites, talk groups, recorders, equipment and alarms', async () => {
+    const app = await buildTestApp();
+    otherCompany(app);
+    const admin = await signedInConsole(app);
+    for (const path of ['attendance-sites', 'talk-groups', 'recorders', 'equipment', 'alarms']) {
+      const response = await admin.get(path);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).not.toContain('别家');
+    }
   });
 });

@@ -53,8 +53,8 @@ export function makeOperator(app: FastifyInstance, username: string): void {
   app.db.prepare('UPDATE app_user SET platform_operator = 1 WHERE username = ?').run(username);
 }
 
-/** A second company with a unit, a person and a post, whose ids every console route must refuse to another company's administrator. */
-export function otherCompany(app: FastifyInstance): { companyId: number; rootId: number; unitId: number; personId: number; targetId: number } {
+/** A second company with a unit, a person, a post and its site, talk group, recorder, equipment and alarm, whose ids every console route must refuse to another company's administrator. */
+export function otherCompany(app: FastifyInstance): { companyId: number; rootId: number; unitId: number; personId: number; targetId: number } & ReturnType<typeof otherCompanySetup> {
   const companyId = Number(app.db.prepare("INSERT INTO company (name, created_at) VALUES ('别家保安公司', 0)").run().lastInsertRowid);
   const unit = app.db.prepare('INSERT INTO org_group (company_id, parent_id, name) VALUES (?, ?, ?)');
   const rootId = Number(unit.run(companyId, 0, '别家保安公司').lastInsertRowid);
@@ -67,5 +67,17 @@ export function otherCompany(app: FastifyInstance): { companyId: number; rootId:
   const targetId = Number(
     app.db.prepare("INSERT INTO check_target (kind, group_id, device_no, check_list, schedule_start) VALUES ('sentry', ?, '别家东门岗', '别家检查项', 0)").run(unitId).lastInsertRowid,
   );
-  return { companyId, rootId, unitId, personId, targetId };
+  return { companyId, rootId, unitId, personId, targetId, ...otherCompanySetup(app, companyId, unitId) };
+}
+
+/** The other company's attendance site, talk group, recorder, equipment batch and alarm. */
+function otherCompanySetup(app: FastifyInstance, companyId: number, unitId: number) {
+  const id = (sql: string, ...values: unknown[]) => Number(app.db.prepare(sql).run(...values).lastInsertRowid);
+  return {
+    siteId: id("INSERT INTO attendance_site (company_id, name, latitude, longitude, deviation_m, to_work_time, off_work_time) VALUES (?, '别家考勤点', 30, 120, 100, '08:00', '17:00')", companyId),
+    talkGroupId: id("INSERT INTO talk_group (company_id, parent_id, org_group_id, name) VALUES (?, 0, ?, '别家对讲')", companyId, unitId),
+    recorderId: id("INSERT INTO video_recorder (org_group_id, dvr_name, device_serial, app_key) VALUES (?, '别家录像机', 'OTHER0001', 'k')", unitId),
+    equipmentId: id("INSERT INTO equipment (group_id, device_no, quantity, buy_date, service_life_months) VALUES (?, '别家器材', 1, '2026-01-01', 12)", unitId),
+    alarmId: id("INSERT INTO alarm (group_id, type, micro_msg, create_time) VALUES (?, '点检报警', '别家报警', 0)", unitId),
+  };
 }

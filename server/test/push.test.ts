@@ -268,6 +268,11 @@ describe('notifications on events', () => {
       南京东路南门岗: [userId(app, 'guard2')],
       外滩监控中心: [userId(app, 'inspector')],
     });
+    // Once the nearest site is another unit's, the person's own nearest one takes them.
+    app.db.prepare("INSERT INTO attendance_site_unit (site_id, org_group_id) SELECT id, 3 FROM attendance_site WHERE name = '南京东路南门岗'").run();
+    const after = Object.fromEntries(databaseSites(app.db).sites().map((site) => [site.name, site.userIds]));
+    expect(after.南京东路南门岗).toEqual([]);
+    expect([...after.人民广场东门岗].sort()).toEqual([userId(app, 'guard'), userId(app, 'guard2')].sort());
   });
 
   it('the notify command names its mistakes', async () => {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { Calendar, DataLine, Document, Files, Location, OfficeBuilding, Printer, Stamp, Upload, User } from '@element-plus/icons-vue';
+import { Bell, Box, Calendar, DataLine, Document, Files, Location, Microphone, OfficeBuilding, Printer, Stamp, Upload, User, VideoCamera } from '@element-plus/icons-vue';
 import type { ConsoleRole } from '../../../contract/console/auth.ts';
 
 /** A page of the console's side menu: its address, its title in the menu and the window, who sees it. */
@@ -21,6 +21,11 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   { path: 'import', title: '批量导入', icon: Upload, roles: ['admin'], load: () => import('./BulkImport.vue') },
   { path: 'records', title: '记录', icon: Files, roles: ['admin'], load: () => import('./Records.vue') },
   { path: 'attendance', title: '考勤', icon: Calendar, roles: ['admin'], load: () => import('./Attendance.vue') },
+  { path: 'attendance-sites', title: '考勤设置', icon: Location, roles: ['admin'], load: () => import('./AttendanceSites.vue') },
+  { path: 'talk-groups', title: '对讲分组', icon: Microphone, roles: ['admin'], load: () => import('./TalkGroups.vue') },
+  { path: 'video', title: '视频设备', icon: VideoCamera, roles: ['admin'], load: () => import('./Video.vue') },
+  { path: 'equipment', title: '器材登记', icon: Box, roles: ['admin'], load: () => import('./Equipment.vue') },
+  { path: 'alarms', title: '报警', icon: Bell, roles: ['admin'], load: () => import('./Alarms.vue') },
   { path: 'company-review', title: '企业审核', icon: Stamp, roles: ['operator'], load: () => import('./CompanyReview.vue') },
   { path: 'audit', title: '操作日志', icon: Document, roles: ['admin', 'operator'], load: () => import('./AuditLog.vue') },
 ];

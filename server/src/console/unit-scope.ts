@@ -12,3 +12,9 @@ export function unitScope(app: FastifyInstance, companyId: number, unitId: numbe
   if (ids === null) throw new HttpError(404, '机构不存在');
   return ids;
 }
+
+/** Refuses, as unknown, a list naming any unit that is not the company's. */
+export function unitsOfCompany(app: FastifyInstance, companyId: number, unitIds: readonly number[]): void {
+  const own = new Set(app.repos.consoleOrganisation.units(companyId).map((unit) => unit.id));
+  if (unitIds.some((id) => !own.has(id))) throw new HttpError(404, '机构不存在');
+}

@@ -5,6 +5,7 @@
  * window sends none for that day (a late "starts in 10 minutes" would be wrong).
  */
 import type { Db } from '../db/open.ts';
+import { createAttendanceRepository } from '../db/repositories/attendance.ts';
 import { formatLocal, localDate, localDayBounds, localInstant } from './dates.ts';
 import { distanceMeters } from './geo.ts';
 import { notifyUsers, PAGES, type NotifyDeps } from './notify.ts';
@@ -26,32 +27,30 @@ export interface AttendanceSiteSource {
 }
 
 /**
- * The sites of the attendance tables. A person's site is the one of their company nearest to
- * where they last clocked: a company has several sites, and a guard works at one of them. Someone
- * who never clocked belongs to no site yet and gets no reminder.
+ * The sites of the attendance tables. A person's site is the one of their own sites (those of their
+ * company for everyone or for their unit) nearest to where they last clocked: a company has several
+ * sites, and a guard works at one of them. Someone who never clocked belongs to no site yet and gets
+ * no reminder.
  */
 export function databaseSites(db: Db): AttendanceSiteSource {
-  const sites = db.prepare(`
-    SELECT id, company_id AS companyId, name, latitude, longitude, to_work_time AS toWorkTime FROM attendance_site ORDER BY id`);
+  const sites = db.prepare('SELECT id, name, to_work_time AS toWorkTime FROM attendance_site ORDER BY id');
   const lastClockings = db.prepare(`
-    SELECT r.user_id AS userId, u.company_id AS companyId, r.latitude, r.longitude
-    FROM attendance_record r JOIN app_user u ON u.id = r.user_id
-    WHERE r.id IN (SELECT max(id) FROM attendance_record GROUP BY user_id)`);
-  type SiteRow = { id: number; companyId: number; name: string; latitude: number; longitude: number; toWorkTime: string };
-  type Clocking = { userId: number; companyId: number; latitude: number; longitude: number };
+    SELECT r.user_id AS userId, r.latitude, r.longitude
+    FROM attendance_record r WHERE r.id IN (SELECT max(id) FROM attendance_record GROUP BY user_id)`);
+  const { sitesOfUser } = createAttendanceRepository(db);
+  type SiteRow = { id: number; name: string; toWorkTime: string };
+  type Clocking = { userId: number; latitude: number; longitude: number };
   return {
     sites() {
-      const rows = sites.all() as SiteRow[];
-      const byId = new Map(rows.map((row) => [row.id, { id: row.id, name: row.name, toWorkTime: row.toWorkTime, userIds: [] as number[] }]));
+      const byId = new Map((sites.all() as SiteRow[]).map((row) => [row.id, { ...row, userIds: [] as number[] }]));
       for (const clocking of lastClockings.all() as Clocking[]) {
-        let nearest: SiteRow | undefined;
+        let nearest: number | undefined;
         let best = Infinity;
-        for (const site of rows) {
-          if (site.companyId !== clocking.companyId) continue;
-          const distance = distanceMeters(clocking.latitude, clocking.longitude, site.latitude, site.longitude);
-          if (distance < best) [nearest, best] = [site, distance];
+        for (const site of sitesOfUser(clocking.userId)) {
+          const distance = distanceMeters(clocking.latitude, clocking.longitude, site.lat, site.log);
+          if (distance < best) [nearest, best] = [site.id, distance];
         }
-        if (nearest) byId.get(nearest.id)!.userIds.push(clocking.userId);
+        if (nearest !== undefined) byId.get(nearest)?.userIds.push(clocking.userId);
       }
       return [...byId.values()];
     },

@@ -48,7 +48,7 @@ export default async function attendanceRoutes(fastify: FastifyInstance) {
   app.get('/clockAttendance/getSetting', { config: { token: true }, schema: { querystring: SiteQuery } }, async (request): Promise<Envelope<AttendanceSite>> => {
     const user = users.findById(request.query.userid);
     if (user === undefined || !mayActFor(app.repos, request.asker, user.id)) return refusal('用户不存在');
-    return success(attendance.sitesOfCompany(user.companyId));
+    return success(attendance.sitesOfUser(user.id));
   });
 
   app.get('/clockAttendance/findOne', { config: { token: true }, schema: { querystring: DayRecordsQuery } }, async (request): Promise<Envelope<AttendanceRecord>> => {
@@ -67,7 +67,7 @@ export default async function attendanceRoutes(fastify: FastifyInstance) {
     const group = clocking.groupId === 0 ? undefined : groups.findById(clocking.groupId);
     if (clocking.groupId !== 0 && group?.companyId !== user.companyId) return refusal('机构不属于该用户的公司');
     const now = Date.now();
-    const verdict = rangeVerdict(attendance.sitesOfCompany(user.companyId), clocking.lat, clocking.lng);
+    const verdict = rangeVerdict(attendance.sitesOfUser(user.id), clocking.lat, clocking.lng);
     const outcome = attendance.record(
       {
         userId: user.id,

@@ -23,9 +23,17 @@ export interface NewClocking {
 export type ClockingOutcome = 'created' | 'replaced' | 'refused';
 
 export function createAttendanceRepository(db: Db) {
-  const sitesOfCompany = db.prepare(`
-    SELECT id, name, latitude AS lat, longitude AS log, deviation_m AS deviation_value, to_work_time, off_work_time
-    FROM attendance_site WHERE company_id = ? ORDER BY id`);
+  // A site linked to units is for the people of those units and of the units below them; a site
+  // linked to none is for the whole company.
+  const sitesOfUser = db.prepare(`
+    WITH RECURSIVE up(id) AS (
+      SELECT group_id FROM app_user WHERE id = @userId
+      UNION SELECT g.parent_id FROM org_group g JOIN up ON g.id = up.id WHERE g.parent_id <> 0)
+    SELECT s.id, s.name, s.latitude AS lat, s.longitude AS log, s.deviation_m AS deviation_value, s.to_work_time, s.off_work_time
+    FROM attendance_site s JOIN app_user u ON u.id = @userId AND u.company_id = s.company_id
+    WHERE NOT EXISTS (SELECT 1 FROM attendance_site_unit l WHERE l.site_id = s.id)
+       OR EXISTS (SELECT 1 FROM attendance_site_unit l WHERE l.site_id = s.id AND l.org_group_id IN (SELECT id FROM up))
+    ORDER BY s.id`);
   const recordsOfDay = db.prepare(`
     SELECT id, clock_time, clock_type, clock_state, clock_range, address, remark
     FROM attendance_record WHERE user_id = ? AND day = ? ORDER BY clock_type`);
@@ -54,7 +62,8 @@ export function createAttendanceRepository(db: Db) {
   });
 
   return {
-    sitesOfCompany: (companyId: number) => sitesOfCompany.all(companyId) as AttendanceSite[],
+    /** The sites where the user clocks. */
+    sitesOfUser: (userId: number) => sitesOfUser.all({ userId }) as AttendanceSite[],
     recordsOfDay: (userId: number, day: string) => recordsOfDay.all(userId, day) as AttendanceRecord[],
     record,
   };

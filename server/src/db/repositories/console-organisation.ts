@@ -43,6 +43,8 @@ const UNIT_USES: readonly [table: string, column: string][] = [
   ['equipment', 'group_id'],
   ['talk_group', 'org_group_id'],
   ['video_recorder', 'org_group_id'],
+  ['attendance_site_unit', 'org_group_id'],
+  ['talk_group_member', 'org_group_id'],
 ];
 
 const PERSON_COLUMNS = `u.id, u.username, u.nickname, u.mobile, u.group_id AS unitId, coalesce(g.name, '') AS unitName,

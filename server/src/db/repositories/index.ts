@@ -4,10 +4,15 @@ import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAuditLogRepository } from './audit-log.ts';
 import { createConsoleCheckTargetRepository } from './console-check-targets.ts';
+import { createConsoleAlarmRepository } from './console-alarms.ts';
 import { createConsoleAttendanceRepository } from './console-attendance.ts';
+import { createConsoleAttendanceSiteRepository } from './console-attendance-sites.ts';
+import { createConsoleEquipmentRepository } from './console-equipment.ts';
 import { createConsoleOrganisationRepository } from './console-organisation.ts';
 import { createConsoleRecordRepository } from './console-records.ts';
 import { createConsoleSessionRepository } from './console-sessions.ts';
+import { createConsoleTalkGroupRepository } from './console-talk-groups.ts';
+import { createConsoleVideoRepository } from './console-video.ts';
 import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
 import { createAssessmentResultRepository } from './assessment-results.ts';
@@ -78,6 +83,11 @@ export function createRepositories(db: Db) {
     consoleAttendance: createConsoleAttendanceRepository(db),
     idempotencyKeys: createIdempotencyKeyRepository(db),
     consoleCheckTargets: createConsoleCheckTargetRepository(db),
+    consoleAttendanceSites: createConsoleAttendanceSiteRepository(db),
+    consoleTalkGroups: createConsoleTalkGroupRepository(db),
+    consoleVideo: createConsoleVideoRepository(db),
+    consoleEquipment: createConsoleEquipmentRepository(db),
+    consoleAlarms: createConsoleAlarmRepository(db),
   };
 }
 

@@ -7,24 +7,29 @@ export interface TalkGroupRow {
   name: string;
 }
 
+/**
+ * The talk groups of a user and the members of one: a group's members are the people named in it and
+ * the people of the units named in it and of the units below them.
+ */
 export function createTalkGroupRepository(db: Db) {
-  // A member of a company belongs to the talk groups of their own unit and of every unit above it. UNION stops at
-  // a unit already listed, so a parent cycle cannot loop.
+  // A unit member takes in the user's own unit and every unit above it. UNION stops at a unit already
+  // listed, so a parent cycle cannot loop.
   const ofUser = db.prepare(`
     WITH RECURSIVE up(id) AS (
       SELECT group_id FROM app_user WHERE id = @userId
       UNION SELECT g.parent_id FROM org_group g JOIN up ON g.id = up.id WHERE g.parent_id <> 0)
     SELECT t.id, t.parent_id AS parentId, t.name
     FROM talk_group t JOIN app_user u ON u.id = @userId AND u.company_id = t.company_id AND ${isMember('u.')}
-    WHERE t.org_group_id IN (SELECT id FROM up)
+    WHERE EXISTS (SELECT 1 FROM talk_group_member m WHERE m.talk_group_id = t.id AND (m.user_id = u.id OR m.org_group_id IN (SELECT id FROM up)))
     ORDER BY t.id`);
   const member = db
     .prepare(
-      `WITH RECURSIVE unit(id) AS (
-        SELECT org_group_id FROM talk_group WHERE id = @talkGroupId
-        UNION SELECT g.id FROM org_group g JOIN unit ON g.parent_id = unit.id)
+      `WITH RECURSIVE up(id) AS (
+        SELECT group_id FROM app_user WHERE id = @userId
+        UNION SELECT g.parent_id FROM org_group g JOIN up ON g.id = up.id WHERE g.parent_id <> 0)
       SELECT u.nickname FROM app_user u JOIN talk_group t ON t.id = @talkGroupId AND t.company_id = u.company_id
-      WHERE u.id = @userId AND u.group_id IN (SELECT id FROM unit) AND ${isMember('u.')}`,
+      WHERE u.id = @userId AND ${isMember('u.')}
+        AND EXISTS (SELECT 1 FROM talk_group_member m WHERE m.talk_group_id = t.id AND (m.user_id = u.id OR m.org_group_id IN (SELECT id FROM up)))`,
     )
     .pluck();
   const existsById = db.prepare('SELECT 1 FROM talk_group WHERE id = ?').pluck();
