@@ -18,7 +18,11 @@ export default defineConfig({
     target: 'es2020',
     // A desktop app on an office network: the component kit comes as one chunk of its own.
     chunkSizeWarningLimit: 1500,
-    rollupOptions: { output: { manualChunks: (id) => (id.includes('node_modules/element-plus') ? 'element-plus' : undefined) } },
+    // The strongest compression (precompress) is slow by choice: no report of the time it takes.
+    rolldownOptions: {
+      checks: { bundlerTimings: false },
+      output: { manualChunks: (id) => (id.includes('node_modules/element-plus') ? 'element-plus' : undefined) },
+    },
   },
   server: { port: 5174, proxy: { '/console/api': backend, '/uploadFiles': backend } },
 });

@@ -25,7 +25,7 @@ describe('console organisation and people', () => {
     await editor.getByPlaceholder('11位手机号').fill('13912345678');
     await editor.locator('.el-form-item', { hasText: '所属机构' }).locator('.el-select__wrapper').click();
     await page.locator('.el-popper:visible').getByText('夜班巡逻队', { exact: true }).click();
-    await editor.getByRole('radio', { name: '手动输入' }).check({ force: true });
+    await editor.getByText('手动输入').click();
     await editor.getByPlaceholder('至少8位').fill('night-2027');
     await editor.getByRole('button', { name: '保存' }).click();
     await page.getByText('人员已新建').waitFor();

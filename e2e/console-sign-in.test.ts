@@ -8,7 +8,8 @@ describe('console sign-in', () => {
     const { page } = await suite.open();
     await page.getByRole('heading', { name: 'Tessavo 管理后台' }).waitFor();
     await signInConsole(page, 'admin');
-    await page.getByRole('heading', { name: '组织机构' }).waitFor();
+    await page.getByRole('heading', { name: '概览' }).waitFor();
+    await page.getByText('近7天趋势').waitFor();
     await page.getByRole('navigation', { name: '主菜单' }).getByText('操作日志').click();
     await page.getByRole('heading', { name: '操作日志' }).waitFor();
     expect(await page.locator('.shell__company').textContent()).toBe('泰萨沃安保服务有限公司');

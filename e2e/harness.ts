@@ -11,6 +11,7 @@ import { DEFAULT_ENV_FILE, loadConfig, type Config } from '../server/src/config.
 import { readEnvFile } from '../server/src/env-file.ts';
 import { DEFAULT_MAP_TILE_URL } from '../client/src/app/settings.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
+import { checkAccessibility, watchAccessibility } from './accessibility.ts';
 
 /** The demo accounts' password, from the same settings the server reads (`DEMO_PASSWORD`, `.env`). */
 export const DEMO_PASSWORD = loadConfig().demoPassword;
@@ -83,8 +84,11 @@ export interface Phone {
   problems: string[];
 }
 
-/** A phone-sized, Chinese-locale browser context with location granted, watched for errors. */
-export async function openPhone(browser: Browser, system: RunningSystem, options: { clock?: boolean } = {}): Promise<Phone> {
+/**
+ * A phone-sized, Chinese-locale browser context with location granted, watched for errors and,
+ * unless a measurement asks otherwise, for accessibility faults of the screens it shows.
+ */
+export async function openPhone(browser: Browser, system: RunningSystem, options: { clock?: boolean; accessibility?: boolean } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -107,6 +111,7 @@ export async function openPhone(browser: Browser, system: RunningSystem, options
       return route.abort('blockedbyclient');
     },
   );
+  if (options.accessibility !== false) await watchAccessibility(context, problems);
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
@@ -117,6 +122,7 @@ export async function openPhone(browser: Browser, system: RunningSystem, options
 }
 
 export async function closePhone(phone: Phone): Promise<void> {
+  await checkAccessibility(phone.page);
   await phone.context.close();
   if (phone.problems.length) throw new Error(`the page reported errors:\n${phone.problems.join('\n')}`);
 }

@@ -10,9 +10,12 @@ describe('the personnel overview', () => {
   it("shows the guard's team as a tree and, under a tapped group, who was on which post today", async () => {
     // The only record at 南门岗: a self-inspection at noon of the phone's today, as the server reads the day.
     const noon = Date.parse(`${phoneToday()}T12:00:00+08:00`);
-    const saved = await suite.system.app.inject({
+    const { app } = suite.system;
+    const guardSession = app.repos.phoneSessions.start(app.repos.users.findByUsername('guard')!.id, 'test', Date.now());
+    const saved = await app.inject({
       method: 'POST',
       url: '/vom/api/appearmot/createInfo',
+      headers: { authorization: `Bearer ${guardSession}` },
       payload: {
         deviceNo: '南门岗', motAccount: 'guard', motPerson: '张伟', groupId: 2, motTime: noon,
         photoUrl: '', checked: true, memo: '', longitude: '', latitude: '', address: '',

@@ -58,7 +58,8 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const body = JSON.stringify({ success: true, data: tasks(TASKS), totalSize: TASKS, message: '' });
-    const phone = await openPhone(browser, system);
+    // The accessibility checks would run inside the measured, throttled page.
+    const phone = await openPhone(browser, system, { accessibility: false });
     const { page, context } = phone;
     await page.route('**/vom/api/task/list**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     // The first load shows the first-run introduction; the reload that puts the row watch in the page does not.

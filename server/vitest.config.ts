@@ -12,5 +12,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/test/**/*.test.ts'],
+    // Hashes at the production cost and real sockets: on a loaded or smaller machine a test may
+    // take several seconds without anything being wrong.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

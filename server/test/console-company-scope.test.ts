@@ -17,6 +17,10 @@ const CASES: Case[] = [
   ['reset a password', 'POST', (ids) => `people/${ids.personId}/reset-password`],
   ['disable a person', 'POST', (ids) => `people/${ids.personId}/disable`],
   ['enable a person', 'POST', (ids) => `people/${ids.personId}/enable`],
+  ['list a unit’s records', 'GET', (ids) => `records?kind=sentry&unitId=${ids.unitId}`],
+  ['export a unit’s records', 'GET', (ids) => `records/export?kind=repair&unitId=${ids.unitId}`],
+  ['list a unit’s attendance', 'GET', (ids) => `attendance?from=2026-11-01&to=2026-11-02&unitId=${ids.unitId}`],
+  ['export a unit’s attendance', 'GET', (ids) => `attendance/export?from=2026-11-01&to=2026-11-02&unitId=${ids.unitId}`],
 ];
 
 describe("console routes given another company's ids", () => {

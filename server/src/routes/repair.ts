@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RepairKind } from '../db/repositories/repair-entries.ts';
 import { mayActForAccount, NOT_THE_ASKER, recordListReadable, unitVisible } from '../http/asker.ts';
 import { saverUnit, UNIT_OUTSIDE_COMPANY, unitOfUsersCompany } from '../http/consistency.ts';
-import { refusal, success, type Envelope } from '../http/envelope.ts';
+import { JSON_CONTENT_TYPE, keptSuccessText, refusal, success, type Envelope, type JsonText } from '../http/envelope.ts';
 import { pageWindow, type Defaulted } from '../http/paging.ts';
 import { periodBounds, storedCoordinate } from '../http/record-fields.ts';
 import { EntryListQuery, RepairRecordBody, RepairRecordListQuery, type RepairEntry, type RepairRecord } from '../../../contract/repair.ts';
@@ -80,7 +80,7 @@ export default async function repairRoutes(fastify: FastifyInstance) {
     app.get(
       `/${records}/app/list`,
       { config: { token: true }, schema: { querystring: RepairRecordListQuery } },
-      async (request): Promise<Envelope<RepairRecord>> => {
+      async (request, reply): Promise<Envelope<RepairRecord> | JsonText<Envelope<RepairRecord>>> => {
         const { userId, groupId: unit, deviceNo, repairPart, repairPerson, startTime, endTime } = request.query as Defaulted<
           RepairRecordListQuery,
           'deviceNo' | 'repairPart' | 'repairPerson' | 'startTime' | 'endTime'
@@ -90,7 +90,9 @@ export default async function repairRoutes(fastify: FastifyInstance) {
         if (!recordListReadable(app.repos, request.asker, userId, unit)) return refusal(UNIT_OUTSIDE_COMPANY);
         const filter = { groupId: unit, deviceNo, repairPart, person: repairPerson, ...periodBounds(startTime, endTime) };
         const { rows, total } = repairRecords.list(kind, filter, pageWindow(request.query));
-        return success(rows, total);
+        // The same page goes to every phone of the unit until the next save: its text is kept with it.
+        reply.type(JSON_CONTENT_TYPE);
+        return keptSuccessText(rows, total);
       },
     );
   }

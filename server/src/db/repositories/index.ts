@@ -2,7 +2,9 @@ import type { Db } from '../open.ts';
 import { createAccountRepository } from './accounts.ts';
 import { createAlarmRepository } from './alarms.ts';
 import { createAuditLogRepository } from './audit-log.ts';
+import { createConsoleAttendanceRepository } from './console-attendance.ts';
 import { createConsoleOrganisationRepository } from './console-organisation.ts';
+import { createConsoleRecordRepository } from './console-records.ts';
 import { createConsoleSessionRepository } from './console-sessions.ts';
 import { createAttendanceRepository } from './attendance.ts';
 import { createAssessmentItemRepository } from './assessment-items.ts';
@@ -66,6 +68,8 @@ export function createRepositories(db: Db) {
     consoleSessions: createConsoleSessionRepository(db),
     auditLog: createAuditLogRepository(db),
     consoleOrganisation: createConsoleOrganisationRepository(db),
+    consoleRecords: createConsoleRecordRepository(db),
+    consoleAttendance: createConsoleAttendanceRepository(db),
   };
 }
 

@@ -1,9 +1,7 @@
-import type { Window } from '../window.ts';
 import { recordDates, type RecordDates } from '../../domain/schedule.ts';
 import type { Db } from '../open.ts';
-import type { RecordFilter } from './check-records.ts';
+import { recordList, type RecordFilter } from './record-lists.ts';
 import type { RepairEntry, RepairKind } from './repair-entries.ts';
-import { asFlag, fragment, itemsByRecord, UNIT_AND_BELOW } from './sql.ts';
 
 /** An item of the maintained part (or of the activity) as the recording screen saves it. */
 export interface RepairItem {
@@ -40,38 +38,39 @@ export interface RepairFilter extends RecordFilter {
   repairPart?: string;
 }
 
-type RecordRow = Omit<RepairRecord, 'isChecked' | 'overtime' | 'repairItems'> & { isChecked: number; overtime: number };
-type ItemRow = RepairItem & { recordId: number };
-
 export function createRepairRecordRepository(db: Db) {
   const previousTime = db.prepare('SELECT max(repair_time) FROM repair_record WHERE entry_id = ? AND repair_time <= ?').pluck();
   const insertRecord = db.prepare(`
-    INSERT INTO repair_record (kind, entry_id, device_no, repair_part, repair_account, repair_person, group_id, repair_time, photo_url,
+    INSERT INTO repair_record (kind, entry_id, entry_group_id, device_no, repair_part, repair_account, repair_person, group_id, repair_time, photo_url,
       is_checked, repair_condition, repair_quality, longitude, latitude, address, should_time, next_time, overtime, created_at)
-    VALUES (@kind, @entryId, @deviceNo, @repairPart, @repairAccount, @repairPerson, @groupId, @repairTime, @photoUrl,
+    VALUES (@kind, @entryId, (SELECT group_id FROM repair_entry WHERE id = @entryId), @deviceNo, @repairPart, @repairAccount, @repairPerson, @groupId, @repairTime, @photoUrl,
       @isChecked, @repairCondition, @repairQuality, @longitude, @latitude, @address, @shouldTime, @nextTime, @overtime, @createdAt)`);
   const insertItem = db.prepare(`
     INSERT INTO repair_record_item (record_id, position, title, repair_quality, photo_tip, photo_url, memo)
     VALUES (@recordId, @position, @title, @repairQuality, @photoTip, @photoUrl, @memo)`);
 
-  // As with checks: the records the unit's people made and those about the unit's entries.
-  const where = `WHERE r.kind = @kind
-      AND (r.group_id IN (SELECT id FROM unit) OR e.group_id IN (SELECT id FROM unit))
-      AND (@deviceNo IS NULL OR r.device_no LIKE @deviceNo ESCAPE '\\')
-      AND (@repairPart IS NULL OR r.repair_part LIKE @repairPart ESCAPE '\\')
-      AND (@person IS NULL OR r.repair_person LIKE @person ESCAPE '\\')
-      AND (@from IS NULL OR r.repair_time >= @from) AND (@to IS NULL OR r.repair_time < @to)`;
-  const from = 'FROM repair_record r JOIN repair_entry e ON e.id = r.entry_id';
-  const page = db.prepare(`${UNIT_AND_BELOW}
-    SELECT r.id, r.device_no AS deviceNo, r.repair_part AS repairPart, r.repair_account AS repairAccount, r.repair_person AS repairPerson,
+  const list = recordList<RepairKind, RepairFilter, RepairRecord>(db, {
+    table: 'repair_record',
+    time: 'repair_time',
+    // An entry moved to another unit takes its records along.
+    aboutUnit: 'entry_group_id',
+    fragments: [
+      ['deviceNo', 'device_no'],
+      ['repairPart', 'repair_part'],
+      ['person', 'repair_person'],
+    ],
+    columns: `r.id, r.device_no AS deviceNo, r.repair_part AS repairPart, r.repair_account AS repairAccount, r.repair_person AS repairPerson,
       r.group_id AS groupId, r.repair_time AS repairTime, r.photo_url AS photoUrl, r.is_checked AS isChecked,
       r.repair_condition AS repairCondition, r.repair_quality AS repairQuality, r.longitude, r.latitude, r.address,
-      r.should_time AS shouldTime, r.next_time AS nextTime, r.overtime
-    ${from} ${where} ORDER BY r.repair_time DESC, r.id DESC LIMIT @limit OFFSET @offset`);
-  const count = db.prepare(`${UNIT_AND_BELOW} SELECT count(*) ${from} ${where}`).pluck();
-  const itemsOf = db.prepare(`
-    SELECT record_id AS recordId, title, repair_quality AS repairQuality, photo_tip AS photoTip, photo_url AS photoUrl, memo
-    FROM repair_record_item WHERE record_id IN (SELECT value FROM json_each(?)) ORDER BY record_id, position`);
+      r.should_time AS shouldTime, r.next_time AS nextTime, r.overtime`,
+    flags: ['isChecked', 'overtime'],
+    // In order, each also under `checkItem`.
+    items: {
+      table: 'repair_record_item',
+      json: `json_object('checkItem', i.title, 'title', i.title, 'repairQuality', i.repair_quality, 'photoTip', i.photo_tip, 'photoUrl', i.photo_url, 'memo', i.memo)`,
+      field: 'repairItems',
+    },
+  });
 
   // Reading the previous record and inserting happen in one transaction, so the due dates are
   // computed from the records as they stand when this one is stored.
@@ -89,26 +88,7 @@ export function createRepairRecordRepository(db: Db) {
   return {
     /** Stores the record with its due dates and items, or nothing. */
     create,
-    /** Newest first, each with its items in order. */
-    list(kind: RepairKind, filter: RepairFilter, window: Window): { rows: RepairRecord[]; total: number } {
-      const params = {
-        kind,
-        groupId: filter.groupId,
-        deviceNo: fragment(filter.deviceNo),
-        repairPart: fragment(filter.repairPart),
-        person: fragment(filter.person),
-        from: filter.from,
-        to: filter.to,
-      };
-      const records = page.all({ ...params, ...window }) as RecordRow[];
-      const items = itemsByRecord(itemsOf.all(JSON.stringify(records.map((r) => r.id))) as ItemRow[]);
-      const rows = records.map((record) => ({
-        ...record,
-        isChecked: asFlag(record.isChecked),
-        overtime: asFlag(record.overtime),
-        repairItems: (items.get(record.id) ?? []).map((item) => ({ checkItem: item.title, ...item })),
-      }));
-      return { rows, total: count.get(params) as number };
-    },
+    /** Newest first, each with its items in order; `total` counts every matching record. The rows are frozen. */
+    list,
   };
 }

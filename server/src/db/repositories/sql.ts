@@ -38,14 +38,3 @@ export function pageTotal(rowCount: number, { limit, offset }: Window): number |
 }
 
 export const asFlag = (value: number): boolean => value === 1;
-
-/** Items read for a page of records, grouped by their record's id (order kept), without the id. */
-export function itemsByRecord<T extends { recordId: number }>(items: T[]): Map<number, Omit<T, 'recordId'>[]> {
-  const grouped = new Map<number, Omit<T, 'recordId'>[]>();
-  for (const { recordId, ...item } of items) {
-    const list = grouped.get(recordId);
-    if (list === undefined) grouped.set(recordId, [item]);
-    else list.push(item);
-  }
-  return grouped;
-}

@@ -57,9 +57,9 @@ function seedOrganisation(db: Db, hashes: string[], now: number): void {
   for (const r of DEMO_ROLES) role.run(r.code, r.name);
 
   const user = db.prepare(`
-    INSERT INTO app_user (id, username, password_hash, nickname, mobile, company_id, group_id, role_id, is_admin, regist_step, review_result, created_at)
-    VALUES (@id, @username, @passwordHash, @nickname, @mobile, @companyId, @groupId, (SELECT id FROM role WHERE code = @role), @isAdmin, @registStep, @reviewResult, @now)`);
-  DEMO_ACCOUNTS.forEach((account, i) => user.run({ ...account, passwordHash: hashes[i], now }));
+    INSERT INTO app_user (id, username, password_hash, nickname, mobile, company_id, group_id, role_id, is_admin, regist_step, review_result, platform_operator, created_at)
+    VALUES (@id, @username, @passwordHash, @nickname, @mobile, @companyId, @groupId, (SELECT id FROM role WHERE code = @role), @isAdmin, @registStep, @reviewResult, @platformOperator, @now)`);
+  DEMO_ACCOUNTS.forEach((account, i) => user.run({ platformOperator: 0, ...account, passwordHash: hashes[i], now }));
 }
 
 function seedMenus(db: Db): void {

@@ -34,6 +34,8 @@ export interface DemoAccount {
   isAdmin: 0 | 1;
   registStep: number;
   reviewResult: 0 | 1 | 2 | null;
+  /** 1 for the platform's operator, who decides company audits in the console. */
+  platformOperator?: 0 | 1;
 }
 
 // The company's administrator is account 2: the task chart's person chooser leaves out the account
@@ -47,4 +49,6 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { id: 5, username: 'newcomer', nickname: '王芳', mobile: '13800000005', companyId: 0, groupId: 0, role: null, isAdmin: 0, registStep: 1, reviewResult: null },
   // Company papers submitted, audit not yet decided.
   { id: 6, username: 'pending', nickname: '赵强', mobile: '13800000006', companyId: 1, groupId: 3, role: 'guard', isAdmin: 0, registStep: 2, reviewResult: 0 },
+  // The platform's operator: of no company, signs in to the console only, to decide company audits.
+  { id: 7, username: 'operator', nickname: '平台运营', mobile: '13800000007', companyId: 0, groupId: 0, role: null, isAdmin: 0, registStep: 2, reviewResult: null, platformOperator: 1 },
 ];
