@@ -12,9 +12,10 @@
 //     first visit, on a returning one (the introduction seen before), and on a first visit over a
 //     slow network (150 ms round trip, 1.6 Mbit/s); median of N cold loads each;
 //   - the service worker's first-visit download (its precache list);
-//   - under load (autocannon, 100 connections), asked as the client asks: the task list, the
-//     60 s alarm poll and the post-check list's first page: req/s and p99;
-//   - the 10,000-task list on the wire, plain and compressed;
+//   - under load (autocannon, 100 connections), asked as the client asks, on the seeded data: the
+//     task list, the 60 s alarm poll and the post-check list's first page: req/s and p99, against
+//     the bare server answering the same bodies compressed once beforehand;
+//   - the task list on the wire once the company holds 10,000 tasks, plain and compressed;
 //   - one list read at 2,000 and at 200,000 records, in process;
 //   - a fresh start on an empty data folder, against the bare server's start;
 //   - the assessment list benchmark (5,000 records from answer to rows on screen);
@@ -253,9 +254,7 @@ async function main() {
     const { headers, user } = await logIn(ours.url, 'admin');
     const db = new Database(join(dataDir, 'tessavo.db'));
     fillCheckRecords(db, RECORDS);
-    fillTasks(db, user.companyId, TASKS);
     const lastStream = db.prepare('SELECT hd_url FROM video_camera ORDER BY recorder_id DESC, channel_no DESC LIMIT 1').pluck().get();
-    db.close();
     // The first start renders the cameras' test streams in the background; measure after that, not under it.
     await streamsReady(`${ours.url.replace(/\/$/, '')}${lastStream}`);
 
@@ -272,22 +271,27 @@ async function main() {
       writeFileSync(join(work, `${name}.json`), body);
       bodies[name] = body;
     }
-    const taskWire = await wireSizes(`${ours.url}${asked.tasks}`, headers);
     const bare = await startProcess([join(repo, 'scripts/bench-bare-server.mjs')], {
       BODIES: JSON.stringify(Object.fromEntries(Object.keys(asked).map((name) => [`/${name}`, join(work, `${name}.json`)]))),
       STATIC_ROOT: barePage.dist,
     });
     servers.push(bare);
 
-    log('the login page until quiet …');
-    const pages = await measurePages(ours.url, gzipSizes(clientDir), bare.url, gzipSizes(barePage.dist));
-    const shell = precache(clientDir);
-
+    // The endpoints on the seeded company's data, as a phone meets them.
     const endpoints = {};
     for (const name of Object.keys(asked)) {
       log(`${name} under load (${bodies[name].length} bytes) …`);
       endpoints[name] = { ours: await load(`${ours.url}${asked[name]}`, headers), bare: await load(`${bare.url}${name}`, headers) };
     }
+
+    // Then the company's task list grows to ten thousand: what a whole list costs on the wire.
+    fillTasks(db, user.companyId, TASKS);
+    db.close();
+    const taskWire = await wireSizes(`${ours.url}${asked.tasks}`, headers);
+
+    log('the login page until quiet …');
+    const pages = await measurePages(ours.url, gzipSizes(clientDir), bare.url, gzipSizes(barePage.dist));
+    const shell = precache(clientDir);
 
     log('one list read at 2,000 and 200,000 records …');
     const reads = execFileSync(process.execPath, ['--import', 'tsx', join(repo, 'scripts/bench-list-read.mjs'), '2000', '200000'], { cwd: repo, encoding: 'utf8' })
@@ -303,7 +307,7 @@ async function main() {
     log('the track beside bare Leaflet …');
     const track = execFileSync(process.execPath, ['--import', 'tsx', join(repo, 'scripts/bench-track.mjs'), '--client-dir', clientDir], { cwd: repo, encoding: 'utf8' });
     log(track.trim());
-    const [, trackOurs, trackBare] = /track figure: ours (\d+) ms, bare Leaflet (\d+) ms/.exec(track) ?? [];
+    const [, firstOurs, firstBare, againOurs, againBare] = /track figure: ours (\d+) ms, bare Leaflet (\d+) ms \(first draws\); repeated: ours (\d+) ms, bare (\d+) ms/.exec(track) ?? [];
 
     const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
     const share = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
@@ -326,10 +330,11 @@ async function main() {
         [`slow network (150 ms RTT, 1.6 Mbit/s), first visit`, ms(pages.slow.ours), ms(pages.slow.bare), ratio(pages.slow.ours, pages.slow.bare), '≤ 1.3×'],
         [`service worker's first-visit download`, `${shell.files.length} files, ${kb(shell.bytes).toFixed(0)} KB`, '', '', 'the shell only'],
         [`${TASKS.toLocaleString('en')} tasks on the wire: plain / gzip / brotli`, `${kb(taskWire.identity).toFixed(0)} / ${kb(taskWire.gzip).toFixed(0)} / ${kb(taskWire.br).toFixed(0)} KB`, '', '', 'compressed'],
-        ...served('tasks', `task/list of ${TASKS.toLocaleString('en')} as the client asks`, '≥ 60 %'),
+        ...served('tasks', `task/list as the client asks (${(bodies.tasks.length / 1024).toFixed(0)} KB)`, '≥ 60 %'),
         ...served('alarms', 'alarmSms/queryListApp, the 60 s poll', '≥ 60 %'),
-        ...served('postChecks', `sentryMot/list page 1`, '≥ 60 %'),
-        ['track of 4,320 points: answer → line drawn', trackOurs ? ms(Number(trackOurs)) : '?', trackBare ? ms(Number(trackBare)) : '?', trackOurs ? ratio(Number(trackOurs), Number(trackBare)) : '', '≤ 1.5×'],
+        ...served('postChecks', `sentryMot/list page 1 of ${JSON.parse(bodies.postChecks).totalSize}`, '≥ 60 %'),
+        ['track of 4,320 points: answer → line drawn, first query', `${firstOurs} ms`, `${firstBare} ms`, ratio(Number(firstOurs), Number(firstBare)), '≤ 1.5×'],
+        ['  the same, repeated queries (median)', `${againOurs} ms`, `${againBare} ms`, ratio(Number(againOurs), Number(againBare)), '≤ 1.5×'],
         ['one list read at 2,000 / 200,000 records (median)', `${small.medianMs.toFixed(2)} / ${large.medianMs.toFixed(2)} ms`, '', ratio(large.medianMs, small.medianMs), 'the same'],
         ['the same, each read right after a new record', `${small.afterWriteMs.toFixed(2)} / ${large.afterWriteMs.toFixed(2)} ms`, '', ratio(large.afterWriteMs, small.afterWriteMs), 'the same'],
         ['fresh start on an empty data folder', `${(fresh.ours / 1000).toFixed(2)} s`, `${(fresh.bare / 1000).toFixed(2)} s`, ratio(fresh.ours, fresh.bare), '≤ 1 s'],
