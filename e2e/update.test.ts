@@ -98,8 +98,9 @@ describe('self-update', () => {
     expect(await entryScript(page)).toBe(entryOf(build17));
     expect(entryOf(build17)).not.toBe(original);
 
-    // That start deleted the downloaded package and the record; the installed version stays.
-    await expect.poll(() => pendingUpdate(page)).toBeNull();
+    // That start deleted the downloaded package and the record (its launch runs once the untouched
+    // login screen has stood a moment); the installed version stays.
+    await expect.poll(() => pendingUpdate(page), { timeout: 15000 }).toBeNull();
     expect(await page.evaluate(() => caches.keys())).not.toContain('tessavo-saved-1.7');
     await page.reload();
     await visiblePage(page, 'pages/system/login').waitFor();

@@ -16,9 +16,12 @@ const WARM_UP = 200;
 const config = loadConfig({ DB_FILE: ':memory:', DATA_DIR: '.tmp/bench-list', LOG_LEVEL: 'silent', SCRYPT_N: '1024' });
 const TOKEN = config.requestToken;
 const app = await buildApp({ ...config, alarmCheckMs: 0 });
+// The phone's session, as its login answers it: every list read carries it.
+const login = await app.inject({ url: `/vom/api/userLogin?${new URLSearchParams({ username: 'admin', password: config.demoPassword })}`, headers: { token: TOKEN } });
+const headers = { token: TOKEN, authorization: `Bearer ${login.json().session}` };
 async function read() {
   const started = process.hrtime.bigint();
-  const response = await app.inject({ url: `/${postCheckListPath()}`, headers: { token: TOKEN } });
+  const response = await app.inject({ url: `/${postCheckListPath()}`, headers });
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
   if (response.statusCode !== 200 || !response.json().success) throw new Error(`list read failed: ${response.body}`);
   return ms;

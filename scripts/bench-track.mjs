@@ -5,13 +5,19 @@
 // The stand-in back-end serves the built client and the demo accounts; the track answer itself
 // is served by route interception, and map tiles by a fixture, so nothing leaves the machine.
 //
-// The client is built into a folder of its own (unless --no-build, which serves client/dist).
+// Beside it, the bare reference: a page of our node_modules' Leaflet alone that fetches the same
+// answer and draws it as one polyline fitted on a map of the same tiles, timed the same way.
 //
-//   node scripts/bench-track.mjs [--runs N] [--points N] [--no-build]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The client is built into a folder of its own (unless --no-build, which serves client/dist, or
+// --client-dir DIR, which serves a build made earlier).
+//
+//   node scripts/bench-track.mjs [--runs N] [--points N] [--no-build | --client-dir DIR]
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildClientInto, launchChromium, numberOption, PHONE, startStandIn } from './bench-common.mjs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { buildClientInto, launchChromium, median, numberOption, PHONE, startStandIn } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const RUNS = numberOption('--runs', 5);
@@ -35,8 +41,8 @@ function patrolTrack(count) {
 }
 
 // Runs in the page before the client: notes the paint after a new track line of many points
-// appears on the query screen's map.
-function watchTrack(queryPage) {
+// appears in `paneSelector` (the query screen's map), drawn as an SVG path or on a canvas.
+function watchTrack(paneSelector) {
   const bench = (window.__bench = { armed: false, seen: new Set(), drawnAt: 0, parsedAt: 0 });
   const parse = JSON.parse;
   JSON.parse = function (text, reviver) {
@@ -44,24 +50,118 @@ function watchTrack(queryPage) {
     if (typeof text === 'string' && text.length > 100000) bench.parsedAt = performance.now();
     return value;
   };
-  const selector = `section.page-frame[data-page="${queryPage}"] .leaflet-overlay-pane path`;
-  new MutationObserver(() => {
+  const drawn = () => {
     if (!bench.armed || bench.drawnAt) return;
-    const line = [...document.querySelectorAll(selector)].find((p) => !bench.seen.has(p) && (p.getAttribute('d') ?? '').length > 200);
-    if (!line) return;
     bench.drawnAt = -1;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (bench.drawnAt = performance.now());
       channel.port2.postMessage(0);
     });
+  };
+  new MutationObserver(() => {
+    if (!bench.armed || bench.drawnAt) return;
+    if ([...document.querySelectorAll(`${paneSelector} path`)].some((p) => !bench.seen.has(p) && (p.getAttribute('d') ?? '').length > 200)) drawn();
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['d'] });
+  // A canvas draws a long line as one path of many segments.
+  const context = CanvasRenderingContext2D.prototype;
+  const { beginPath, lineTo, stroke } = context;
+  let segments = 0;
+  context.beginPath = function () {
+    segments = 0;
+    return beginPath.call(this);
+  };
+  context.lineTo = function (x, y) {
+    segments += 1;
+    return lineTo.call(this, x, y);
+  };
+  context.stroke = function (...rest) {
+    if (segments > 200 && this.canvas.closest(paneSelector)) drawn();
+    return stroke.apply(this, rest);
+  };
+}
+
+/** A bare page of our node_modules' Leaflet: fetches the track and draws it as one fitted polyline. */
+async function buildBareTrackPage(dir) {
+  const source = join(dir, 'src');
+  mkdirSync(source, { recursive: true });
+  writeFileSync(
+    join(source, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>bare</title><style>html,body,#map{margin:0;height:100%}</style></head><body><div id="map" class="leaflet-overlay-host"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(source, 'main.js'),
+    `import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+
+const map = L.map('map', { zoomControl: false }).setView([31.235, 121.482], 15);
+L.tileLayer('https://tile.openstreetmap.org/{z}/{x}/{y}.png', { maxZoom: 19 }).addTo(map);
+let line;
+window.queryTrack = async () => {
+  const answer = await (await fetch('./track')).json();
+  line?.remove();
+  line = L.polyline(answer.data.map((p) => [p.latitude, p.longitude]), { color: '#1989fa', weight: 3 }).addTo(map);
+  map.fitBounds(line.getBounds(), { animate: false });
+};
+`,
+  );
+  const out = join(dir, 'dist');
+  await build({ root: source, base: './', configFile: false, logLevel: 'warn', build: { outDir: out, emptyOutDir: true, target: 'es2020' } });
+  return out;
+}
+
+/** The bare page's figure: answer to the line drawn, the same watch, the same runs. */
+async function timeBareTrack(browser, dist, body) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (/\.png$/.test(url.pathname)) return route.fulfill({ body: TILE, contentType: 'image/png' });
+      if (url.pathname === '/track') return route.fulfill({ status: 200, contentType: 'application/json', body });
+      if (url.hostname !== 'bare.invalid') return route.abort();
+      const path = url.pathname === '/' ? '/index.html' : url.pathname;
+      const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
+      return route.fulfill({ body: readFileSync(join(dist, path)), contentType: type });
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`bare page error: ${error.message}`));
+    await page.addInitScript(watchTrack, '#map .leaflet-overlay-pane');
+    await page.goto('http://bare.invalid/');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const figures = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.evaluate(() => {
+        window.__bench.seen = new Set(document.querySelectorAll('#map .leaflet-overlay-pane path'));
+        window.__bench.drawnAt = 0;
+        window.__bench.armed = true;
+        performance.clearResourceTimings();
+        void window.queryTrack();
+      });
+      await page.waitForFunction(() => window.__bench.drawnAt > 0, null, { timeout: 60000 });
+      figures.push(
+        await page.evaluate(() => {
+          const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/track'));
+          window.__bench.armed = false;
+          return window.__bench.drawnAt - entry.responseEnd;
+        }),
+      );
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
-  const clientDir = args.includes('--no-build') ? undefined : mkdtempSync(join(tmpdir(), 'tessavo-bench-client-'));
-  if (clientDir) buildClientInto(clientDir);
-  const server = await startStandIn(clientDir);
+  const given = args.includes('--client-dir') ? args[args.indexOf('--client-dir') + 1] : undefined;
+  const ownBuild = !given && !args.includes('--no-build') ? mkdtempSync(join(tmpdir(), 'tessavo-bench-client-')) : undefined;
+  if (ownBuild) buildClientInto(ownBuild);
+  // Inside the repository, so that the bare page resolves our node_modules.
+  mkdirSync(new URL('../.tmp', import.meta.url), { recursive: true });
+  const bareDir = mkdtempSync(join(fileURLToPath(new URL('../.tmp', import.meta.url)), 'bench-bare-track-'));
+  const bareDist = await buildBareTrackPage(bareDir);
+  const server = await startStandIn(given ?? ownBuild);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext(PHONE);
@@ -70,7 +170,7 @@ async function main() {
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const body = JSON.stringify({ success: true, data: patrolTrack(POINTS), totalSize: POINTS, message: '' });
     await page.route('**/vom/api/ut/getTrackApp**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-    await page.addInitScript(watchTrack, QUERY_PAGE);
+    await page.addInitScript(watchTrack, `section.page-frame[data-page="${QUERY_PAGE}"] .leaflet-overlay-pane`);
 
     await page.goto(server.url);
     await page.getByRole('button', { name: '开始使用' }).click();
@@ -108,20 +208,23 @@ async function main() {
       splits.push(parsedAt - answeredAt);
       await page.evaluate(() => (window.__bench.armed = false));
     }
-    const heads = await screen.locator('.leaflet-overlay-pane path').evaluateAll((paths) => paths.map((p) => (p.getAttribute('d') ?? '').split('M').length - 1));
-    console.log(`runs (ms): ${figures.map((f) => f.toFixed(0)).join(', ')}; of which reading the answer: ${splits.map((f) => f.toFixed(0)).join(', ')}`);
-    console.log(`lines on the map (sub-paths each, the arrow heads being one sub-path apiece): ${heads.join(', ')}`);
+    const canvases = await screen.locator('.leaflet-overlay-pane canvas').count();
+    console.log(`runs (ms): ${figures.map((f) => f.toFixed(0)).join(', ')}; of which reading the answer: ${splits.map((f) => f.toFixed(0)).join(', ')}; drawn on ${canvases ? 'a canvas' : 'SVG'}`);
     // The first query is the one a user waits for; the later ones run on code the browser has compiled already.
     const [first, ...again] = figures;
-    const sorted = [...again].sort((a, b) => a - b);
-    const median = sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+    const medianOf = (values) => (values.length ? median(values) : NaN);
+    const repeated = medianOf(again);
     console.log(
-      `track query, ${POINTS} points, ${THROTTLE}x CPU throttle, answer to line drawn and fitted on screen: first query ${first.toFixed(0)} ms, repeated queries ${median.toFixed(0)} ms (median of ${again.length})`,
+      `track query, ${POINTS} points, ${THROTTLE}x CPU throttle, answer to line drawn and fitted on screen: first query ${first.toFixed(0)} ms, repeated queries ${repeated.toFixed(0)} ms (median of ${again.length})`,
     );
+    const bare = await timeBareTrack(browser, bareDist, body);
+    console.log(`bare Leaflet, the same answer as one polyline: ${bare.map((f) => f.toFixed(0)).join(', ')} ms`);
+    console.log(`track figure: ours ${first.toFixed(0)} ms, bare Leaflet ${bare[0].toFixed(0)} ms (first draws); repeated: ours ${repeated.toFixed(0)} ms, bare ${medianOf(bare.slice(1)).toFixed(0)} ms`);
   } finally {
     await browser.close();
-    server.stop();
-    if (clientDir) rmSync(clientDir, { recursive: true, force: true });
+    await server.stop();
+    if (ownBuild) rmSync(ownBuild, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
   }
 }
 

@@ -3,29 +3,37 @@
 //
 // Builds the client and the server, and a bare page made of our own node_modules (Vite + Vue +
 // Vant, one field and one button); starts the built server on a fresh data folder (its first
-// start is the fresh-start figure) with a few thousand check records added, and a bare Fastify
-// server that answers the post-check list's first page as a fixed text and serves the bare page
-// the way the client is served (the build's .br/.gz copies). Then measures, side by side:
-//   - the login page's JavaScript, gzip;
-//   - time to interactive in Chromium at 4x CPU throttle, and on top on a slow network (150 ms
-//     round trip, 1.6 Mbit/s): from navigation to the first frame that shows the account field
-//     and the login button; median of 9 cold loads each, ours and the bare page taking turns;
-//   - the post-check list's first page under load (autocannon, 100 connections): req/s and p99;
+// start is the fresh-start figure) with a few thousand check records and 10,000 tasks added, logs
+// in as the phone does and carries its session, and starts a bare Fastify server that answers the
+// same bodies as fixed texts and serves the bare page the way the client is served (the build's
+// .br/.gz copies). Then measures, side by side and interleaved:
+//   - the login page in Chromium at 4x CPU throttle until it is quiet (no request and no long
+//     task for 500 ms): time to interactive and the JavaScript received until then (gzip), on a
+//     first visit, on a returning one (the introduction seen before), and on a first visit over a
+//     slow network (150 ms round trip, 1.6 Mbit/s); median of N cold loads each;
+//   - the service worker's first-visit download (its precache list);
+//   - under load (autocannon, 100 connections), asked as the client asks, on the seeded data: the
+//     task list, the 60 s alarm poll and the post-check list's first page: req/s and p99, against
+//     the bare server answering the same bodies compressed once beforehand;
+//   - the task list on the wire once the company holds 10,000 tasks, plain and compressed;
 //   - one list read at 2,000 and at 200,000 records, in process;
 //   - a fresh start on an empty data folder, against the bare server's start;
-//   - the assessment list benchmark (5,000 records from answer to rows on screen).
+//   - the assessment list benchmark (5,000 records from answer to rows on screen);
+//   - the track of 4,320 points from answer to line drawn, against bare Leaflet drawing it.
 //
 //   npm run bench [-- --runs N] [--seconds N]
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
+import { get as httpGet } from 'node:http';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { buildClientInto, fillCheckRecords, launchChromium, median, PHONE, postCheckListPath, startProcess } from './bench-common.mjs';
+import { buildClientInto, fillCheckRecords, launchChromium, median, postCheckListPath, startProcess } from './bench-common.mjs';
+import { loadUntilQuiet, SLOW_NETWORK } from './bench-page-load.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -37,26 +45,11 @@ const RUNS = option('--runs', 9);
 const SECONDS = option('--seconds', 10);
 const RECORDS = 6000;
 const TOKEN = 'bench-token-0123456789abcdefghi';
-const ACCOUNT_FIELD = 'input[placeholder="用户账号"]';
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
+const TASKS = 10000;
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
 
 const log = (text) => process.stderr.write(`${text}\n`);
 const kb = (bytes) => bytes / 1024;
-
-/** The gzip size of the JavaScript the login page loads: the entry, what it imports, the login page's chunk and its imports. */
-function loginPageJavaScript(dist) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-  const files = new Set();
-  const include = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const imported of chunk.imports ?? []) include(imported);
-  };
-  include('index.html');
-  include(Object.keys(manifest).find((key) => key.endsWith('pages/system/login.vue')));
-  return [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
-}
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -103,78 +96,81 @@ createApp({
   return { dist: out, javaScript: js.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0) };
 }
 
-// Runs in the page before anything else: notes the first frame after the account field and the
-// login button are laid out (ms since navigation).
-function watchInteractive(fieldSelector) {
-  const bench = (window.__bench = { interactiveAt: 0 });
-  const ready = () => {
-    const field = document.querySelector(fieldSelector);
-    const button = [...document.querySelectorAll('.van-button')].find((b) => b.textContent.trim() === '登 录');
-    return field && button && field.getBoundingClientRect().height > 0 && button.getBoundingClientRect().height > 0;
-  };
-  const observer = new MutationObserver(() => {
-    if (bench.interactiveAt || !ready()) return;
-    bench.interactiveAt = -1;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (bench.interactiveAt = performance.now());
-      channel.port2.postMessage(0);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+/** The gzip size of each of the build's files, by its path from the root the page is served from. */
+function gzipSizes(dist) {
+  return new Map(filesUnder(dist).filter((file) => /\.(?:js|css|html)$/.test(file)).map((file) => [file.slice(dist.length + 1), gzipSync(readFileSync(file), { level: 9 }).length]));
 }
 
-/** One cold load of `url` in a fresh context: ms to interactive, and the scripts it fetched. */
-async function timeToInteractive(browser, url, network) {
-  const context = await browser.newContext(PHONE);
-  try {
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript(watchInteractive, ACCOUNT_FIELD);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', network);
-    }
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench.interactiveAt > 0, null, { timeout: 60000, polling: 100 });
-    if (errors.length > 0) throw new Error(`page errors on ${url}: ${errors.join('; ')}`);
-    return await page.evaluate(() => ({
-      ms: window.__bench.interactiveAt,
-      scripts: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length,
-    }));
-  } finally {
-    await context.close();
-  }
+/** Time to interactive and the JavaScript received until quiet, gzip as the build holds it. */
+async function pageLoad(browser, url, sizes, options) {
+  const load = await loadUntilQuiet(browser, url, options);
+  const scripts = load.urls.filter((path) => /\.m?js$/.test(path));
+  const missing = scripts.filter((path) => !sizes.has(path));
+  if (missing.length) throw new Error(`scripts not in the build: ${missing.join(', ')}`);
+  return { ms: load.ms, js: scripts.reduce((sum, path) => sum + sizes.get(path), 0), scripts: scripts.length, requests: load.requests, urls: load.urls };
 }
 
-async function measurePages(ourUrl, bareUrl) {
+/** Cold loads of our login page and the bare page, taking turns: first visit, returning visit, first visit on a slow network. */
+async function measurePages(ourUrl, ourSizes, bareUrl, bareSizes) {
   const browser = await launchChromium();
+  const kinds = {
+    first: { ours: { url: ourUrl, sizes: ourSizes }, bare: { url: bareUrl, sizes: bareSizes } },
+    returning: { ours: { url: ourUrl, sizes: ourSizes, returning: true }, bare: { url: bareUrl, sizes: bareSizes } },
+    slow: { ours: { url: ourUrl, sizes: ourSizes, network: SLOW_NETWORK }, bare: { url: bareUrl, sizes: bareSizes, network: SLOW_NETWORK } },
+  };
+  const runs = Object.fromEntries(Object.keys(kinds).map((kind) => [kind, { ours: [], bare: [] }]));
   try {
-    const figures = {};
-    for (const [name, network] of [['cpu', null], ['slow', SLOW_NETWORK]]) {
-      const ours = [];
-      const bare = [];
-      // One unmeasured load each, so that the first measured run does not pay for Chromium's own start.
-      await timeToInteractive(browser, ourUrl, network);
-      await timeToInteractive(browser, bareUrl, network);
-      let scripts = 0;
-      for (let run = 0; run < RUNS; run++) {
-        const our = await timeToInteractive(browser, ourUrl, network);
-        ours.push(our.ms);
-        scripts = our.scripts;
-        bare.push((await timeToInteractive(browser, bareUrl, network)).ms);
+    // One unmeasured load each, so that the first measured run does not pay for Chromium's own start.
+    await pageLoad(browser, ourUrl, ourSizes, {});
+    await pageLoad(browser, bareUrl, bareSizes, {});
+    for (let run = 0; run < RUNS; run++) {
+      for (const [kind, sides] of Object.entries(kinds)) {
+        for (const side of ['ours', 'bare']) {
+          const { url, sizes, ...options } = sides[side];
+          runs[kind][side].push(await pageLoad(browser, url, sizes, options));
+        }
       }
-      log(`time to interactive (${name}): ours ${ours.map((v) => v.toFixed(0)).join(' ')}; bare ${bare.map((v) => v.toFixed(0)).join(' ')}; our login page fetched ${scripts} scripts`);
-      figures[name] = { ours: median(ours), bare: median(bare) };
     }
-    return figures;
   } finally {
     await browser.close();
   }
+  const figures = {};
+  for (const [kind, { ours, bare }] of Object.entries(runs)) {
+    log(`time to interactive until quiet (${kind}): ours ${ours.map((r) => r.ms.toFixed(0)).join(' ')}; bare ${bare.map((r) => r.ms.toFixed(0)).join(' ')}`);
+    const last = ours.at(-1);
+    log(`  ours received ${last.requests} requests, ${last.scripts} scripts: ${last.urls.join(' ')}`);
+    figures[kind] = { ours: median(ours.map((r) => r.ms)), bare: median(bare.map((r) => r.ms)), ourJs: median(ours.map((r) => r.js)), bareJs: median(bare.map((r) => r.js)), ourScripts: last.scripts, bareScripts: bare.at(-1).scripts };
+  }
+  return figures;
+}
+
+/** The service worker's precache list: its files and their size on the wire (brotli, as served). */
+function precache(dist) {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const files = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]);
+  const bytes = files.reduce((sum, file) => {
+    const path = join(dist, file);
+    const compressed = `${path}.br`;
+    return sum + statSync(statSync(compressed, { throwIfNoEntry: false }) ? compressed : path).size;
+  }, 0);
+  return { files, bytes };
+}
+
+/** Adds `total` tasks to the company, a spread of statuses, senders and deadlines. */
+function fillTasks(db, organId, total) {
+  const insert = db.prepare(`INSERT INTO task (organ_id, task_name, task_content, sender_account, sender_name, sender_group_id, sender_group_name, receiver_account, receiver_name, receiver_group_id, receiver_group_name, send_time, task_deadline, task_cycle, task_status, created_at)
+    VALUES (?, ?, '按要求完成并拍照上报。', 'admin', '系统管理员', 1, '泰萨沃安保服务有限公司', 'guard', '张伟', 2, '安保一中队', ?, ?, '2.5', ?, ?)`);
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < total; i++) insert.run(organId, `第${i + 1}号巡查任务`, now - i * 60000, now + (i % 30) * 86400000, i % 3, now - i * 60000);
+  })();
+}
+
+/** Logs in as the phone does; the session and the ids the client then asks with. */
+async function logIn(base, account) {
+  const answer = await (await fetch(`${base}vom/api/userLogin?${new URLSearchParams({ username: account, password: PASSWORD })}`, { headers: { token: TOKEN } })).json();
+  if (!answer.session) throw new Error(`the login as ${account} answered ${JSON.stringify(answer).slice(0, 200)}`);
+  return { headers: { token: TOKEN, authorization: `Bearer ${answer.session}`, 'accept-encoding': 'gzip, deflate, br' }, user: answer.userInfo };
 }
 
 async function load(url, headers) {
@@ -219,6 +215,25 @@ function table(rows) {
   return [line(rows[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n');
 }
 
+/** A query text of the client's own making. */
+const query = (values) => new URLSearchParams(Object.entries(values).map(([key, value]) => [key, String(value)]));
+
+/** The bytes of one answer's body on the wire as sent for `encoding`. */
+function wireSize(url, headers, encoding) {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { ...headers, 'accept-encoding': encoding } }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk) => (bytes += chunk.length));
+      response.on('end', () => resolve(bytes));
+    }).on('error', reject);
+  });
+}
+
+/** The wire sizes of one answer as the client asks for it with each encoding it accepts, and plain. */
+async function wireSizes(url, headers) {
+  return { identity: await wireSize(url, headers, 'identity'), gzip: await wireSize(url, headers, 'gzip'), br: await wireSize(url, headers, 'br') };
+}
+
 async function main() {
   mkdirSync(join(repo, '.tmp'), { recursive: true });
   const work = mkdtempSync(join(repo, '.tmp', 'bench-'));
@@ -229,7 +244,6 @@ async function main() {
     buildClientInto(clientDir, '--manifest');
     execFileSync(process.execPath, [join(repo, 'scripts/build-server.mjs')], { cwd: repo, stdio: 'inherit' });
     const barePage = await buildBarePage(join(work, 'bare'));
-    const loginJs = loginPageJavaScript(clientDir);
 
     log('fresh starts …');
     const fresh = await freshStarts(work, clientDir);
@@ -237,26 +251,47 @@ async function main() {
     const dataDir = join(work, 'data');
     const ours = await startProcess([join(repo, 'server/dist/main.cjs')], serverEnv(dataDir, clientDir));
     servers.push(ours);
+    const { headers, user } = await logIn(ours.url, 'admin');
     const db = new Database(join(dataDir, 'tessavo.db'));
     fillCheckRecords(db, RECORDS);
     const lastStream = db.prepare('SELECT hd_url FROM video_camera ORDER BY recorder_id DESC, channel_no DESC LIMIT 1').pluck().get();
-    db.close();
     // The first start renders the cameras' test streams in the background; measure after that, not under it.
     await streamsReady(`${ours.url.replace(/\/$/, '')}${lastStream}`);
-    const listUrl = `${ours.url}${postCheckListPath()}`;
-    const body = await (await fetch(listUrl, { headers: { token: TOKEN } })).text();
-    const listed = JSON.parse(body);
-    if (!listed.success) throw new Error(`the list answered ${body}`);
-    writeFileSync(join(work, 'list.json'), body);
-    const bare = await startProcess([join(repo, 'scripts/bench-bare-server.mjs')], { BODY_FILE: join(work, 'list.json'), STATIC_ROOT: barePage.dist });
+
+    // The three answers as the client asks for them: the task list, the homes' alarm poll, the post-check list.
+    const asked = {
+      tasks: `vom/api/task/list?${query({ pageNo: 1, pageSize: 99999, organId: user.companyId, taskStatus: '0,1,2', taskDeadlineStart: '1999-01-01 00:00:00.000', taskDeadlineEnd: '2099-12-31 23:59:59.999' })}`,
+      alarms: `vom/api/alarmSms/queryListApp?${query({ groupId: user.groupId })}`,
+      postChecks: postCheckListPath(user.groupId),
+    };
+    const bodies = {};
+    for (const [name, path] of Object.entries(asked)) {
+      const body = await (await fetch(`${ours.url}${path}`, { headers })).text();
+      if (!JSON.parse(body).success) throw new Error(`${path} answered ${body.slice(0, 200)}`);
+      writeFileSync(join(work, `${name}.json`), body);
+      bodies[name] = body;
+    }
+    const bare = await startProcess([join(repo, 'scripts/bench-bare-server.mjs')], {
+      BODIES: JSON.stringify(Object.fromEntries(Object.keys(asked).map((name) => [`/${name}`, join(work, `${name}.json`)]))),
+      STATIC_ROOT: barePage.dist,
+    });
     servers.push(bare);
 
-    log('time to interactive …');
-    const pages = await measurePages(ours.url, bare.url);
+    // The endpoints on the seeded company's data, as a phone meets them.
+    const endpoints = {};
+    for (const name of Object.keys(asked)) {
+      log(`${name} under load (${bodies[name].length} bytes) …`);
+      endpoints[name] = { ours: await load(`${ours.url}${asked[name]}`, headers), bare: await load(`${bare.url}${name}`, headers) };
+    }
 
-    log(`the post-check list under load (page 1 of ${listed.totalSize} records, ${body.length} bytes) …`);
-    const ourLoad = await load(listUrl, { token: TOKEN });
-    const bareLoad = await load(`${bare.url}list`);
+    // Then the company's task list grows to ten thousand: what a whole list costs on the wire.
+    fillTasks(db, user.companyId, TASKS);
+    db.close();
+    const taskWire = await wireSizes(`${ours.url}${asked.tasks}`, headers);
+
+    log('the login page until quiet …');
+    const pages = await measurePages(ours.url, gzipSizes(clientDir), bare.url, gzipSizes(barePage.dist));
+    const shell = precache(clientDir);
 
     log('one list read at 2,000 and 200,000 records …');
     const reads = execFileSync(process.execPath, ['--import', 'tsx', join(repo, 'scripts/bench-list-read.mjs'), '2000', '200000'], { cwd: repo, encoding: 'utf8' })
@@ -266,23 +301,40 @@ async function main() {
     const [small, large] = reads;
 
     log('the assessment list …');
-    const assessment = execFileSync(process.execPath, [join(repo, 'scripts/bench-assessment-list.mjs'), '--client-dir', clientDir], { cwd: repo, encoding: 'utf8' });
+    const assessment = execFileSync(process.execPath, ['--import', 'tsx', join(repo, 'scripts/bench-assessment-list.mjs'), '--client-dir', clientDir], { cwd: repo, encoding: 'utf8' });
     const assessmentMs = Number(/answer to rows on screen (\d+) ms/.exec(assessment)?.[1]);
 
+    log('the track beside bare Leaflet …');
+    const track = execFileSync(process.execPath, ['--import', 'tsx', join(repo, 'scripts/bench-track.mjs'), '--client-dir', clientDir], { cwd: repo, encoding: 'utf8' });
+    log(track.trim());
+    const [, firstOurs, firstBare, againOurs, againBare] = /track figure: ours (\d+) ms, bare Leaflet (\d+) ms \(first draws\); repeated: ours (\d+) ms, bare (\d+) ms/.exec(track) ?? [];
+
     const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+    const share = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
     const ms = (v) => `${v.toFixed(0)} ms`;
     const machineLoad = loadavg().map((value) => value.toFixed(1)).join(' ');
+    const served = (name, label, goal) => [
+      [`${label}, req/s`, endpoints[name].ours.rps.toFixed(0), endpoints[name].bare.rps.toFixed(0), share(endpoints[name].ours.rps, endpoints[name].bare.rps), goal],
+      [`  its p99 latency`, ms(endpoints[name].ours.p99), ms(endpoints[name].bare.p99), ratio(endpoints[name].ours.p99, endpoints[name].bare.p99), '≤ 25 ms'],
+    ];
     console.log(
-      `\nTessavo beside bare references (${new Date().toISOString().slice(0, 10)}, Chromium at 4× CPU throttle, autocannon with 100 connections for ${SECONDS} s; load average ${machineLoad} on ${availableParallelism()} cores)\n`,
+      `\nTessavo beside bare references (${new Date().toISOString().slice(0, 10)}, Chromium at 4× CPU throttle, median of ${RUNS} interleaved cold loads, autocannon with 100 connections for ${SECONDS} s; load average ${machineLoad} on ${availableParallelism()} cores)\n`,
     );
     console.log(
       table([
         ['Figure', 'Tessavo', 'Bare reference', 'Ratio', 'Goal'],
-        ['login page JavaScript, gzip', `${kb(loginJs).toFixed(1)} KB`, `${kb(barePage.javaScript).toFixed(1)} KB`, ratio(loginJs, barePage.javaScript), '≤ 60 KB'],
-        [`time to interactive at 4× CPU, median of ${RUNS}`, ms(pages.cpu.ours), ms(pages.cpu.bare), ratio(pages.cpu.ours, pages.cpu.bare), '≤ 1.5×'],
-        ['the same on a slow network (150 ms RTT, 1.6 Mbit/s)', ms(pages.slow.ours), ms(pages.slow.bare), ratio(pages.slow.ours, pages.slow.bare), '≤ 1.5×'],
-        [`sentryMot/list page 1 of ${listed.totalSize} records, req/s`, ourLoad.rps.toFixed(0), bareLoad.rps.toFixed(0), `${((100 * ourLoad.rps) / bareLoad.rps).toFixed(0)} %`, '≥ 50 % of bare'],
-        ['its p99 latency', ms(ourLoad.p99), ms(bareLoad.p99), ratio(ourLoad.p99, bareLoad.p99), '≤ 20 ms'],
+        [`JS the login page receives until quiet, gzip`, `${kb(pages.first.ourJs).toFixed(1)} KB in ${pages.first.ourScripts}`, `${kb(pages.first.bareJs).toFixed(1)} KB in ${pages.first.bareScripts}`, ratio(pages.first.ourJs, pages.first.bareJs), '≤ 45 KB'],
+        [`  the same on a returning visit`, `${kb(pages.returning.ourJs).toFixed(1)} KB in ${pages.returning.ourScripts}`, '', ratio(pages.returning.ourJs, pages.returning.bareJs), '≤ 45 KB'],
+        [`first visit, time to interactive until quiet`, ms(pages.first.ours), ms(pages.first.bare), ratio(pages.first.ours, pages.first.bare), '≤ 1.3×'],
+        [`returning visit (introduction seen)`, ms(pages.returning.ours), ms(pages.returning.bare), ratio(pages.returning.ours, pages.returning.bare), '≤ 1.1×'],
+        [`slow network (150 ms RTT, 1.6 Mbit/s), first visit`, ms(pages.slow.ours), ms(pages.slow.bare), ratio(pages.slow.ours, pages.slow.bare), '≤ 1.3×'],
+        [`service worker's first-visit download`, `${shell.files.length} files, ${kb(shell.bytes).toFixed(0)} KB`, '', '', 'the shell only'],
+        [`${TASKS.toLocaleString('en')} tasks on the wire: plain / gzip / brotli`, `${kb(taskWire.identity).toFixed(0)} / ${kb(taskWire.gzip).toFixed(0)} / ${kb(taskWire.br).toFixed(0)} KB`, '', '', 'compressed'],
+        ...served('tasks', `task/list as the client asks (${(bodies.tasks.length / 1024).toFixed(0)} KB)`, '≥ 60 %'),
+        ...served('alarms', 'alarmSms/queryListApp, the 60 s poll', '≥ 60 %'),
+        ...served('postChecks', `sentryMot/list page 1 of ${JSON.parse(bodies.postChecks).totalSize}`, '≥ 60 %'),
+        ['track of 4,320 points: answer → line drawn, first query', `${firstOurs} ms`, `${firstBare} ms`, ratio(Number(firstOurs), Number(firstBare)), '≤ 1.5×'],
+        ['  the same, repeated queries (median)', `${againOurs} ms`, `${againBare} ms`, ratio(Number(againOurs), Number(againBare)), '≤ 1.5×'],
         ['one list read at 2,000 / 200,000 records (median)', `${small.medianMs.toFixed(2)} / ${large.medianMs.toFixed(2)} ms`, '', ratio(large.medianMs, small.medianMs), 'the same'],
         ['the same, each read right after a new record', `${small.afterWriteMs.toFixed(2)} / ${large.afterWriteMs.toFixed(2)} ms`, '', ratio(large.afterWriteMs, small.afterWriteMs), 'the same'],
         ['fresh start on an empty data folder', `${(fresh.ours / 1000).toFixed(2)} s`, `${(fresh.bare / 1000).toFixed(2)} s`, ratio(fresh.ours, fresh.bare), '≤ 1 s'],

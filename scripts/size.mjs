@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Builds the client and prints the gzip size of the JavaScript the login page loads:
-// the entry chunk, everything it imports statically, and the login page's own chunk.
+// Builds the client and prints the gzip size of the JavaScript the login page receives until it
+// is quiet: the entry chunk and everything it imports statically. The login page and its first-run
+// introduction are drawn by the entry; the rest of the start waits for the first touch (or for
+// the untouched screen to have stood a while), so nothing more arrives before that.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,7 +20,6 @@ function include(key) {
   for (const imported of chunk.imports ?? []) include(imported);
 }
 include('index.html');
-include(Object.keys(manifest).find((key) => key.endsWith('pages/system/login.vue')));
 
 let total = 0;
 for (const file of files) {
@@ -26,6 +27,6 @@ for (const file of files) {
   total += size;
   console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
 }
-const limit = 60;
-console.log(`login page JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${limit} KB)`);
+const limit = 45;
+console.log(`JavaScript the login page receives until quiet: ${(total / 1024).toFixed(1)} KB gzip (budget ${limit} KB)`);
 process.exit(total / 1024 <= limit ? 0 : 1);

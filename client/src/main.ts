@@ -32,10 +32,10 @@ function boot(): void {
     // Adding a history entry is slow enough to hold up the first frame; it is in place before the
     // page's ready work can open a dialog, which claims the back key.
     ready: placeBackGuard,
-    // The rest of the launch sequence runs beside the login screen, and so does the service
-    // worker's registration (its first install fetches the whole app shell): before the screen's
-    // first frame, both would hold it up.
-    idle() {
+    // The rest of the launch sequence (with the push channel) and the service worker's
+    // registration (its first install fetches the app shell) wait until the login screen is in
+    // use or has stood a moment: before that they would only compete with its first frames.
+    later() {
       void registerWorker();
       // A launch that cannot load (no network, nothing cached yet) leaves the client as it is.
       import('./app/launch').then(({ launch }) => launch(context)).catch(() => undefined);
@@ -45,22 +45,39 @@ function boot(): void {
 
 /** Longest wait for the entry page's first frame: whatever happens to that page, the launch runs. */
 const FIRST_PAGE_WAIT_MS = 3000;
-/** Longest wait for an idle moment after it. */
+/** Longest the rest of the start waits for the user after that frame, before it waits for an idle moment. */
+const UNTOUCHED_WAIT_MS = 3000;
+/** Longest wait for an idle moment then. */
 const IDLE_WAIT_MS = 1000;
+/** What counts as the user starting to use the page (not focus: a dialog that opens takes it). */
+const FIRST_USE = ['pointerdown', 'touchstart', 'keydown'] as const;
 
 /**
  * Runs `ready` once the entry page has drawn its first frame (its ready event, in which the page's
- * own handlers come first), and `idle` when the browser is next idle after that.
+ * own handlers come first), and `later` at the user's first touch or key after that, or at
+ * the first idle moment once the page has stood untouched for a while.
  */
-function afterFirstPage(stack: PageStack, work: { ready: () => void; idle: () => void }): void {
+function afterFirstPage(stack: PageStack, work: { ready: () => void; later: () => void }): void {
   let started = false;
+  let ran = false;
+  const runLater = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(deadline);
+    FIRST_USE.forEach((type) => window.removeEventListener(type, runLater, true));
+    work.later();
+  };
+  let deadline: ReturnType<typeof setTimeout> | undefined;
   const start = () => {
     if (started) return;
     started = true;
     clearTimeout(fallback);
     work.ready();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work.idle, { timeout: IDLE_WAIT_MS });
-    else setTimeout(work.idle, 0);
+    FIRST_USE.forEach((type) => window.addEventListener(type, runLater, { capture: true, passive: true }));
+    deadline = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(runLater, { timeout: IDLE_WAIT_MS });
+      else runLater();
+    }, UNTOUCHED_WAIT_MS);
   };
   const fallback = setTimeout(start, FIRST_PAGE_WAIT_MS);
   stack.top?.listen({ onReady: start });

@@ -1,4 +1,5 @@
-import { createDialogQueue, type DialogPresenter } from './dialogs';
+import { createDialogQueue } from './dialogs';
+import { createPlainDialogs } from './plain-dialog';
 import type { UiService } from './ui-types';
 
 export type { DialogOptions } from './dialogs';
@@ -7,23 +8,16 @@ export type { ToastOptions, UiService } from './ui-types';
 type VantUi = typeof import('./vant-ui');
 
 /**
- * The browser's toasts and dialogs. Their toolkit code loads with the first of them, so
- * the start-up chunk does not carry it; calls made meanwhile run in order once it is here.
+ * The browser's toasts and dialogs. The toasts' toolkit code loads with the first of them, so
+ * the start-up chunk does not carry it; calls made meanwhile run in order once it is here. The
+ * dialogs are the start-up chunk's own (the first start opens one at once).
  */
 export function createBrowserUi(): UiService {
   let chunk: Promise<VantUi | null> | undefined;
   const load = (): Promise<VantUi | null> => (chunk ??= import('./vant-ui').catch(() => null));
   const withUi = (use: (ui: VantUi) => void): void => void load().then((ui) => ui && use(ui));
 
-  const presenter: DialogPresenter = {
-    // A dialog whose code cannot load (offline before it was ever cached) counts as cancelled.
-    show: async (options) => {
-      const ui = await load();
-      return ui ? ui.presenter.show(options) : false;
-    },
-    dismiss: () => withUi((ui) => ui.presenter.dismiss()),
-  };
-  const dialog = createDialogQueue(presenter);
+  const dialog = createDialogQueue(createPlainDialogs());
 
   return {
     toast: (text, options = {}) => withUi((ui) => ui.toast(text, options)),

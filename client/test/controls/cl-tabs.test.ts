@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import clTabs from '../../src/controls/clTabs.vue';
-import type { ClTabsInstance } from '../../src/controls';
+import type { ClTabsInstance } from '../../src/controls/cl-tabs';
 import menuCol from '../../src/static/img/menu-col.svg';
 import menuRow from '../../src/static/img/menu-row.svg';
 import { dragSlider, measureSlider, type SliderGeometry } from '../../src/controls/tab-slider';

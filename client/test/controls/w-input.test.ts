@@ -2,7 +2,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import wInput from '../../src/controls/wInput.vue';
-import type { WInputInstance } from '../../src/controls';
+import type { WInputInstance } from '../../src/controls/w-input';
 import { noAnswer, ok } from '../fakes/http';
 import { mountWithContext } from './mount';
 

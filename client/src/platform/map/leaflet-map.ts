@@ -37,35 +37,64 @@ function boundsAround(centre: MapPoint, points: readonly MapPoint[]): L.LatLngBo
   );
 }
 
-/** One polyline with its arrow heads, which are redrawn for each zoom and pan. */
+/** From this many points on a line is drawn on a canvas: one element however long the track. */
+const LONG_LINE = 1000;
+
+/** Leaflet's own working state of a drawn polyline: its points clipped to the view and simplified, in layer pixels. */
+interface DrawnParts {
+  _parts: L.Point[][];
+}
+
+/**
+ * A polyline that calls `onDrawn` each time Leaflet has clipped and simplified its points for the
+ * view (after every zoom and pan), so that what follows it works on those few points rather than
+ * projecting the whole line again.
+ */
+const ReportingPolyline = L.Polyline.extend({
+  _update(this: L.Polyline & DrawnParts & { options: { onDrawn?: (parts: L.Point[][]) => void } }) {
+    (L.Polyline.prototype as unknown as { _update(): void })._update.call(this);
+    this.options.onDrawn?.(this._parts);
+  },
+}) as unknown as new (points: L.LatLngTuple[], options: L.PolylineOptions & { onDrawn: (parts: L.Point[][]) => void }) => L.Polyline;
+
+/** One polyline with its arrow heads, which are redrawn from the line as Leaflet draws it for each zoom and pan. */
 class DrawnLine {
   private readonly line: L.Polyline;
   private readonly heads?: L.Polyline;
   private readonly arrowSize: number;
+  /** The view the heads were last drawn for: Leaflet may update a line more than once per move. */
+  private drawnFor = '';
 
   constructor(
     private readonly map: L.Map,
     polyline: MapPolyline,
     points: L.LatLngTuple[],
+    renderer: L.Renderer | undefined,
   ) {
-    const style = { color: polyline.color, weight: polyline.width, interactive: false, smoothFactor: 2 };
-    this.line = L.polyline(points, { ...style, dashArray: polyline.dottedLine ? `${polyline.width * 2} ${polyline.width * 3}` : undefined }).addTo(map);
     const wide = polyline.width >= WIDE_LINE;
+    this.arrowSize = wide ? polyline.width * 0.8 : ARROWS.size;
+    const style = { color: polyline.color, weight: polyline.width, interactive: false, smoothFactor: 2, renderer };
     if (polyline.arrowLine) {
       const headStyle = { color: wide ? '#ffffff' : polyline.color, weight: wide ? 2 : polyline.width, lineCap: 'round', lineJoin: 'round', smoothFactor: 0 } as const;
-      this.heads = L.polyline([], { ...style, ...headStyle }).addTo(map);
+      this.heads = L.polyline([], { ...style, ...headStyle });
     }
-    this.arrowSize = wide ? polyline.width * 0.8 : ARROWS.size;
+    const dashArray = polyline.dottedLine ? `${polyline.width * 2} ${polyline.width * 3}` : undefined;
+    this.line = new ReportingPolyline(points, { ...style, dashArray, onDrawn: (parts) => this.drawHeads(parts) }).addTo(map);
+    this.heads?.addTo(map);
   }
 
-  redrawHeads(): void {
+  private drawHeads(parts: L.Point[][]): void {
     if (!this.heads) return;
-    const view = this.map.getPixelBounds().pad(0.2);
-    const path = (this.line.getLatLngs() as L.LatLng[]).map((p) => this.map.project(p));
-    const inView = arrowHeads(path, { spacing: ARROWS.spacing, size: this.arrowSize }).filter(([, tip]) => view.contains(L.point(tip.x, tip.y)));
-    const heads = spreadHeads(inView, ARROWS.spacing / 2)
+    const corner = this.map.getPixelBounds().min;
+    const view = `${this.map.getZoom()}:${corner?.x}:${corner?.y}`;
+    if (view === this.drawnFor) return;
+    this.drawnFor = view;
+    const heads = spreadHeads(
+      parts.flatMap((part) => arrowHeads(part, { spacing: ARROWS.spacing, size: this.arrowSize })),
+      ARROWS.spacing / 2,
+    )
       .slice(0, MAX_ARROW_HEADS)
-      .map((head) => head.map((p) => this.map.unproject(L.point(p.x, p.y))));
+      .map((head) => head.map((p) => this.map.layerPointToLatLng(L.point(p.x, p.y))));
     this.heads.setLatLngs(heads);
   }
 
@@ -86,11 +115,9 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
   let lines: DrawnLine[] = [];
   let last: MapScene | undefined;
   let closed = false;
-  let showing = false;
 
-  const redrawHeads = () => lines.forEach((line) => line.redrawHeads());
-  // A zoom ends with a moveend too; while a scene is being shown, it redraws the heads once at the end.
-  map.on('moveend', () => !showing && redrawHeads());
+  let canvas: L.Renderer | undefined;
+  const rendererFor = (pointCount: number) => (pointCount >= LONG_LINE ? (canvas ??= L.canvas()) : undefined);
 
   function showMarkers(wanted: readonly MapMarker[]): void {
     const keep = new Set(wanted.map((m) => m.id));
@@ -115,12 +142,14 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
 
   function showLines(polylines: readonly MapPolyline[]): void {
     lines.forEach((line) => line.remove());
-    lines = polylines.map((polyline) => new DrawnLine(map, polyline, polyline.points.filter(isMapPoint).map(toLatLng)));
+    lines = polylines.map((polyline) => {
+      const points = polyline.points.filter(isMapPoint).map(toLatLng);
+      return new DrawnLine(map, polyline, points, rendererFor(points.length));
+    });
   }
 
   function show(scene: MapScene): void {
     if (closed) return;
-    showing = true;
     if (scene.markers !== last?.markers) showMarkers(scene.markers);
     const keep = (scene.includePoints ?? []).filter(isMapPoint);
     const refit = scene.includePoints !== last?.includePoints || scene.centre !== last?.centre;
@@ -131,8 +160,6 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
     }
     // Lines go on after the view is set, so that a long track is projected once, at the zoom it is shown at.
     if (scene.polylines !== last?.polylines) showLines(scene.polylines);
-    showing = false;
-    redrawHeads();
     last = scene;
   }
 

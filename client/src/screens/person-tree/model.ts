@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
-import type { TreeNode, TreeRecord } from '../../controls';
+import type { TreeNode, TreeRecord } from '../../controls/tree-nodes';
 import type { PageLifetime } from '../../platform/runtime';
 import { isOne, recordsOf } from '../../api/answer-rows';
 import { personSearch, personTree } from '../../api/units';
