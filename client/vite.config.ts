@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantIconSubset } from './vite-icon-font.ts';
 import { precompress } from './vite-precompress.ts';
-import { appShell } from './vite-app-shell.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -17,15 +16,12 @@ const backend = process.env.TESSAVO_BACKEND ?? 'http://localhost:8080';
 let clientBuildLogLevel: LogLevel | undefined;
 const recordLogLevel: Plugin = { name: 'tessavo:log-level', configResolved: (config) => void (clientBuildLogLevel = config.logLevel) };
 
-// Every start loads these beside the login screen: its toasts and dialogs, the launch sequence, push and updates.
-const shell = appShell([/\/platform\/vant-ui\.ts$/, /\/app\/launch\.ts$/, /\/platform\/push\/browser\.ts$/, /\/platform\/update\/browser\.ts$/, /\/workbox-window\//]);
-
 const installableApp = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src/platform/update',
   filename: 'sw.ts',
   injectRegister: false,
-  // The icons and the favicon are files of the build, precached with the shell; not listed twice.
+  // The icons and the favicon are files of the build, precached with the others; not listed twice.
   includeManifestIcons: false,
   manifest: {
     name: 'Tessavo',
@@ -46,9 +42,11 @@ const installableApp = VitePWA({
   },
   injectManifest: {
     globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-    // The worker installs the app shell only: screens and their libraries are downloaded when a
-    // screen first opens, and the worker keeps each then.
-    manifestTransforms: [shell.transform],
+    // Every screen is installed, so that a guard can record in a dead zone on the first day (records
+    // kept offline are only worth it if their screens open offline); the heavy libraries load only on
+    // the screens that need them, so a first start does not download them either, and the worker
+    // keeps each once a screen has loaded it.
+    globIgnores: ['**/zxing-*', '**/chartjs-*', '**/leaflet-map-*', '**/mp3.worker-*', '**/hls*'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Workbox's silent production code whatever NODE_ENV the build runs under (a test runner sets
     // "test", which would build Workbox's development code, which logs every request).
@@ -75,7 +73,6 @@ export default defineConfig({
     vantIconSubset({ sources: fileURLToPath(new URL('./src', import.meta.url)), vantDir: fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)) }),
     precompress(),
     recordLogLevel,
-    shell.plugin,
     installableApp,
   ],
   // Every component is written with setup: the options API would only add bytes.

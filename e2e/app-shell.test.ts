@@ -65,7 +65,7 @@ describe('the login page at start', () => {
     await expect.poll(async () => (await fetched(page)).filter((entry) => isStartUp(entry.path) && entry.startTime >= touchedAt).length).toBe(START_UP.length);
   });
 
-  it('has the worker precache the app shell only, and keep a screen’s library once the screen has loaded it', async () => {
+  it('has the worker precache every screen but no heavy library, and keep a screen’s library once the screen has loaded it', async () => {
     const { page } = await suite.open();
     await page.getByRole('button', { name: '开始使用' }).waitFor();
     // A touch anywhere starts the rest, the worker's registration with it.
@@ -79,9 +79,10 @@ describe('the login page at start', () => {
       }, name.source);
     const shell = await cached(/precache/);
     expect(shell).toEqual(expect.arrayContaining(['index.html', expect.stringMatching(ENTRY_SCRIPT), expect.stringMatching(/^assets\/launch-/)]));
-    // No screen and no heavy library: the 60-odd screens and their libraries come when first opened.
-    expect(shell.filter((path) => /Screen-|leaflet|zxing|chartjs|hls|mp3\.worker/.test(path))).toEqual([]);
-    expect(shell.length).toBeLessThan(40);
+    // Every screen (a guard may record in a dead zone on the first day), no heavy library: those come
+    // with the screens that need them, and the worker keeps each then.
+    expect(shell.filter((path) => /leaflet|zxing|chartjs|hls|mp3\.worker/.test(path))).toEqual([]);
+    expect(shell).toEqual(expect.arrayContaining([expect.stringMatching(/^assets\/PhotoPickerScreen-/), expect.stringMatching(/^assets\/ChecklistRecordingScreen-/)]));
 
     await openDutyTile(page, '实时轨迹');
     const tree = visiblePage(page, 'pages/deviceCheck/huiFang/shuXing');
