@@ -43,6 +43,7 @@ check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
 suite('client', 'client/vitest.config.ts');
 suite('server', 'server/vitest.config.ts');
+suite('server-timed', 'server/vitest.timing.config.ts');
 suite('browser', 'e2e/vitest.config.ts');
 
 if (broken) console.log('\nA test suite produced no report: see its output above.');

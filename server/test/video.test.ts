@@ -161,6 +161,8 @@ describe('captures at once', () => {
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
     })();
+    // The page's first answer compiles its validator and prepares its statements: measured warm.
+    expect((await serviceGet(app, 'eZVIZVideo/queryVideos', { groupId: 4 })).statusCode).toBe(200);
     const pageTimes: number[] = [];
     const pages = (async () => {
       while (capturing) {
