@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { SESSION_IDLE_MS } from '../src/db/repositories/phone-sessions.ts';
 import { bearerSession } from '../src/plugins/sessions.ts';
-import { buildTestApp, login } from './helper.ts';
+import { buildTestApp, login, tempDir } from './helper.ts';
 
 describe('phone sessions', () => {
   it('a login answers a fresh 256-bit session that names its account, and only its hash is stored', async () => {
@@ -66,5 +68,31 @@ describe('phone sessions', () => {
     [undefined, ''],
   ])('reads the session of the header %j as %j', (header, session) => {
     expect(bearerSession(header)).toBe(session);
+  });
+});
+
+describe('phone sessions read again', () => {
+  it('follow what ends them at once, here and in another process', async () => {
+    const dir = tempDir();
+    const app = await buildTestApp({ dataDir: dir, dbFile: join(dir, 'tessavo.db') });
+    const other = new Database(join(dir, 'tessavo.db'));
+    onTestFinished(() => void other.close());
+    const sessions = app.repos.phoneSessions;
+    const guard = app.repos.users.findByUsername('guard')!;
+    const now = Date.now();
+    const first = sessions.start(guard.id, 'test', now);
+    const second = sessions.start(guard.id, 'test', now);
+    expect(sessions.resolve(first, now)).toBeDefined();
+    expect(sessions.resolve(first, now + 2 * 60_000)).toBeDefined();
+
+    // Another connection's commits are read once per run of synchronous code, as each request is.
+    const nextRequest = () => new Promise((resolve) => setImmediate(resolve));
+    other.prepare('DELETE FROM phone_session WHERE id = (SELECT min(id) FROM phone_session)').run();
+    await nextRequest();
+    expect(sessions.resolve(first, now)).toBeUndefined();
+    expect(sessions.resolve(second, now)).toBeDefined();
+    other.prepare('UPDATE app_user SET disabled = 1 WHERE id = ?').run(guard.id);
+    await nextRequest();
+    expect(sessions.resolve(second, now)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../open.ts';
+import { changeCounter } from './table-changes.ts';
 
 /** A session unused this long is expired. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -20,6 +21,11 @@ export interface SessionAccount {
 
 const digest = (session: string) => createHash('sha256').update(session).digest();
 
+/** Sessions read are kept in memory by digest (never the value itself), at most this many. */
+const MAX_KEPT = 10_000;
+
+type SessionRow = SessionAccount & { lastUsedAt: number; disabled: 0 | 1 };
+
 /** 256 random bits, URL-safe, so the value travels unchanged in a header or a query parameter. */
 const newSession = () => randomBytes(32).toString('base64url');
 
@@ -34,6 +40,31 @@ export function createPhoneSessionRepository(db: Db) {
   const removeById = db.prepare('DELETE FROM phone_session WHERE id = ?');
   const removeOfUser = db.prepare('DELETE FROM phone_session WHERE user_id = ?');
   const removeExpired = db.prepare('DELETE FROM phone_session WHERE last_used_at < ?');
+
+  // Every phone request resolves its session: the rows read are kept until a session or an account
+  // changes (here or in another process), so a request costs no database read. A row's own touch is
+  // the one change that keeps them: it is written through the kept row.
+  const sessionsChanged = changeCounter(db, 'phone_session');
+  const usersChanged = changeCounter(db, 'app_user');
+  const state = () => `${sessionsChanged()}/${usersChanged()}`;
+  let keptAt = '';
+  let kept = new Map<string, SessionRow>();
+  function read(session: string): SessionRow | undefined {
+    const now = state();
+    if (now !== keptAt || kept.size >= MAX_KEPT) {
+      keptAt = now;
+      kept = new Map();
+    }
+    const hash = digest(session);
+    const key = hash.toString('base64');
+    let row = kept.get(key);
+    if (row === undefined) {
+      row = find.get(hash) as SessionRow | undefined;
+      if (row !== undefined) kept.set(key, row);
+    }
+    return row;
+  }
+
   return {
     /** Starts a session for the account on a device; the value is answered once and never stored. */
     start(userId: number, device: string, now: number): string {
@@ -44,13 +75,17 @@ export function createPhoneSessionRepository(db: Db) {
     /** The account of a live session, or undefined for an unknown, expired or disabled one. */
     resolve(session: string, now: number): SessionAccount | undefined {
       if (session === '' || session.length > 100) return undefined;
-      const row = find.get(digest(session)) as (SessionAccount & { lastUsedAt: number; disabled: 0 | 1 }) | undefined;
+      const row = read(session);
       if (row === undefined) return undefined;
       if (row.disabled === 1 || now - row.lastUsedAt > SESSION_IDLE_MS) {
         removeById.run(row.sessionId);
         return undefined;
       }
-      if (now - row.lastUsedAt > TOUCH_EVERY_MS) touch.run(now, row.sessionId);
+      if (now - row.lastUsedAt > TOUCH_EVERY_MS) {
+        touch.run(now, row.sessionId);
+        row.lastUsedAt = now;
+        keptAt = state();
+      }
       const { lastUsedAt: _lastUsedAt, disabled: _disabled, ...account } = row;
       return account;
     },
