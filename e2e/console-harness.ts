@@ -11,8 +11,8 @@ export interface Desktop {
 const isLocal = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 
 /** A desktop browser window (1366×768, Chinese) on the console's start page, watched for errors. */
-export async function openDesktop(browser: Browser, system: RunningSystem): Promise<Desktop> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', acceptDownloads: true });
+export async function openDesktop(browser: Browser, system: RunningSystem, { timezoneId = 'Asia/Shanghai' } = {}): Promise<Desktop> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'zh-CN', timezoneId, acceptDownloads: true });
   const page = await context.newPage();
   const problems: string[] = [];
   await context.route(
@@ -64,8 +64,9 @@ export function consoleSuite(env: Record<string, string> = {}) {
     get browser() {
       return suite.browser;
     },
-    async open(): Promise<Desktop> {
-      const desktop = await openDesktop(suite.browser, suite.system);
+    /** A desktop; `timezoneId` puts its browser in another zone than the company's. */
+    async open(options: { timezoneId?: string } = {}): Promise<Desktop> {
+      const desktop = await openDesktop(suite.browser, suite.system, options);
       suite.desktops.push(desktop);
       return desktop;
     },

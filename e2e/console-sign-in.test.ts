@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { localDateTime } from '../server/src/domain/dates';
 import { consoleSuite, signInConsole } from './console-harness';
 
 const suite = consoleSuite();
@@ -27,5 +28,13 @@ describe('console sign-in', () => {
     await signInConsole(page, 'guard');
     await page.getByText('该账号没有后台权限').waitFor();
     expect(page.url()).toContain('#/sign-in');
+  });
+
+  it("shows times in the company's zone to a browser in another zone", async () => {
+    const { page } = await suite.open({ timezoneId: 'America/New_York' });
+    await signInConsole(page, 'admin');
+    await page.getByRole('navigation', { name: '主菜单' }).getByText('记录').click();
+    const newest = suite.system.db.prepare("SELECT max(mot_time) FROM check_record WHERE kind = 'sentry'").pluck().get() as number;
+    await page.locator('.el-table__row').first().getByText(localDateTime(newest)).waitFor();
   });
 });

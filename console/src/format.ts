@@ -1,12 +1,38 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+/**
+ * The console shows instants and asks days in the company's zone (the stand-in's `TIME_ZONE`, told
+ * at sign-in), never the browser's: an office abroad sees the times the guards saw.
+ */
+const formatterIn = (timeZone: string) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
 
-/** An instant as the console shows it: 2027-01-01 08:30:00 in the browser's zone. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+// Made once per zone: a table formats every row's time with it.
+let formatter = formatterIn('Asia/Shanghai');
+
+export function useTimeZone(name: string): void {
+  formatter = formatterIn(name);
 }
 
-/** A browser-local calendar day as YYYY-MM-DD. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+function wallClock(ms: number): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> {
+  const parts = formatter.formatToParts(ms);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute'), second: part('second') };
+}
+
+/** An instant as the console shows it: 2027-01-01 08:30:00 in the company's zone. */
+export function dateTimeText(ms: number): string {
+  const t = wallClock(ms);
+  return `${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${t.second}`;
+}
+
+/** Today in the company's zone, YYYY-MM-DD. */
+export function todayText(): string {
+  const t = wallClock(Date.now());
+  return `${t.year}-${t.month}-${t.day}`;
+}
+
+/** The first and last day of a month given as YYYY-MM: calendar arithmetic, no zone involved. */
+export function monthDays(month: string): { from: string; to: string } {
+  const [year, monthNumber] = month.split('-').map(Number);
+  const lastDay = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate();
+  return { from: `${month}-01`, to: `${month}-${String(lastDay).padStart(2, '0')}` };
 }

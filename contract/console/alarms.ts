@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { ConsolePage, PageQuery } from './auth.ts';
+import { ConsoleDay, ConsolePage, PageQuery } from './auth.ts';
 
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 /** GET console/api/alarms: the company's alarms, newest first, by type, unit (and below) and raised between two local days. */
 export const AlarmQuery = Type.Object(
@@ -9,8 +8,8 @@ export const AlarmQuery = Type.Object(
     ...PageQuery,
     type: Type.Optional(Type.String({ maxLength: 20 })),
     unitId: Type.Optional(Type.Integer({ minimum: 1 })),
-    from: Type.Optional(Day),
-    to: Type.Optional(Day),
+    from: Type.Optional(ConsoleDay),
+    to: Type.Optional(ConsoleDay),
     handled: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },

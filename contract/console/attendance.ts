@@ -1,12 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { ConsolePage, PageQuery } from './auth.ts';
+import { ConsoleDay, ConsolePage, PageQuery } from './auth.ts';
 
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 const Filter = {
   /** The first and last local day (YYYY-MM-DD), at most 31 days. */
-  from: Day,
-  to: Day,
+  from: ConsoleDay,
+  to: ConsoleDay,
   unitId: Type.Optional(Type.Integer({ minimum: 1 })),
 };
 

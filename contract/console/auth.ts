@@ -26,6 +26,8 @@ export const ConsoleMe = Type.Object({
   }),
   /** Sent back as header `X-CSRF-Token` on every request that changes something. */
   csrfToken: Type.String(),
+  /** The IANA zone the stand-in keeps local times in: the console shows and asks days in it, whatever the browser's zone. */
+  timeZone: Type.String(),
 });
 export type ConsoleMe = Static<typeof ConsoleMe>;
 
@@ -35,6 +37,9 @@ export type ConsoleError = Static<typeof ConsoleError>;
 
 /** A page of a table: its rows and the count of all rows the filter selects. */
 export const ConsolePage = <T extends Parameters<typeof Type.Array>[0]>(row: T) => Type.Object({ rows: Type.Array(row), total: Type.Integer() });
+
+/** A local day of the company's zone (the stand-in's `TIME_ZONE`), YYYY-MM-DD. */
+export const ConsoleDay = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 /** The paging and sorting every console table asks with. */
 export const PageQuery = {

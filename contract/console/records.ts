@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { ConsolePage, PageQuery } from './auth.ts';
+import { ConsoleDay, ConsolePage, PageQuery } from './auth.ts';
 
 /** The kinds of record the console lists: post checks, self-inspections, device inspections, maintenance, team affairs, assessments. */
 export const RecordKind = Type.Union(['sentry', 'appear', 'device', 'repair', 'tran', 'assessment'].map((kind) => Type.Literal(kind)));
@@ -9,9 +9,9 @@ const Filter = {
   kind: RecordKind,
   /** A unit of the company: its records and those of the units below it. */
   unitId: Type.Optional(Type.Integer({ minimum: 1 })),
-  /** ms since the epoch; to is exclusive. */
-  from: Type.Optional(Type.Integer({ minimum: 0 })),
-  to: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** The first and the last local day of the period. */
+  from: Type.Optional(ConsoleDay),
+  to: Type.Optional(ConsoleDay),
   /** Part of the name of the person who made the record. */
   person: Type.Optional(Type.String({ maxLength: 40, default: '' })),
   /** "正常" or "异常"; an assessment: "奖" or "罚". */

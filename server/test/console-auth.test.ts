@@ -9,7 +9,7 @@ describe('console sign-in', () => {
     const browser = consoleBrowser(app);
     const response = await browser.post('auth/sign-in', { username: 'admin', password: DEMO_PASSWORD });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ user: { username: 'admin', role: 'admin', companyName: expect.any(String) }, csrfToken: expect.any(String) });
+    expect(response.json()).toMatchObject({ user: { username: 'admin', role: 'admin', companyName: expect.any(String) }, csrfToken: expect.any(String), timeZone: 'Asia/Shanghai' });
     const cookie = String(response.headers['set-cookie']).split(/,(?=\s*tessavo)/).find((line) => line.includes('tessavo_console='));
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);

@@ -26,7 +26,7 @@ describe('console records', () => {
     await savePostCheck(app);
     await savePostCheck(app, { motTime: shanghaiTime(2026, 10, 4, 8), motItems: [{ title: '岗亭卫生', motQuality: '岗哨情况：正常', photoTip: '', photoUrl: '', memo: '' }] });
     const admin = await signedInConsole(app);
-    const november = { kind: 'sentry', from: shanghaiTime(2026, 10, 1), to: shanghaiTime(2026, 11, 1) };
+    const november = { kind: 'sentry', from: '2026-11-01', to: '2026-11-30' };
     const page = (await admin.get('records', november)).json();
     expect(page.total).toBe(2);
     expect(page.rows.map((row: { time: number }) => row.time)).toEqual([shanghaiTime(2026, 10, 4, 8), shanghaiTime(2026, 10, 3, 9, 30)]);
@@ -37,6 +37,18 @@ describe('console records', () => {
     const detail = (await admin.get(`records/sentry/${page.rows[1].id}`)).json();
     expect(detail).toMatchObject({ address: '东门', items: [{ title: '岗亭卫生' }, { title: '消防器材', result: '岗哨情况：异常', memo: '灭火器过期' }] });
     expect((await admin.get(`records/device/${page.rows[1].id}`)).statusCode).toBe(404);
+  });
+
+  it("reads a period as the company's local days, whatever the process's zone, and refuses a day that does not exist", async () => {
+    const app = await buildTestApp();
+    await savePostCheck(app, { motTime: shanghaiTime(2026, 10, 3, 0, 30) });
+    const admin = await signedInConsole(app);
+    const count = async (from: string, to: string) => (await admin.get('records', { kind: 'sentry', from, to })).json().total;
+    expect(await count('2026-11-03', '2026-11-03')).toBe(1);
+    expect(await count('2026-11-02', '2026-11-02')).toBe(0);
+    const refused = await admin.get('records', { kind: 'sentry', from: '2026-02-30', to: '2026-03-01' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ message: '日期范围有误' });
   });
 
   it("answers another company's unit and records as unknown ones", async () => {
@@ -66,7 +78,7 @@ describe('console records', () => {
     const before = process.memoryUsage().rss;
     let peak = before;
     const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-    const response = await admin.get('records/export', { kind: 'sentry', from: start, to: start + 100_000 * 60_000 });
+    const response = await admin.get('records/export', { kind: 'sentry', from: '2026-01-01', to: '2026-03-31' });
     clearInterval(watch);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toContain('spreadsheetml');

@@ -1,4 +1,5 @@
 import type { ConsoleMe } from '../../../contract/console/auth.ts';
+import { useTimeZone } from '../format.ts';
 import { request, setCsrfToken } from '../platform/http.ts';
 
 export type ConsoleUser = ConsoleMe['user'];
@@ -6,6 +7,7 @@ export type ConsoleUser = ConsoleMe['user'];
 async function remember(answer: Promise<ConsoleMe>): Promise<ConsoleUser> {
   const me = await answer;
   setCsrfToken(me.csrfToken);
+  useTimeZone(me.timeZone);
   return me.user;
 }
 

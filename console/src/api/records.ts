@@ -6,8 +6,9 @@ export type { ConsoleRecord, RecordDetail, RecordKind };
 export interface RecordFilter {
   kind: RecordKind;
   unitId?: number;
-  from?: number;
-  to?: number;
+  /** The first and the last local day, YYYY-MM-DD. */
+  from?: string;
+  to?: string;
   person: string;
   result: string;
 }

@@ -2,21 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { AlarmQuery, DueAlarmRulesBody, type AlarmPage, type ConsoleAlarm, type DueAlarmKind, type DueAlarmRule } from '../../../contract/console/alarms.ts';
 import { IdParams } from '../../../contract/console/organisation.ts';
-import { addDays, localDayBounds } from '../domain/dates.ts';
+import { dayPeriod } from './day-period.ts';
 import { HttpError } from '../http/errors.ts';
 import { audit } from './audit.ts';
 import { companyOf, signedIn } from './plugin.ts';
 import { unitScope } from './unit-scope.ts';
 
 const DUE_KINDS: readonly DueAlarmKind[] = ['device', 'sentry', 'appear', 'repair'];
-
-/** The first instant of a local day, for a bound of the alarm filter; a refusal for a day that does not exist. */
-function dayStart(day: string | undefined): number | null {
-  if (day === undefined) return null;
-  const bounds = localDayBounds(day);
-  if (bounds === null) throw new HttpError(400, '日期范围有误');
-  return bounds[0];
-}
 
 /** The company's alarms, marking them handled, and its due-alarm rules. */
 export default async function consoleAlarmRoutes(fastify: FastifyInstance) {
@@ -29,9 +21,7 @@ export default async function consoleAlarmRoutes(fastify: FastifyInstance) {
     const filter = {
       unitIds: unitScope(app, companyId, unitId),
       type: type === undefined || type === '' ? null : type,
-      from: dayStart(from),
-      // Up to the end of the last day asked.
-      to: to === undefined ? null : dayStart(addDays(to, 1)),
+      ...dayPeriod(from, to),
       handled: handled ?? null,
     };
     return { ...alarms.list(companyId, filter, pageSize, (page - 1) * pageSize), types: alarms.types(companyId) };

@@ -32,6 +32,7 @@ export default async function consoleAuthRoutes(fastify: FastifyInstance) {
         role,
       },
       csrfToken: reply.generateCsrf({ userInfo: String(sessionId) }),
+      timeZone: app.config.timeZone,
     };
   }
 

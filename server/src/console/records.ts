@@ -5,6 +5,7 @@ import { localDate, localDateTime } from '../domain/dates.ts';
 import type { ConsoleRecordFilter } from '../db/repositories/console-records.ts';
 import { HttpError } from '../http/errors.ts';
 import { companyOf } from './plugin.ts';
+import { dayPeriod } from './day-period.ts';
 import { unitScope } from './unit-scope.ts';
 import { sendXlsx, type XlsxColumn } from './xlsx.ts';
 
@@ -35,8 +36,7 @@ export default async function consoleRecordRoutes(fastify: FastifyInstance) {
   const filterOf = (companyId: number, query: RecordExportQuery): ConsoleRecordFilter => ({
     kind: query.kind,
     unitIds: unitScope(app, companyId, query.unitId),
-    from: query.from ?? null,
-    to: query.to ?? null,
+    ...dayPeriod(query.from, query.to),
     person: (query.person ?? '').trim(),
     result: query.result ?? '',
   });
