@@ -1,25 +1,47 @@
 import type { Component } from 'vue';
 import EntryPage from '../../pages/system/login.vue';
-import PlaceholderPage from './PlaceholderPage.vue';
 import { ENTRY_PAGE } from './registry';
 
 // The entry page comes with the entry chunk, so that the first render draws it with no chunk to
-// wait for. Every other page file becomes its own chunk, loaded the first time the page opens.
-const pageFiles = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/system/login.vue']);
-
-const byPath = new Map(
-  Object.entries(pageFiles).map(([file, load]) => [file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), load]),
-);
-
+// wait for. The others come through the table of page files, loaded on first use.
 const loaded = new Map<string, Component>([[ENTRY_PAGE, EntryPage]]);
 
-/** The component of a registered page; pages not built yet open a plain page with their title. */
+let table: Promise<typeof import('./page-files')> | undefined;
+let bar: Component | undefined;
+/** The table of page files; a failed load (no network) is tried again on the next call. */
+export function loadPageTable(): Promise<typeof import('./page-files')> {
+  return (table ??= import('./page-files').then(
+    (files) => {
+      bar = files.PageBar;
+      return files;
+    },
+    (error: unknown) => {
+      table = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** The navigation bar, once the table of page files has loaded (before any page but the entry is drawn). */
+export function loadedPageBar(): Component | undefined {
+  return bar;
+}
+
+let pagesNeed: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * Makes every page but the entry wait for `need` (called on each such page's load, in parallel with
+ * its chunk): what the entry leaves to a later chunk is in place before any other page is drawn.
+ */
+export function holdPages(need: () => Promise<void>): void {
+  pagesNeed = need;
+}
+
+/** The component of a registered page, loading its file the first time. */
 export async function loadPage(path: string): Promise<Component> {
   const known = loaded.get(path);
   if (known) return known;
-  const load = byPath.get(path);
-  if (!load) return PlaceholderPage;
-  const component = (await load()).default;
+  const [component] = await Promise.all([loadPageTable().then(({ loadPageFile }) => loadPageFile(path)), pagesNeed()]);
   loaded.set(path, component);
   return component;
 }
