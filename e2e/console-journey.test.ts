@@ -4,7 +4,7 @@ import { localDate } from '../server/src/domain/dates';
 import { closePhone, openPhone, visiblePage } from './harness';
 import { consoleSuite, signInConsole } from './console-harness';
 import { addPerson, addPost, addSite, addTalkGroup, addUnit, clickMap, openConsolePage, printedCode, registerApprovedCompany } from './console-walks';
-import { findTalkGroup, goBack, recordPostCheck } from './phone-walks';
+import { clockIn, findTalkGroup, goBack, recordPostCheck } from './phone-walks';
 
 const suite = consoleSuite();
 
@@ -75,11 +75,7 @@ describe('a new company’s first day with the console', () => {
       await recordPostCheck(phone.page, setUp.code, POST.items, GUARD.username, setUp.password);
       await goBack(phone.page);
       await goBack(phone.page);
-      await visiblePage(phone.page, 'pages/main/main').getByText('考勤打卡').click();
-      const clock = visiblePage(phone.page, 'pages/punchClock/attendanceClock');
-      await clock.getByText(`上班时间：${SITE.toWorkTime}`).waitFor();
-      await clock.getByRole('button', { name: '上班打卡' }).click();
-      await phone.page.getByText('打卡成功').waitFor();
+      const clock = await clockIn(phone.page, SITE.toWorkTime);
       await clock.getByRole('button', { name: /^07:3\d:\d\d$/ }).waitFor();
 
       await (await findTalkGroup(phone.page, TALK_GROUP)).click();

@@ -27,6 +27,16 @@ export async function recordPostCheck(page: Page, code: Buffer, items: readonly 
   await page.getByRole('button', { name: '确定' }).click();
 }
 
+/** From the main menu, opens the attendance clock, sees the site's start of work there and clocks in; returns the clock screen. */
+export async function clockIn(page: Page, toWorkTime: string): Promise<Locator> {
+  await visiblePage(page, 'pages/main/main').getByText('考勤打卡').click();
+  const clock = visiblePage(page, 'pages/punchClock/attendanceClock');
+  await clock.getByText(`上班时间：${toWorkTime}`).waitFor();
+  await clock.getByRole('button', { name: '上班打卡' }).click();
+  await page.getByText('打卡成功').waitFor();
+  return clock;
+}
+
 /** Goes back one screen with the navigation bar's back arrow. */
 export const goBack = (page: Page) => page.locator('.van-nav-bar__left:visible').click();
 
