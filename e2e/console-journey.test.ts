@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { localDate } from '../server/src/domain/dates';
 import { closePhone, openPhone, visiblePage } from './harness';
 import { consoleSuite, signInConsole } from './console-harness';
-import { addPerson, addPost, addSite, addTalkGroup, addUnit, clickMap, openConsolePage, printedCode, registerApprovedCompany } from './console-walks';
+import { addPerson, addPost, addSite, addTalkGroup, addUnit, clickMap, numberIn, openConsolePage, printedCode, registerApprovedCompany } from './console-walks';
 import { clockIn, findTalkGroup, goBack, recordPostCheck } from './phone-walks';
 
 const suite = consoleSuite();
@@ -56,10 +56,10 @@ describe('a new company’s first day with the console', () => {
 
       // The company has no site yet: the map opens on the default place; a click north-east of it puts the site there.
       const site = await addSite(page, SITE, async (map) => {
-        const before = { lat: Number(await page.getByLabel('纬度', { exact: true }).inputValue()), lng: Number(await page.getByLabel('经度', { exact: true }).inputValue()) };
+        const before = { lat: await numberIn(page, '纬度'), lng: await numberIn(page, '经度') };
         await clickMap(page, map, 0.7, 0.3);
-        await expect.poll(async () => Number(await page.getByLabel('经度', { exact: true }).inputValue())).toBeGreaterThan(before.lng);
-        expect(Number(await page.getByLabel('纬度', { exact: true }).inputValue())).toBeGreaterThan(before.lat);
+        await expect.poll(() => numberIn(page, '经度')).toBeGreaterThan(before.lng);
+        expect(await numberIn(page, '纬度')).toBeGreaterThan(before.lat);
       });
       expect(await page.locator('.el-table__row', { hasText: SITE.name }).textContent()).toContain(`${SITE.deviationM} 米`);
 

@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { signInConsole, type Desktop } from './console-harness';
 import { closePhone, openPhone, type RunningSystem } from './harness';
 import { registerCompany, type NewAccount } from './registration';
-import type { Browser } from 'playwright-core';
 
 /** Opens a page of the side menu, as a user clicks it, and waits for its heading. */
 export async function openConsolePage(page: Page, title: string): Promise<void> {
@@ -12,13 +11,13 @@ export async function openConsolePage(page: Page, title: string): Promise<void> 
 }
 
 /** Picks `option` in the Element Plus select (or unit tree select) inside `scope`. */
-export async function choose(page: Page, scope: Locator, option: string): Promise<void> {
+async function choose(page: Page, scope: Locator, option: string): Promise<void> {
   await scope.locator('.el-select__wrapper').click();
   await page.locator('.el-popper:visible').getByText(option, { exact: true }).click();
 }
 
 /** The form item of a dialog with that label. */
-export const formItem = (dialog: Locator, label: string) => dialog.locator('.el-form-item', { hasText: label });
+const formItem = (dialog: Locator, label: string) => dialog.locator('.el-form-item', { hasText: label });
 
 /** The number a labelled field of the open dialog holds. */
 export const numberIn = async (page: Page, label: string) => Number(await page.getByRole('dialog').getByLabel(label, { exact: true }).inputValue());

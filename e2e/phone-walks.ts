@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { chooseResult, navigateInClient, openDutyTile, visiblePage } from './harness';
 
 const SENTRY = 'pages/anbao/sentry/sentry';
-export const TALK_GROUPS = 'pages/deviceCheck/duiJiang/shuXing2';
+const TALK_GROUPS = 'pages/deviceCheck/duiJiang/shuXing2';
 
 /**
  * Logs in, opens the post check, scans a code image through the scanner's album, finds the
