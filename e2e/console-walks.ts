@@ -19,6 +19,9 @@ async function choose(page: Page, scope: Locator, option: string): Promise<void>
 /** The form item of a dialog with that label. */
 const formItem = (dialog: Locator, label: string) => dialog.locator('.el-form-item', { hasText: label });
 
+/** Waits for the console's message of that text; the newest, when one of an earlier change still shows. */
+const toast = (page: Page, text: string) => page.locator('.el-message', { hasText: text }).last().waitFor();
+
 /** The number a labelled field of the open dialog holds. */
 export const numberIn = async (page: Page, label: string) => Number(await page.getByRole('dialog').getByLabel(label, { exact: true }).inputValue());
 
@@ -49,7 +52,7 @@ export async function addUnit(page: Page, parent: string, name: string): Promise
   await page.locator('.unit').filter({ hasText: parent }).first().getByRole('button', { name: '新建下级' }).click();
   await page.getByRole('dialog').getByRole('textbox').fill(name);
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-  await page.getByText('机构已新建').waitFor();
+  await toast(page, '机构已新建');
   await page.locator('.unit__name', { hasText: name }).waitFor();
 }
 
@@ -82,7 +85,7 @@ export async function addPerson(page: Page, person: NewPerson): Promise<string> 
     await editor.getByPlaceholder('至少8位').fill(person.password);
   }
   await editor.getByRole('button', { name: '保存' }).click();
-  await page.getByText('人员已新建').waitFor();
+  await toast(page, '人员已新建');
   let password = person.password;
   if (password === undefined) {
     const shown = page.getByRole('dialog', { name: '初始密码' });
@@ -120,7 +123,7 @@ export async function startPost(page: Page, post: Omit<NewPost, 'items'>, count:
 /** Saves the post's dialog; returns its row, which lists the checklist in order. */
 export async function savePost(page: Page, editor: Locator, post: NewPost): Promise<Locator> {
   await editor.getByRole('button', { name: '保存' }).click();
-  await page.getByText('点位已新建').waitFor();
+  await toast(page, '点位已新建');
   const row = page.locator('.el-table__row', { hasText: post.name });
   await row.waitFor();
   expect(await row.textContent()).toContain(post.items.map((item, k) => `${k + 1}.${item}`).join(''));
@@ -135,9 +138,9 @@ export async function addPost(page: Page, post: NewPost): Promise<Locator> {
 }
 
 /**
- * Prints the post's code alone from the code sheet (the browser's print dialog stands in for by a
- * mark) and returns the code's image as printed, after checking the paper shows only it, captioned
- * with its name, unit and use.
+ * Prints the post's code alone from the code sheet (the browser's print dialog replaced by a mark
+ * on the page) and returns the code's image as printed, after checking that the paper shows only
+ * it, captioned with its name, unit and use.
  */
 export async function printedCode(page: Page, post: Omit<NewPost, 'items'>): Promise<Buffer> {
   await openConsolePage(page, '二维码打印');
@@ -192,7 +195,7 @@ export async function addSite(page: Page, site: NewSite, place: (map: Locator) =
   // A multiple choice stays open until the user clicks elsewhere.
   await editor.getByText('点击地图或拖动标记').click();
   await editor.getByRole('button', { name: '保存' }).click();
-  await page.getByText('考勤点已保存').waitFor();
+  await toast(page, '考勤点已保存');
   const row = page.locator('.el-table__row', { hasText: site.name });
   for (const unit of site.units) expect(await row.textContent()).toContain(unit);
   return position;
@@ -214,6 +217,6 @@ export async function addTalkGroup(page: Page, name: string, member: { search: s
   await page.locator('.el-popper:visible').getByText(member.option).click();
   await group.getByText('名称', { exact: true }).click();
   await group.getByRole('button', { name: '保存' }).click();
-  await page.getByText('对讲分组已保存').waitFor();
+  await toast(page, '对讲分组已保存');
   await page.locator('.group', { hasText: name }).getByText(member.search).waitFor();
 }
