@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { closePhone, dismissIntroduction, logIn, openPhone, visiblePage } from './harness';
 import { consoleSuite, signInConsole } from './console-harness';
+import { openConsolePage } from './console-walks';
 
 const suite = consoleSuite();
 
@@ -12,8 +13,7 @@ describe('the console’s bulk import', () => {
   it('shows the wrong rows of a file and imports nothing, then imports the corrected file, whose people log in with the passwords of the downloaded table', async () => {
     const { page } = await suite.open();
     await signInConsole(page, 'admin');
-    await page.getByRole('navigation', { name: '主菜单' }).getByText('批量导入').click();
-    await page.getByRole('heading', { name: '批量导入' }).waitFor();
+    await openConsolePage(page, '批量导入');
     const chooseFile = (name: string, lines: string[]) =>
       page.locator('.el-upload input[type=file]').setInputFiles({ name, mimeType: 'text/csv', buffer: Buffer.from([HEADER, ...lines].join('\n')) });
 

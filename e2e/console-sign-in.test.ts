@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../server/src/domain/dates';
 import { consoleSuite, signInConsole } from './console-harness';
+import { openConsolePage } from './console-walks';
 
 const suite = consoleSuite();
 
@@ -11,8 +12,7 @@ describe('console sign-in', () => {
     await signInConsole(page, 'admin');
     await page.getByRole('heading', { name: '概览' }).waitFor();
     await page.getByText('近7天趋势').waitFor();
-    await page.getByRole('navigation', { name: '主菜单' }).getByText('操作日志').click();
-    await page.getByRole('heading', { name: '操作日志' }).waitFor();
+    await openConsolePage(page, '操作日志');
     expect(await page.locator('.shell__company').textContent()).toBe('泰萨沃安保服务有限公司');
     await page.reload();
     await page.getByRole('heading', { name: '操作日志' }).waitFor();
@@ -33,7 +33,7 @@ describe('console sign-in', () => {
   it("shows times in the company's zone to a browser in another zone", async () => {
     const { page } = await suite.open({ timezoneId: 'America/New_York' });
     await signInConsole(page, 'admin');
-    await page.getByRole('navigation', { name: '主菜单' }).getByText('记录').click();
+    await openConsolePage(page, '记录');
     const newest = suite.system.db.prepare("SELECT max(mot_time) FROM check_record WHERE kind = 'sentry'").pluck().get() as number;
     await page.locator('.el-table__row').first().getByText(localDateTime(newest)).waitFor();
   });

@@ -197,19 +197,19 @@ export function browserSuite(env: Record<string, string> = {}) {
   };
 }
 
-/** Logs in as the guard and opens the duty home, once its tiles are drawn. */
-export async function openDutyHome(page: Page): Promise<Locator> {
+/** Logs in (as the guard unless told) and opens the duty home, once its tiles are drawn. */
+export async function openDutyHome(page: Page, account = 'guard', password = DEMO_PASSWORD): Promise<Locator> {
   await dismissIntroduction(page);
-  await logIn(page, 'guard');
+  await logIn(page, account, password);
   await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
   const home = visiblePage(page, 'pages/anbao/main/main');
   await home.locator('.tile-grid__caption').first().waitFor();
   return home;
 }
 
-/** Logs in as the guard and opens a tile of the duty home. */
-export async function openDutyTile(page: Page, caption: string): Promise<void> {
-  const home = await openDutyHome(page);
+/** Logs in (as the guard unless told) and opens a tile of the duty home. */
+export async function openDutyTile(page: Page, caption: string, account = 'guard', password = DEMO_PASSWORD): Promise<void> {
+  const home = await openDutyHome(page, account, password);
   await home.locator('.tile-grid__tile', { hasText: caption }).click();
 }
 
