@@ -33,6 +33,11 @@ export interface BuildGraph {
   importsOf(moduleId: string): readonly string[];
 }
 
+/** The page a module is the file of (`<pagesDir>/a/b.vue` is `pages/a/b`), if it is one. */
+function pageOf(pagesDir: string, moduleId: string): string | undefined {
+  return moduleId.startsWith(`${pagesDir}/`) && moduleId.endsWith('.vue') ? `pages/${moduleId.slice(pagesDir.length + 1, -'.vue'.length)}` : undefined;
+}
+
 /**
  * The files to install: the app shell and the pages of the offline work.
  *
@@ -44,9 +49,8 @@ export interface BuildGraph {
  */
 export function installedFiles(graph: BuildGraph, rules: InstallRules): { files: Set<string>; pages: string[] } {
   const scripts = new Map(graph.scripts.map((script) => [script.fileName, script]));
-  const pageOf = (moduleId: string): string | undefined =>
-    moduleId.startsWith(`${rules.pagesDir}/`) && moduleId.endsWith('.vue') ? `pages/${moduleId.slice(rules.pagesDir.length + 1, -'.vue'.length)}` : undefined;
-  const pagesIn = (script: BuiltScript | undefined) => (script ? script.moduleIds.flatMap((id) => pageOf(id) ?? []) : []);
+  const pagePath = (moduleId: string) => pageOf(rules.pagesDir, moduleId);
+  const pagesIn = (script: BuiltScript | undefined) => (script ? script.moduleIds.flatMap((id) => pagePath(id) ?? []) : []);
   const heavy = (script: BuiltScript) => script.moduleIds.some((id) => rules.heavyPackages.some((name) => id.includes(`/node_modules/${name}/`)));
 
   const files = new Set<string>();
@@ -61,7 +65,7 @@ export function installedFiles(graph: BuildGraph, rules: InstallRules): { files:
   };
 
   const pageModules = new Map<string, string>();
-  for (const script of graph.scripts) for (const id of script.moduleIds) if (pageOf(id)) pageModules.set(pageOf(id)!, id);
+  for (const script of graph.scripts) for (const id of script.moduleIds) if (pagePath(id)) pageModules.set(pagePath(id)!, id);
   const pageScript = new Map<string, string>();
   for (const script of graph.scripts) for (const page of pagesIn(script)) pageScript.set(page, script.fileName);
 
@@ -78,7 +82,7 @@ export function installedFiles(graph: BuildGraph, rules: InstallRules): { files:
     for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
       if (rules.keepsRecordsOffline.includes(id)) return true;
       for (const next of graph.importsOf(id)) {
-        if (seen.has(next) || pageOf(next)) continue;
+        if (seen.has(next) || pagePath(next)) continue;
         seen.add(next);
         queue.push(next);
       }
@@ -93,6 +97,9 @@ export function installedFiles(graph: BuildGraph, rules: InstallRules): { files:
   return { files, pages };
 }
 
+/** Where the page loader (src/platform/runtime/loader.ts) takes each page's script, as "page=file" pairs. */
+const PAGE_SCRIPTS_MARKER = '__TESSAVO_PAGE_SCRIPTS__';
+
 /** Files beside the graph that every start from the home screen needs: the page, its icons and fonts (the plugin adds the app manifest). */
 const SHELL_FILES = /^(?:index\.html|favicon\.svg|icons\/.+|.+\.(?:woff2?|ttf))$/;
 
@@ -106,6 +113,7 @@ type ChunkWithAssets = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<
 export function appShell(rules: InstallRules): { plugin: Plugin; workerPlugin: Plugin; transform: ManifestTransform } {
   const workerModules = new Map<string, readonly string[]>();
   let installed: Set<string> | undefined;
+  let pageScriptsWritten = false;
 
   return {
     workerPlugin: {
@@ -118,7 +126,15 @@ export function appShell(rules: InstallRules): { plugin: Plugin; workerPlugin: P
     plugin: {
       name: 'tessavo:app-shell',
       apply: 'build',
+      // The names carry their hashes' placeholders here, which the bundler fills in with the rest.
+      renderChunk(code, _chunk, _options, meta) {
+        if (!code.includes(PAGE_SCRIPTS_MARKER)) return null;
+        const pairs = Object.values(meta.chunks).flatMap((chunk) => chunk.moduleIds.flatMap((id) => pageOf(rules.pagesDir, id) ?? []).map((page) => `${page}=${chunk.fileName}`));
+        pageScriptsWritten = true;
+        return { code: code.replaceAll(PAGE_SCRIPTS_MARKER, pairs.join(' ')), map: null };
+      },
       generateBundle(_, bundle) {
+        if (!pageScriptsWritten) throw new Error(`the page loader's marker ${PAGE_SCRIPTS_MARKER} is not in the bundle`);
         const chunks = Object.values(bundle).filter((output): output is ChunkWithAssets => output.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!entry) return;
