@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import EntryPage from '../../pages/system/login.vue';
+import { packageFileKey } from '../update/package-store';
 import PlaceholderPage from './PlaceholderPage.vue';
 import { ENTRY_PAGE } from './registry';
 
@@ -25,11 +26,17 @@ const PAGE_SCRIPTS = new Map(
 /** Said when a page's file cannot be fetched: no network, and the service worker does not keep it. */
 export const PAGE_UNAVAILABLE = '网络不可用，请稍后再试';
 
-/** True when the file is kept by the service worker or the network brings it (the page's own fetches pass the worker by). */
+/**
+ * True when the service worker keeps the file (the build's or an installed package's) or the
+ * network brings it: the page's own fetches pass the worker by, so its caches are asked here.
+ */
 async function obtainable(file: string): Promise<boolean> {
   const url = new URL(file, document.baseURI).href;
   try {
-    if (typeof caches !== 'undefined' && (await caches.match(url, { ignoreSearch: true }))) return true;
+    if (typeof caches !== 'undefined') {
+      const kept = (await caches.match(url, { ignoreSearch: true })) ?? (await caches.match(packageFileKey(file)));
+      if (kept) return true;
+    }
     return (await fetch(url)).ok;
   } catch {
     return false;
