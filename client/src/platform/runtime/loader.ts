@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import EntryPage from '../../pages/system/login.vue';
-import { packageFileKey } from '../update/package-store';
+import { packageFileKey } from '../update/package-key';
 import PlaceholderPage from './PlaceholderPage.vue';
 import { ENTRY_PAGE } from './registry';
 
