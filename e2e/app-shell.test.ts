@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, dismissIntroduction, logIn, navigateInClient, visiblePage, type Phone } from './harness';
@@ -49,27 +52,48 @@ const cached = (page: Page, name: RegExp) =>
     return requests.map((request) => new URL(request.url).pathname.slice(1));
   }, name.source);
 
+const clientDir = fileURLToPath(new URL('../client/dist', import.meta.url));
+
+/** The script of each page of the built client, as its entry names them for the page loader. */
+function pageScripts(): Map<string, string> {
+  const entry = /assets\/index-[\w-]+\.js/.exec(readFileSync(join(clientDir, 'index.html'), 'utf8'))![0];
+  return new Map([...readFileSync(join(clientDir, entry), 'utf8').matchAll(/(pages\/[\w/]+)=(assets\/[\w.-]+\.js)/g)].map((match) => [match[1]!, match[2]!]));
+}
+
 /**
- * What a guard needs to record in a dead zone: the launch, the toasts, the camera's compressor,
- * the module home, the recording screens, the photo picker, the clocks and the kept records.
+ * What a guard needs to record in a dead zone: the menu, the homes, the recording screens, the
+ * clocks, the photo picker and the kept records, with the launch, the toasts and the camera's compressor.
  */
-const OFFLINE_WORK = [
-  /^assets\/launch-/,
-  /^assets\/vant-ui-/,
-  /^assets\/compress-/,
-  /^assets\/ModuleHomeScreen-/,
-  /^assets\/ChecklistRecordingScreen-/,
-  /^assets\/PartRecordingScreen-/,
-  /^assets\/superviseCheck-/,
-  /^assets\/PhotoPickerScreen-/,
-  /^assets\/attendanceClock-/,
-  /^assets\/outworker-/,
-  /^assets\/sentry-/,
-  /^assets\/mot-/,
+const OFFLINE_PAGES = [
+  'pages/main/main',
+  'pages/anbao/main/main',
+  'pages/deviceCheck/main/main',
+  'pages/anbao/sentry/sentry',
+  'pages/anbao/appear/appear',
+  'pages/anbao/tran/tran',
+  'pages/deviceCheck/mot/mot',
+  'pages/deviceCheck/repair/repair',
+  'pages/deviceCheck/check/superviseCheck',
+  'pages/punchClock/attendanceClock',
+  'pages/punchClock/outworker',
+  'pages/imageSelector/imageSelector',
+  'pages/imageSelector/imageSelectorCommon',
+  'pages/outbox/list',
+];
+const OFFLINE_SCRIPTS = [/^assets\/launch-/, /^assets\/vant-ui-/, /^assets\/compress-/, /^assets\/ChecklistRecordingScreen-/, /^assets\/PartRecordingScreen-/, /^assets\/PhotoPickerScreen-/];
+/** Pages a guard does not need offline: the task chart, the track replay, the videos, the intercom, the message centre, the record lists. */
+const OTHER_PAGES = [
+  'pages/task/statisticsList',
+  'pages/anbao/huiFang/huiFangAppNvue',
+  'pages/anbao/video/videoList',
+  'pages/deviceCheck/video/videoDetail',
+  'pages/deviceCheck/duiJiang/shuXing2',
+  'pages/deviceCheck/duiJiang/chatDCMarvel',
+  'pages/message/list',
+  'pages/anbao/sentry/sentryList',
 ];
 const HEAVY = /leaflet|zxing|chartjs|hls|mp3\.worker/;
-/** Screens a guard does not need offline: the task chart, the track, the videos, the intercom, the record lists. */
-const OTHER_SCREENS = /^assets\/(?:statisticsList|TrackQueryScreen|TrackReplayScreen|VideoListScreen|VideoLiveScreen|VideoViewScreen|chatDCMarvel|shuXing2?|RecordListScreen|RecordDetailScreen|AlarmListScreen|addTask|dispatchTask)-/;
+const OTHER_SCREENS = /^assets\/(?:TrackQueryScreen|TrackReplayScreen|VideoListScreen|VideoLiveScreen|RecordListScreen|RecordDetailScreen)-/;
 
 /** The browser's own lines for requests made while the phone had no network. */
 const lostRequest = (problem: string) => /^console: Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/.test(problem);
@@ -112,14 +136,17 @@ describe('the login page at start', () => {
     await dismissIntroduction(page);
     await waitForWorker(page);
     const shell = await cached(page, /precache/);
+    const scripts = pageScripts();
     expect(shell).toEqual(
       expect.arrayContaining([
         'index.html',
         expect.stringMatching(ENTRY_SCRIPT),
-        ...OFFLINE_WORK.map((pattern) => expect.stringMatching(pattern)),
+        ...OFFLINE_SCRIPTS.map((pattern) => expect.stringMatching(pattern)),
+        ...OFFLINE_PAGES.map((path) => scripts.get(path)),
       ]),
     );
-    expect(shell.filter((path) => HEAVY.test(path) || OTHER_SCREENS.test(path))).toEqual([]);
+    expect(OTHER_PAGES.map((path) => scripts.get(path))).not.toContain(undefined);
+    expect(shell.filter((path) => HEAVY.test(path) || OTHER_SCREENS.test(path) || OTHER_PAGES.some((other) => scripts.get(other) === path))).toEqual([]);
 
     await logIn(page, 'guard');
     await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
