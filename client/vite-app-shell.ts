@@ -97,7 +97,7 @@ export function installedFiles(graph: BuildGraph, rules: InstallRules): { files:
   return { files, pages };
 }
 
-/** Where the page loader (src/platform/runtime/loader.ts) takes each page's script, as "page=file" pairs. */
+/** Where the table of page files (src/platform/runtime/page-files.ts) takes each page's script, as "page=file" pairs. */
 const PAGE_SCRIPTS_MARKER = '__TESSAVO_PAGE_SCRIPTS__';
 
 /** Files beside the graph that every start from the home screen needs: the page, its icons and fonts (the plugin adds the app manifest). */
@@ -134,7 +134,7 @@ export function appShell(rules: InstallRules): { plugin: Plugin; workerPlugin: P
         return { code: code.replaceAll(PAGE_SCRIPTS_MARKER, pairs.join(' ')), map: null };
       },
       generateBundle(_, bundle) {
-        if (!pageScriptsWritten) throw new Error(`the page loader's marker ${PAGE_SCRIPTS_MARKER} is not in the bundle`);
+        if (!pageScriptsWritten) throw new Error(`the page table's marker ${PAGE_SCRIPTS_MARKER} is not in the bundle`);
         const chunks = Object.values(bundle).filter((output): output is ChunkWithAssets => output.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!entry) return;

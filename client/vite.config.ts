@@ -102,7 +102,11 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
-    target: 'es2020',
+    // Class fields and logical assignment as they are written: every browser the phones run has them.
+    target: 'es2022',
+    // Browsers without modulepreload (Safari before 17) fetch a chunk's imports when they run it:
+    // slower there, not broken, and the polyfill is no weight on every other phone's first page.
+    modulePreload: { polyfill: false },
     // The strongest compression (precompress) is slow by choice: no report of the time it takes.
     rolldownOptions: { checks: { bundlerTimings: false } },
   },

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -54,10 +54,12 @@ const cached = (page: Page, name: RegExp) =>
 
 const clientDir = fileURLToPath(new URL('../client/dist', import.meta.url));
 
-/** The script of each page of the built client, as its entry names them for the page loader. */
+/** The script of each page of the built client, as the build names them in its table of page files. */
 function pageScripts(): Map<string, string> {
-  const entry = /assets\/index-[\w-]+\.js/.exec(readFileSync(join(clientDir, 'index.html'), 'utf8'))![0];
-  return new Map([...readFileSync(join(clientDir, entry), 'utf8').matchAll(/(pages\/[\w/]+)=(assets\/[\w.-]+\.js)/g)].map((match) => [match[1]!, match[2]!]));
+  const assets = join(clientDir, 'assets');
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  const pairs = scripts.flatMap((name) => [...readFileSync(join(assets, name), 'utf8').matchAll(/(pages\/[\w/]+)=(assets\/[\w.-]+\.js)/g)]);
+  return new Map(pairs.map((match) => [match[1]!, match[2]!]));
 }
 
 /**

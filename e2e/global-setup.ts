@@ -10,6 +10,14 @@ const builtConsole = fileURLToPath(new URL('../console/dist/index.html', import.
 /** The browser tests run against the production builds of the phone client and the console, as users get them. */
 export default async function setup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(builtIndex) && existsSync(builtConsole)) return;
-  await build({ configFile: clientConfig, logLevel: 'warn' });
-  await build({ configFile: consoleConfig, logLevel: 'warn' });
+  // The test runner sets NODE_ENV to "test", under which Vite builds Vue's and Vant's development
+  // code (warnings, checks, devtools hooks): users get the production code, so the builds do too.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: clientConfig, logLevel: 'warn' });
+    await build({ configFile: consoleConfig, logLevel: 'warn' });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
 }

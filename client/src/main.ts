@@ -4,20 +4,22 @@ import { createAppContext } from './app/create-context';
 import { APP_CONTEXT } from './app/context';
 import { createBrowserPlatform } from './platform';
 import { holdPageEvents, PageStack } from './platform/runtime';
+import { holdPages, loadPageTable } from './platform/runtime/loader';
 import PageHost from './platform/runtime/PageHost.vue';
 import { bindBackButton, bindVisibility } from './platform/runtime/back-button';
 import { closeSplash } from './platform/splash';
-import { registerWorker } from './platform/update/worker';
 import './app/theme.css';
 
 function boot(): void {
   const settings = createSettings(import.meta.env, window.location.origin);
-  const platform = createBrowserPlatform(settings);
+  const platform = createBrowserPlatform(settings.baseUrl);
   // The login screen is drawn while the protected store reads its secrets; its events, which
   // read them synchronously, wait until it has.
   holdPageEvents(platform.ready);
   const stack = new PageStack();
   const context = createAppContext(settings, platform, stack);
+  // The requests and phone services come with their own chunk: no page after the login opens without them.
+  holdPages(context.loadLateParts);
 
   // The entry page is on the stack before the first render, which draws it with the host.
   stack.start();
@@ -36,9 +38,13 @@ function boot(): void {
     // registration (its first install fetches the app shell) wait until the login screen is in
     // use or has stood a moment: before that they would only compete with its first frames.
     later() {
-      void registerWorker();
+      // The table of page files comes before the first tap that opens a page needs it.
+      loadPageTable().catch(() => undefined);
+      import('./platform/update/worker').then(({ registerWorker }) => registerWorker()).catch(() => undefined);
       // A launch that cannot load (no network, nothing cached yet) leaves the client as it is.
-      import('./app/launch').then(({ launch }) => launch(context)).catch(() => undefined);
+      Promise.all([import('./app/launch'), context.loadLateParts()])
+        .then(([{ launch }]) => launch(context))
+        .catch(() => undefined);
     },
   });
 }

@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { DirectRequests } from '../common/direct';
 import type { ProfileStore } from '../common/profile';
 import type { ServiceClient } from '../common/service';
-import type { PlatformServices } from '../platform';
+import type { PlatformServices } from '../platform/services';
 import { usePage, type Navigation, type PageEvents, type PageInstance } from '../platform/runtime';
 import type { UiService } from '../platform/ui';
 import type { GlobalData } from './global-data';
@@ -23,6 +23,12 @@ export interface AppContext {
   globalData: GlobalData;
   /** Records kept on the phone until the network comes back. */
   outbox: Outbox;
+  /**
+   * Loads what the login screen draws without: the requests, the phone services, the photo store
+   * and the outbox. Every page but the login waits for it before it is drawn; the login screen
+   * calls it before it sends anything.
+   */
+  loadLateParts(): Promise<void>;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');

@@ -1,31 +1,58 @@
-import { createDirectRequests } from '../common/direct';
 import { createProfileStore } from '../common/profile';
-import { createServiceClient, installServiceHooks } from '../common/service';
 import type { BrowserPlatform } from '../platform';
 import type { Navigation } from '../platform/runtime';
 import type { AppContext } from './context';
 import { createGlobalData } from './global-data';
-import { createOutbox } from './outbox';
-import { createPhotoStore } from './photo-store';
 import type { Settings } from './settings';
 
-/** Wires the application object: settings, service client with its hooks, stores, navigation. */
+/** The parts of the application object made after the login screen is drawn. */
+export type LateParts = Pick<AppContext, 'service' | 'direct' | 'platform' | 'photoStore' | 'outbox'>;
+
+/**
+ * Wires the application object: settings, stores, navigation. The requests, the phone services,
+ * the photo store and the outbox come with `loadLateParts()`, which loads their chunk once;
+ * reading them before it settled is a fault.
+ */
 export function createAppContext(settings: Settings, platform: BrowserPlatform, nav: Navigation): AppContext {
-  const service = createServiceClient(platform.http, settings.baseUrl);
-  installServiceHooks(service, settings.requestToken);
-  const direct = createDirectRequests(platform.http, settings.baseUrl);
-  const photoStore = createPhotoStore();
   const profile = createProfileStore(platform.storage, platform.credentials);
+  let late: LateParts | undefined;
+  const lateParts = (): LateParts => {
+    if (!late) throw new Error('the phone services were used before they were loaded');
+    return late;
+  };
+  let loading: Promise<void> | undefined;
+  const loadLateParts = () =>
+    (loading ??= import('./phone-parts').then(
+      ({ createPhoneParts }) => {
+        late = createPhoneParts(settings, platform, profile);
+      },
+      (error: unknown) => {
+        // A failed load (no network, nothing cached) is tried again by the next call.
+        loading = undefined;
+        throw error;
+      },
+    ));
   return {
     settings,
     profile,
-    service,
-    direct,
     nav,
     ui: platform.ui,
-    platform: platform.services,
-    photoStore,
     globalData: createGlobalData(),
-    outbox: createOutbox({ service, direct }, platform.services.keptRecords, photoStore, () => String(profile.get('account'))),
+    loadLateParts,
+    get service() {
+      return lateParts().service;
+    },
+    get direct() {
+      return lateParts().direct;
+    },
+    get platform() {
+      return lateParts().platform;
+    },
+    get photoStore() {
+      return lateParts().photoStore;
+    },
+    get outbox() {
+      return lateParts().outbox;
+    },
   };
 }

@@ -1,3 +1,4 @@
+import { isAnswer, type HttpFailure, type HttpResult } from './http-result';
 import type { SessionCarrier } from './session';
 
 /** What the platform's HTTP client takes. Further options a caller adds ride along untouched. */
@@ -26,23 +27,7 @@ const keptHeaders = (kept: KeptSend | undefined): Record<string, string> => ({
   ...(kept?.checkedAt !== undefined && { 'Recorded-At': String(kept.checkedAt) }),
 });
 
-/** An answer arrived: any status. `data` is parsed when it was JSON (and dataType "json"), else the text. */
-export interface HttpAnswer {
-  statusCode: number;
-  data: unknown;
-  header: Record<string, string>;
-}
-
-/** No answer arrived: network error, refused connection, timeout. */
-export interface HttpFailure {
-  errMsg: string;
-}
-
-export type HttpResult = HttpAnswer | HttpFailure;
-
-export function isAnswer(result: HttpResult): result is HttpAnswer {
-  return typeof (result as HttpAnswer).statusCode === 'number';
-}
+export { isAnswer, type HttpAnswer, type HttpFailure, type HttpResult } from './http-result';
 
 export interface UploadOptions {
   url: string;

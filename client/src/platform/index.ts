@@ -1,42 +1,17 @@
-import { createBrowserAudio, type AudioServices } from './audio';
-import { createBrowserChart, type ChartService } from './chart';
-import { createBrowserCamera, createBrowserPreview, type CameraService, type ImagePreviewService } from './camera';
 import { openBrowserCredentialStore, type CredentialStore } from './credentials';
-import { createBrowserChatSocket, type ChatSocketService } from './chat';
-import { createBrowserHttp, sendingSession, type HttpClient } from './http';
-import { createBrowserKeptRecords, createMemoryKeptRecords, type KeptRecordService } from './kept-records';
-import { createBrowserLocation, type LocationService } from './location';
-import { createBrowserMap, type MapService } from './map';
-import { createBrowserPush, type PushService } from './push';
-import { createBrowserScanner, type CodeScanner } from './scanner';
-import { carrySession } from './session';
+import { carrySession, type SessionCarrier } from './session';
 import { createBrowserStorage, createMemoryStorage, type KeyValueStorage } from './storage';
 import { createBrowserUi, type UiService } from './ui';
-import { createBrowserVideo, type VideoService } from './video';
-import { createBrowserUpdate, type UpdateService } from './update';
 
-/** The phone services beyond storage, HTTP and dialogs. */
-export interface PlatformServices {
-  location: LocationService;
-  scanner: CodeScanner;
-  camera: CameraService;
-  preview: ImagePreviewService;
-  chat: ChatSocketService;
-  audio: AudioServices;
-  video: VideoService;
-  chart: ChartService;
-  map: MapService;
-  push: PushService;
-  update: UpdateService;
-  keptRecords: KeptRecordService;
-}
-
+/** What the entry needs of the phone: storage, the protected store and dialogs. */
 export interface BrowserPlatform {
-  http: HttpClient;
   storage: KeyValueStorage;
   credentials: CredentialStore;
   ui: UiService;
-  services: PlatformServices;
+  /** Where the login's session goes and who is told when it changes. */
+  session: SessionCarrier;
+  /** Settles once the protected store has read its secrets; no screen may read a secret before. */
+  ready: Promise<void>;
 }
 
 function openStorage(): KeyValueStorage {
@@ -60,32 +35,18 @@ export interface BrowserPlatformOptions {
 }
 
 /**
- * The browser's platform. Its protected store is still reading its secrets when this returns:
- * `ready` settles once it has, and no screen may read a secret before (see holdPageEvents).
+ * The browser's platform as far as the login screen draws with it. Its protected store is still
+ * reading its secrets when this returns (see `ready` and holdPageEvents). HTTP and the other phone
+ * services are made by `createBrowserServices` (./services), loaded later.
  */
-export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform & { ready: Promise<void> } {
+export function createBrowserPlatform(baseUrl: string): BrowserPlatform {
   const opened = openBrowserCredentialStore();
-  const { credentials, session } = carrySession(opened.store, options.baseUrl);
-  const http = sendingSession(createBrowserHttp(), session);
+  const { credentials, session } = carrySession(opened.store, baseUrl);
   return {
     ready: opened.loaded,
-    http,
     storage: openStorage(),
     credentials,
     ui: createBrowserUi(),
-    services: {
-      location: createBrowserLocation(http, options.geocoderUrl),
-      scanner: createBrowserScanner(),
-      camera: createBrowserCamera(),
-      preview: createBrowserPreview(),
-      chat: createBrowserChatSocket(session),
-      audio: createBrowserAudio(),
-      video: createBrowserVideo(),
-      chart: createBrowserChart(),
-      map: createBrowserMap({ tileUrl: options.mapTileUrl, tileAttribution: options.mapTileAttribution }),
-      push: createBrowserPush({ pushUrl: options.pushUrl, session, ready: opened.loaded }),
-      update: createBrowserUpdate({ version: options.version, baseUrl: options.baseUrl, session }),
-      keptRecords: typeof indexedDB === 'undefined' ? createMemoryKeptRecords() : createBrowserKeptRecords(),
-    },
+    session,
   };
 }

@@ -1,8 +1,8 @@
 import { h, render } from 'vue';
-import { Button } from 'vant';
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
 import 'vant/es/dialog/style/index';
 import type { DialogOptions, DialogPresenter } from './dialogs';
+import PlainButton from './PlainButton.vue';
 
 /**
  * Dialogs with the toolkit's look, drawn by this small module of the start-up chunk rather than by
@@ -21,8 +21,8 @@ export function createPlainDialogs(): DialogPresenter {
       else if (event.key === 'Escape' && showCancel) answer(false);
     };
     const footer = [
-      showCancel ? h(Button, { size: 'large', text: cancelText, class: 'van-dialog__cancel', onClick: () => answer(false) }) : null,
-      h(Button, { size: 'large', text: confirmText, class: ['van-dialog__confirm', { 'van-hairline--left': showCancel }], onClick: () => answer(true) }),
+      showCancel ? h(PlainButton, { size: 'large', text: cancelText, class: 'van-dialog__cancel', onClick: () => answer(false) }) : null,
+      h(PlainButton, { size: 'large', text: confirmText, class: ['van-dialog__confirm', { 'van-hairline--left': showCancel }], onClick: () => answer(true) }),
     ];
     const body = h('div', { class: ['van-dialog__content', { 'van-dialog__content--isolated': !title }] }, [
       h('div', { class: ['van-dialog__message', 'van-dialog__message--left', { 'van-dialog__message--has-title': !!title }] }, message),

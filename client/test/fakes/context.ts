@@ -70,6 +70,7 @@ export function createTestContext() {
     photoStore,
     globalData: createGlobalData(),
     outbox: createOutbox({ service, direct }, keptRecords, photoStore, () => String(profile.get('account'))),
+    loadLateParts: () => Promise.resolve(),
   };
   return { ctx, http, ui, location, scanner, camera, preview, chat, audio, video, chart, map, push, update, keptRecords, storage, credentials, session, stack, lifetime: new PageLifetime() };
 }

@@ -1,20 +1,14 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { cameraToken, signIn, type LoginReply } from '../../api/user';
 import type { PageInstance } from '../../platform/runtime';
+import type { LoginOutcome } from './sign-in';
 
 const BUSY_RELEASE_MS = 3000;
-const AUTH_PAGE = '/pages/main/auth';
-const MAIN_PAGE = '/pages/main/main';
 
 /** Spaces anywhere, tabs, line breaks and full-width spaces all go. */
 export function removeWhitespace(text: string): string {
   return text.replace(/\s+/g, '');
 }
-
-const isCode200 = (code: unknown): boolean => String(code) === '200';
-const hasNoCompany = (companyId: unknown): boolean => companyId === 0 || companyId === '0' || companyId === '';
-const awaitsReview = (reviewResult: unknown): boolean => ['0', '2', ''].includes(String(reviewResult ?? ''));
 
 export function introductionText(productFamily: string, makerName: string): string {
   return (
@@ -49,47 +43,6 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
     });
   }
 
-  function requestCameraToken(): void {
-    void cameraToken(ctx, { appKey: settings.appKey, appSecret: settings.appSecret }).then((token) => {
-      if (token !== undefined) profile.set('accessToken', token);
-    });
-  }
-
-  /** A back-end that offers sessions answers one per login; without one nothing of an earlier login is sent. */
-  function keepSession(session: unknown): Promise<void> {
-    if (typeof session === 'string' && session !== '') return profile.set('session', session);
-    profile.remove('session');
-    return Promise.resolve();
-  }
-
-  function accept(answer: LoginReply, account: string, password: string): void {
-    const user = answer.userInfo ?? {};
-    const sessionStored = keepSession(answer.session);
-    if (hasNoCompany(user.companyId)) {
-      profile.remove('companyId');
-      profile.set('userId', user.id as number);
-      void sessionStored.then(() => nav.relaunch(AUTH_PAGE));
-      return;
-    }
-    profile.set('companyId', user.companyId as number);
-    profile.set('mobile', user.mobile ?? '');
-    profile.set('userId', user.id as number);
-    profile.set('account', account);
-    const secretsStored = Promise.all([profile.set('password', password), sessionStored]);
-    profile.set('username', user.nickname ?? '');
-    profile.set('groupId', user.groupId as number);
-    profile.set('groupType', answer.group?.groupType ?? '');
-    profile.set('isAdmin', Number(user.isAdmin) === 1 ? 1 : 0);
-    if (String(user.registStep) === '2') profile.set('groupName', answer.group?.groupName ?? '');
-
-    if (awaitsReview(user.reviewResult)) {
-      void secretsStored.then(() => nav.relaunch(AUTH_PAGE));
-      return;
-    }
-    requestCameraToken();
-    void secretsStored.then(() => nav.relaunch(`${MAIN_PAGE}?menu=${JSON.stringify(answer.appMenu)}`));
-  }
-
   function failLater(): void {
     timers.setTimeout(() => {
       state.busy = false;
@@ -105,22 +58,21 @@ export function createLogin(ctx: AppContext, page: Pick<PageInstance, 'lifetime'
     state.busy = true;
     const account = removeWhitespace(state.account);
     const password = removeWhitespace(state.password);
-    let answer: LoginReply | null;
+    let outcome: LoginOutcome;
     try {
-      answer = await signIn(ctx, { username: account, password });
+      // The sending comes with the first login, not with the screen's first frame.
+      const [{ sendLogin }] = await Promise.all([import('./sign-in'), ctx.loadLateParts()]);
+      outcome = await sendLogin(ctx, account, password);
     } catch {
       return failLater();
     }
-    if (!answer || typeof answer !== 'object') return failLater();
-    // An accepted login without the user's record is as unusable as no answer at all.
-    if (isCode200(answer.code) && (!answer.userInfo || typeof answer.userInfo !== 'object')) return failLater();
+    if (outcome === 'no-answer') return failLater();
 
     timers.setTimeout(() => (state.busy = false), BUSY_RELEASE_MS);
-    if (!isCode200(answer.code)) {
+    if (outcome === 'refused') {
       state.password = '';
       return toast('账号或密码错误');
     }
-    accept(answer, account, password);
   }
 
   return {
