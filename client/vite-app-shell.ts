@@ -126,6 +126,9 @@ export function appShell(rules: InstallRules): { plugin: Plugin; workerPlugin: P
     plugin: {
       name: 'tessavo:app-shell',
       apply: 'build',
+      buildStart() {
+        pageScriptsWritten = false;
+      },
       // The names carry their hashes' placeholders here, which the bundler fills in with the rest.
       renderChunk(code, _chunk, _options, meta) {
         if (!code.includes(PAGE_SCRIPTS_MARKER)) return null;
