@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantIconSubset } from './vite-icon-font.ts';
 import { precompress } from './vite-precompress.ts';
+import { appShell } from './vite-app-shell.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -11,10 +12,31 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const backend = process.env.TESSAVO_BACKEND ?? 'http://localhost:8080';
 
 // Installable app: the web app manifest, and the service worker built from src/platform/update/sw.ts with the
-// build's own files precached (Workbox fills in the list), so the client starts offline. The
-// client registers the worker itself (platform/update/worker.ts).
+// app shell and the screens of the offline work precached (Workbox fills in the list), so the client
+// starts offline. The client registers the worker itself (platform/update/worker.ts).
 let clientBuildLogLevel: LogLevel | undefined;
 const recordLogLevel: Plugin = { name: 'tessavo:log-level', configResolved: (config) => void (clientBuildLogLevel = config.logLevel) };
+
+// The worker installs the app shell and what a guard needs to record in a dead zone on the first
+// day; everything else it keeps once a screen has loaded it. The pages below are the roots of the
+// offline work; what they need, and the pages that keep records on the phone, are read from the
+// build's module graph.
+const shell = appShell({
+  pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)),
+  offlinePages: {
+    'pages/system/login': 'the start; its screen comes with the entry',
+    'pages/main/main': 'the main menu, from which the modules and the attendance clock open',
+    'pages/anbao/main/main': 'the duty home: the post check, the self-check, team affairs, supervision and equipment care open from it',
+    'pages/deviceCheck/main/main': 'the inspection home: the device inspection, repairs and supervision open from it',
+    'pages/storehouse/main/main': 'the storehouse home: its stock check is the device inspection',
+    'pages/task/main/main': 'the task home, a tile of the main menu; its page is a few hundred bytes beside the shared home screen',
+    'pages/outbox/list': 'the records kept on the phone, opened from the homes\' badge to send or check them',
+  },
+  // Every screen that saves through it can keep a record offline (the checklists, the part forms,
+  // supervision, the clocks, the photo picker): their pages are installed with the ones above.
+  keepsRecordsOffline: [fileURLToPath(new URL('./src/screens/record-form/offline-save.ts', import.meta.url))],
+  heavyPackages: ['@zxing', 'chart.js', 'leaflet', 'hls.js', '@breezystack/lamejs'],
+});
 
 const installableApp = VitePWA({
   strategies: 'injectManifest',
@@ -41,12 +63,8 @@ const installableApp = VitePWA({
     ],
   },
   injectManifest: {
-    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-    // Every screen is installed, so that a guard can record in a dead zone on the first day (records
-    // kept offline are only worth it if their screens open offline); the heavy libraries load only on
-    // the screens that need them, so a first start does not download them either, and the worker
-    // keeps each once a screen has loaded it.
-    globIgnores: ['**/zxing-*', '**/chartjs-*', '**/leaflet-map-*', '**/mp3.worker-*', '**/hls*'],
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+    manifestTransforms: [shell.transform],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Workbox's silent production code whatever NODE_ENV the build runs under (a test runner sets
     // "test", which would build Workbox's development code, which logs every request).
@@ -73,8 +91,11 @@ export default defineConfig({
     vantIconSubset({ sources: fileURLToPath(new URL('./src', import.meta.url)), vantDir: fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)) }),
     precompress(),
     recordLogLevel,
+    shell.plugin,
     installableApp,
   ],
+  // What each worker script holds, so that one of a heavy library is not installed either.
+  worker: { plugins: () => [shell.workerPlugin] },
   // Every component is written with setup: the options API would only add bytes.
   define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, openDutyTile, visiblePage } from './harness';
+import { browserSuite, dismissIntroduction, logIn, navigateInClient, visiblePage, type Phone } from './harness';
 
 const suite = browserSuite();
 
@@ -36,6 +39,70 @@ async function fetchedBeforeDeadline(page: Page): Promise<Fetched[]> {
 
 const registered = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
 
+async function waitForWorker(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+}
+
+/** The paths of the files the caches whose names match `name` hold. */
+const cached = (page: Page, name: RegExp) =>
+  page.evaluate(async (pattern) => {
+    const names = (await caches.keys()).filter((key) => new RegExp(pattern).test(key));
+    const requests = (await Promise.all(names.map(async (key) => (await caches.open(key)).keys()))).flat();
+    return requests.map((request) => new URL(request.url).pathname.slice(1));
+  }, name.source);
+
+const clientDir = fileURLToPath(new URL('../client/dist', import.meta.url));
+
+/** The script of each page of the built client, as the build names them in its table of page files. */
+function pageScripts(): Map<string, string> {
+  const assets = join(clientDir, 'assets');
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  const pairs = scripts.flatMap((name) => [...readFileSync(join(assets, name), 'utf8').matchAll(/(pages\/[\w/]+)=(assets\/[\w.-]+\.js)/g)]);
+  return new Map(pairs.map((match) => [match[1]!, match[2]!]));
+}
+
+/**
+ * What a guard needs to record in a dead zone: the menu, the homes, the recording screens, the
+ * clocks, the photo picker and the kept records, with the launch, the toasts and the camera's compressor.
+ */
+const OFFLINE_PAGES = [
+  'pages/main/main',
+  'pages/anbao/main/main',
+  'pages/deviceCheck/main/main',
+  'pages/anbao/sentry/sentry',
+  'pages/anbao/appear/appear',
+  'pages/anbao/tran/tran',
+  'pages/deviceCheck/mot/mot',
+  'pages/deviceCheck/repair/repair',
+  'pages/deviceCheck/check/superviseCheck',
+  'pages/punchClock/attendanceClock',
+  'pages/punchClock/outworker',
+  'pages/imageSelector/imageSelector',
+  'pages/imageSelector/imageSelectorCommon',
+  'pages/outbox/list',
+];
+const OFFLINE_SCRIPTS = [/^assets\/launch-/, /^assets\/vant-ui-/, /^assets\/compress-/, /^assets\/ChecklistRecordingScreen-/, /^assets\/PartRecordingScreen-/, /^assets\/PhotoPickerScreen-/];
+/** Pages a guard does not need offline: the task chart, the track replay, the videos, the intercom, the message centre, the record lists. */
+const OTHER_PAGES = [
+  'pages/task/statisticsList',
+  'pages/anbao/huiFang/huiFangAppNvue',
+  'pages/anbao/video/videoList',
+  'pages/deviceCheck/video/videoDetail',
+  'pages/deviceCheck/duiJiang/shuXing2',
+  'pages/deviceCheck/duiJiang/chatDCMarvel',
+  'pages/message/list',
+  'pages/anbao/sentry/sentryList',
+];
+const HEAVY = /leaflet|zxing|chartjs|hls|mp3\.worker/;
+const OTHER_SCREENS = /^assets\/(?:TrackQueryScreen|TrackReplayScreen|VideoListScreen|VideoLiveScreen|RecordListScreen|RecordDetailScreen)-/;
+
+/** The browser's own lines for requests made while the phone had no network. */
+const lostRequest = (problem: string) => /^console: Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/.test(problem);
+function forgetLostRequests(phone: Phone): void {
+  phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((problem) => !lostRequest(problem)));
+}
+
 describe('the login page at start', () => {
   it('draws the first visit’s introduction from the entry chunk alone, and starts the rest only when left untouched a while', async () => {
     const { page } = await suite.open();
@@ -65,30 +132,67 @@ describe('the login page at start', () => {
     await expect.poll(async () => (await fetched(page)).filter((entry) => isStartUp(entry.path) && entry.startTime >= touchedAt).length).toBe(START_UP.length);
   });
 
-  it('has the worker precache every screen but no heavy library, and keep a screen’s library once the screen has loaded it', async () => {
-    const { page } = await suite.open();
-    await page.getByRole('button', { name: '开始使用' }).waitFor();
-    // A touch anywhere starts the rest, the worker's registration with it.
-    await page.touchscreen.tap(20, 20);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
-    const cached = (name: RegExp) =>
-      page.evaluate(async (pattern) => {
-        const names = (await caches.keys()).filter((key) => new RegExp(pattern).test(key));
-        const requests = (await Promise.all(names.map(async (key) => (await caches.open(key)).keys()))).flat();
-        return requests.map((request) => new URL(request.url).pathname.slice(1));
-      }, name.source);
-    const shell = await cached(/precache/);
-    expect(shell).toEqual(expect.arrayContaining(['index.html', expect.stringMatching(ENTRY_SCRIPT), expect.stringMatching(/^assets\/launch-/)]));
-    // Every screen (a guard may record in a dead zone on the first day), no heavy library: those come
-    // with the screens that need them, and the worker keeps each then.
-    expect(shell.filter((path) => /leaflet|zxing|chartjs|hls|mp3\.worker/.test(path))).toEqual([]);
-    expect(shell).toEqual(expect.arrayContaining([expect.stringMatching(/^assets\/PhotoPickerScreen-/), expect.stringMatching(/^assets\/ChecklistRecordingScreen-/)]));
+  it('has the worker precache the app shell and the pages of the offline work but no other screen and no heavy library, and keep a screen once it has loaded, so that it opens offline later', async () => {
+    const phone = await suite.open();
+    const { page, context } = phone;
+    await dismissIntroduction(page);
+    await waitForWorker(page);
+    const shell = await cached(page, /precache/);
+    const scripts = pageScripts();
+    expect(shell).toEqual(
+      expect.arrayContaining([
+        'index.html',
+        expect.stringMatching(ENTRY_SCRIPT),
+        ...OFFLINE_SCRIPTS.map((pattern) => expect.stringMatching(pattern)),
+        ...OFFLINE_PAGES.map((path) => scripts.get(path)),
+      ]),
+    );
+    expect(OTHER_PAGES.map((path) => scripts.get(path))).not.toContain(undefined);
+    expect(shell.filter((path) => HEAVY.test(path) || OTHER_SCREENS.test(path) || OTHER_PAGES.some((other) => scripts.get(other) === path))).toEqual([]);
 
-    await openDutyTile(page, '实时轨迹');
+    await logIn(page, 'guard');
+    await visiblePage(page, 'pages/main/main').getByText('安保执勤').click();
+    const home = visiblePage(page, 'pages/anbao/main/main');
+    const openedAt = await page.evaluate(() => performance.now());
+    await home.locator('.tile-grid__tile', { hasText: '实时轨迹' }).click();
     const tree = visiblePage(page, 'pages/deviceCheck/huiFang/shuXing');
     await tree.getByPlaceholder('请输入人员姓名').fill('刘');
     await tree.getByRole('option', { name: '刘洋' }).click();
     await visiblePage(page, 'pages/deviceCheck/huiFang/picker').locator('.leaflet-container').waitFor();
-    await expect.poll(() => cached(/^tessavo-assets$/)).toEqual(expect.arrayContaining([expect.stringMatching(/^assets\/leaflet-map-/)]));
+    // The track screens were not installed: opening them fetched scripts the precache does not
+    // hold, and the worker keeps every one of them, the map's library with them.
+    const opened = (await fetched(page)).filter((entry) => entry.startTime >= openedAt && /^assets\/.+\.js$/.test(entry.path)).map((entry) => entry.path);
+    const fresh = opened.filter((path) => !shell.includes(path));
+    expect(fresh).toEqual(expect.arrayContaining([expect.stringMatching(/^assets\/TrackQueryScreen-/), expect.stringMatching(/^assets\/leaflet-map-/)]));
+    await expect.poll(() => cached(page, /^tessavo-assets$/)).toEqual(expect.arrayContaining(fresh));
+
+    // Offline, the client started again opens the person picker from what the worker kept; the
+    // picker's own list fails as it does without a network.
+    await context.setOffline(true);
+    await page.reload();
+    await visiblePage(page, 'pages/system/login').getByPlaceholder('用户账号').waitFor();
+    await navigateInClient(page, '/pages/deviceCheck/huiFang/shuXing');
+    await visiblePage(page, 'pages/deviceCheck/huiFang/shuXing').getByPlaceholder('请输入人员姓名').waitFor();
+    await visiblePage(page, 'pages/deviceCheck/huiFang/shuXing').locator('.load-failed').waitFor();
+    await context.setOffline(false);
+    forgetLostRequests(phone);
+  });
+
+  it('says the network is missing and stays on the page when a screen never loaded is opened offline, and opens it once the network is back', async () => {
+    const phone = await suite.open();
+    const { page, context } = phone;
+    await dismissIntroduction(page);
+    await waitForWorker(page);
+    await context.setOffline(true);
+    const login = visiblePage(page, 'pages/system/login');
+    await login.getByRole('link', { name: '找回密码' }).click();
+    await page.locator('.van-toast', { hasText: '网络不可用，请稍后再试' }).waitFor();
+    await expect.poll(() => visiblePage(page, 'pages/system/forget').count()).toBe(0);
+    await expect.poll(() => login.isVisible()).toBe(true);
+
+    await context.setOffline(false);
+    await login.getByRole('link', { name: '找回密码' }).click();
+    await visiblePage(page, 'pages/system/forget').getByRole('button').first().waitFor();
+    forgetLostRequests(phone);
   });
 });

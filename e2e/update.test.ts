@@ -78,6 +78,9 @@ describe('self-update', () => {
     // The new version is the release: no update screen this time.
     await page.waitForTimeout(500);
     expect(await page.locator('section.page-frame[data-page="pages/update/update"]').count()).toBe(0);
+    // Its screens are the package's files, which only the worker serves.
+    await visiblePage(page, 'pages/system/login').getByRole('link', { name: '找回密码' }).click();
+    await visiblePage(page, 'pages/system/forget').getByRole('button').first().waitFor();
   });
 
   it('a forced release downloads silently; the next start installs it and restarts into it; the start after deletes the package', async () => {

@@ -27,6 +27,9 @@ export function loadedPageBar(): Component | undefined {
   return bar;
 }
 
+/** Said when a page's file cannot be fetched: no network, and the service worker does not keep it. */
+export const PAGE_UNAVAILABLE = '网络不可用，请稍后再试';
+
 let pagesNeed: () => Promise<void> = () => Promise.resolve();
 
 /**
@@ -37,7 +40,7 @@ export function holdPages(need: () => Promise<void>): void {
   pagesNeed = need;
 }
 
-/** The component of a registered page, loading its file the first time. */
+/** The component of a registered page, loading its file the first time; rejects when it cannot be had now, and tries again on the next call. */
 export async function loadPage(path: string): Promise<Component> {
   const known = loaded.get(path);
   if (known) return known;

@@ -6,8 +6,8 @@
  * check is deleted, and nothing of it is ever served.
  */
 
-/** The keys files are stored under inside a package cache: this base plus the file's path. */
-export const PACKAGE_KEY_BASE = 'https://package.tessavo.invalid/';
+import { PACKAGE_KEY_BASE, packageFileKey as fileKey } from './package-key';
+
 export const MANIFEST_KEY = `${PACKAGE_KEY_BASE}__manifest.json`;
 /** The cache and key of the record naming the installed package the worker serves. */
 export const ACTIVE_CACHE = 'tessavo-active';
@@ -55,8 +55,6 @@ export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes);
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
-
-const fileKey = (path: string) => PACKAGE_KEY_BASE + path;
 
 async function manifestIn(cache: Cache): Promise<PackageManifest | null> {
   const stored = await cache.match(MANIFEST_KEY);

@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 /**
- * The service worker. It keeps the app shell (the build's files, precached by Workbox) so that the
- * client starts without a network, serves an installed resource package in place of the build,
- * and opens the page a tapped system notification names.
+ * The service worker. It keeps the app shell and the screens of the offline work (precached by
+ * Workbox) so that the client starts and records without a network, keeps every other screen
+ * once it has loaded, serves an installed resource package in place of the build, and opens the
+ * page a tapped system notification names.
  */
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
@@ -103,8 +104,9 @@ self.addEventListener('sync', (event) => {
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
-// The build's files left out of the precache (the heavy libraries) are kept once a screen has
-// loaded them: their names carry their content hash, so a kept file never goes stale.
+// The build's files left out of the precache (the other screens, the heavy libraries) are kept
+// once a screen has loaded them, so that a screen opened once opens offline later: their names
+// carry their content hash, so a kept file never goes stale.
 const assetsPath = new URL('assets/', self.registration.scope).pathname;
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(assetsPath) && /^[^/]+-[\w-]{8}\.(?:js|css)$/.test(url.pathname.slice(assetsPath.length)),
