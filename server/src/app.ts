@@ -94,7 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(geocodeRoutes, { prefix: '/geocoder' });
   await app.register(chatSocketRoutes, { prefix: '/chat' });
   // Printable codes of the demo's check targets and entries, for testing with a real phone.
-  await app.register(qrCodeRoutes, { prefix: '/qr' });
+  if (config.qrCodesPage) await app.register(qrCodeRoutes, { prefix: '/qr' });
   await app.register(pushServiceRoutes, { prefix: '/push' });
   await app.register(packageRoutes, { prefix: '/packages' });
   // What the SMS gateway stand-in would have texted, for users of the demo.

@@ -25,6 +25,7 @@ import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/dates.ts';
  * | `LOG_LEVEL`        | `info`                           | pino level: `fatal` `error` `warn` `info` `debug` `trace` or `silent` |
  * | `SCRYPT_N`         | `131072` (2^17)                  | scrypt cost of new password hashes; tests lower it to stay fast |
  * | `ALARM_CHECK_MS`   | `60000`                          | period of the check that raises alarms for work falling due; `0` switches it off |
+ * | `QR_CODES_PAGE`    | `SEED_DEMO`'s value              | serve /qr/codes, the printable codes of the demo company's targets |
  * | `SMS_OUTBOX_PAGE`  | `SEED_DEMO`'s value              | serve /sms/outbox, the texts the SMS gateway stand-in would have sent |
  * | `SMS_OUTBOX_PASSWORD` | none                          | operator password (HTTP Basic) that opens /sms/outbox to other machines, for the demo accounts' texts only; without it only this machine sees the page |
  * | `VIDEO_LOOP_SECONDS` | `8`                            | length of the test streams' loop, an even number of seconds from 2 to 60 |
@@ -75,6 +76,8 @@ export interface Config {
   sessions: SessionMode;
   /** The zone of the phones: local texts and days are read and written in it. */
   timeZone: string;
+  /** The page /qr/codes prints the demo company's codes. */
+  qrCodesPage: boolean;
   /** The page /sms/outbox lists every text the SMS gateway stand-in would have sent. */
   smsOutboxPage: boolean;
   /** Opens the outbox page to other machines (the demo accounts' texts only); null: this machine only. */
@@ -149,6 +152,8 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDir: resolve(text('CONSOLE_DIR', 'console/dist')),
     consoleSecureCookie: flag('CONSOLE_SECURE_COOKIE', text('CONSOLE_SECURE_COOKIE', 'false')),
     timeZone: timeZone(text('TIME_ZONE', DEFAULT_TIME_ZONE)),
+    // On with the demo data, so that the demo's codes can be printed without the console; off otherwise.
+    qrCodesPage: flag('QR_CODES_PAGE', text('QR_CODES_PAGE', String(seedDemo))),
     // On with the demo data, so that a new user of the demo can read the codes; off otherwise.
     smsOutboxPage: flag('SMS_OUTBOX_PAGE', text('SMS_OUTBOX_PAGE', String(seedDemo))),
     smsOutboxPassword: nonEmpty(env.SMS_OUTBOX_PASSWORD) ?? null,

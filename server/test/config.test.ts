@@ -47,6 +47,7 @@ describe('loadConfig', () => {
       consoleDir: expect.stringMatching(/console[\\/]dist$/),
       consoleSecureCookie: false,
       timeZone: 'Asia/Shanghai',
+      qrCodesPage: true,
       smsOutboxPage: true,
       smsOutboxPassword: null,
       videoLoopSeconds: 8,
@@ -55,12 +56,17 @@ describe('loadConfig', () => {
   });
 
   it.each([
-    [{}, true],
-    [{ SEED_DEMO: 'false' }, false],
-    [{ SEED_DEMO: 'false', SMS_OUTBOX_PAGE: 'true' }, true],
-    [{ SMS_OUTBOX_PAGE: 'off' }, false],
-  ])('serves the SMS outbox page with the demo data unless told otherwise: %j', (env, on) => {
-    expect(loadConfig({ ENV_FILE: envFile(SHARED_FILE), ...env }).smsOutboxPage).toBe(on);
+    ['smsOutboxPage', 'SMS_OUTBOX_PAGE'],
+    ['qrCodesPage', 'QR_CODES_PAGE'],
+  ] as const)('serves the demo page %s with the demo data unless told otherwise', (setting, variable) => {
+    for (const [env, on] of [
+      [{}, true],
+      [{ SEED_DEMO: 'false' }, false],
+      [{ SEED_DEMO: 'false', [variable]: 'true' }, true],
+      [{ [variable]: 'off' }, false],
+    ] as const) {
+      expect(loadConfig({ ENV_FILE: envFile(SHARED_FILE), ...env })[setting], JSON.stringify(env)).toBe(on);
+    }
   });
 
   it('lets the environment win over the file, under the server name or the client build name', () => {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { otherCompany } from './console-helper.ts';
 import { buildTestApp } from './helper.ts';
 
 describe('GET /qr/codes', () => {
-  it('prints one code per name and unit, with its uses, for every target and entry', async () => {
+  it("prints one code per name and unit, with its uses, for every target and entry of the demo company, and no other company's", async () => {
     const app = await buildTestApp();
+    otherCompany(app);
     app.db.prepare("INSERT INTO check_target (kind, group_id, device_no, schedule_start) VALUES ('device', 2, '<b>配电柜&1</b>', 0)").run();
     const response = await app.inject({ url: '/qr/codes' });
     expect(response.statusCode).toBe(200);
@@ -17,9 +19,18 @@ describe('GET /qr/codes', () => {
     expect(captions).toContainEqual(['东门岗', '查岗查哨 · 自查上报']);
     expect(captions).toContainEqual(['班组例会', '队务管理']);
     expect(captions).toContainEqual(['灭火器A-01', '设备点检 · 设备检修']);
-    const codes = app.db.prepare('SELECT count(*) FROM (SELECT device_no, group_id FROM check_target UNION SELECT device_no, group_id FROM repair_entry)').pluck().get();
+    const codes = app.db
+      .prepare('SELECT count(*) FROM (SELECT device_no, group_id FROM check_target UNION SELECT device_no, group_id FROM repair_entry) c JOIN org_group g ON g.id = c.group_id WHERE g.company_id = 1')
+      .pluck()
+      .get();
     expect(captions.length).toBe(codes);
+    expect(page).not.toContain('别家');
     expect(captions).toContainEqual(['&lt;b&gt;配电柜&amp;1&lt;/b&gt;', '设备点检']);
     expect(page).not.toContain('<b>配电柜');
+  });
+
+  it('is not served when switched off (as it is without the demo data)', async () => {
+    const app = await buildTestApp({ qrCodesPage: false });
+    expect((await app.inject({ url: '/qr/codes' })).statusCode).toBe(404);
   });
 });

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ScanCode } from '../db/repositories/scan-codes.ts';
+import { DEMO_COMPANY } from '../db/seed/organisation.ts';
 import { qrSvg } from '../qr/svg.ts';
 
 /**
- * GET /qr/codes: a printable page with the QR code of every check target and entry name, by unit.
- * A code carries the name exactly as the recording screens look it up; a post that is both checked
- * and self-inspected has one code for both.
+ * GET /qr/codes: a printable page with the QR code of every check target and entry name of the
+ * demo company, by unit. A code carries the name exactly as the recording screens look it up; a post
+ * that is both checked and self-inspected has one code for both. Served only when QR_CODES_PAGE is
+ * on (with the demo data): the page asks for no sign-in, so it shows no other company's names —
+ * a company prints its own codes from the console.
  */
 
 // In the order a card lists them.
@@ -65,5 +68,5 @@ ${sections.join('\n')}
 
 export default async function qrCodeRoutes(app: FastifyInstance) {
   const { scanCodes } = app.repos;
-  app.get('/codes', async (_request, reply) => reply.type('text/html; charset=utf-8').send(qrCodePage(scanCodes.all())));
+  app.get('/codes', async (_request, reply) => reply.type('text/html; charset=utf-8').send(qrCodePage(scanCodes.ofCompany(DEMO_COMPANY.id))));
 }

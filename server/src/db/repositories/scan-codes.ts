@@ -9,14 +9,15 @@ export interface ScanCode {
 }
 
 export function createScanCodeRepository(db: Db) {
-  const all = db.prepare(`
+  const ofCompany = db.prepare(`
     SELECT c.device_no AS deviceNo, c.kind, c.group_id AS groupId, g.name AS groupName FROM (
       SELECT device_no, kind, group_id, id FROM check_target WHERE retired_at IS NULL
       UNION ALL SELECT device_no, kind, group_id, id FROM repair_entry) c
     JOIN org_group g ON g.id = c.group_id
+    WHERE g.company_id = ?
     ORDER BY c.group_id, c.device_no, c.kind`);
   return {
-    /** Every target and entry name, by unit and name. */
-    all: () => all.all() as ScanCode[],
+    /** Every target and entry name of the company, by unit and name. */
+    ofCompany: (companyId: number) => ofCompany.all(companyId) as ScanCode[],
   };
 }
