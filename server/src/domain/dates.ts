@@ -8,6 +8,14 @@ export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 let zone = DEFAULT_TIME_ZONE;
 
+/**
+ * The instants of local texts read so far in the zone. The library's reading costs tens of
+ * microseconds (Intl formatting, twice), and phones ask every request with the same few period
+ * bounds (this year, today): a text is read once.
+ */
+const instants = new Map<string, number | null>();
+const MAX_KEPT_INSTANTS = 10_000;
+
 /** Whether the platform knows `name` as a time zone (an IANA name such as Asia/Shanghai). */
 export function isTimeZone(name: string): boolean {
   try {
@@ -22,6 +30,7 @@ export function isTimeZone(name: string): boolean {
 export function useTimeZone(name: string): void {
   if (!isTimeZone(name)) throw new RangeError(`unknown time zone "${name}"`);
   zone = name;
+  instants.clear();
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -50,6 +59,15 @@ export function localDateTime(ms: number): string {
 export function localInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): number | null {
   if (year < 0 || year > 9999) return null;
   const text = `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${pad(millisecond, 3)}`;
+  let ms = instants.get(text);
+  if (ms === undefined) {
+    if (instants.size >= MAX_KEPT_INSTANTS) instants.clear();
+    instants.set(text, (ms = zonedInstant(text)));
+  }
+  return ms;
+}
+
+function zonedInstant(text: string): number | null {
   const ms = fromZonedTime(text, zone).getTime();
   // The library rolls some impossible texts over to a real moment; only a round trip tells.
   return Number.isNaN(ms) || formatLocal(ms, "yyyy-MM-dd'T'HH:mm:ss.SSS") !== text ? null : ms;
