@@ -156,9 +156,10 @@ export function watchRows(rowSelector) {
  * Opens a list `runs` times in a page watched by watchRows and times each run from the arrival of
  * its answer (the resource whose URL contains `answerPath`) to the first painted row, and to the
  * answer's parse. `open()` opens the list, `close()` goes back; `lastRun()` runs on the last open
- * list before it closes. Prints the runs and returns the median.
+ * list before it closes; `between()`, when given, runs after each run (a reference's turn, so that
+ * both meet the same load). Prints the runs and returns their median (ms).
  */
-export async function timeListRuns(page, { label, runs, answerPath, open, close, lastRun }) {
+export async function timeListRuns(page, { label, runs, answerPath, open, close, lastRun, between }) {
   const figures = [];
   const splits = [];
   for (let run = 0; run < runs; run++) {
@@ -177,9 +178,11 @@ export async function timeListRuns(page, { label, runs, answerPath, open, close,
     splits.push(parsedAt - answeredAt);
     if (run === runs - 1) await lastRun();
     await close();
+    await between?.();
   }
   const sorted = [...figures].sort((a, b) => a - b);
   console.log(`runs (ms), the first on a freshly loaded screen: ${figures.map((f) => f.toFixed(0)).join(', ')}`);
   console.log(`of which reading and parsing the answer (ms): ${splits.map((f) => f.toFixed(0)).join(', ')}`);
   console.log(`${label}: answer to rows on screen ${median(figures).toFixed(0)} ms (median of ${runs}, worst ${sorted.at(-1).toFixed(0)} ms)`);
+  return median(figures);
 }
