@@ -14,14 +14,14 @@
 //   - the service worker's first-visit download (its precache list);
 //   - under load (autocannon, 100 connections), asked as the client asks, on the seeded data: the
 //     task list, the 60 s alarm poll and the post-check list's first page: req/s and p99, against
-//     the bare server answering the same bodies compressed once beforehand;
+//     the bare server answering the same bodies compressed once beforehand, the two taking turns;
 //   - the task list on the wire once the company holds 10,000 tasks, plain and compressed;
 //   - one list read at 2,000 and at 200,000 records, in process;
 //   - a fresh start on an empty data folder, against the bare server's start;
 //   - the assessment list benchmark (5,000 records from answer to rows on screen);
 //   - the track of 4,320 points from answer to line drawn, against bare Leaflet drawing it.
 //
-//   npm run bench [-- --runs N] [--seconds N] [--only fresh,endpoints,wire,pages,reads,assessment,track,tasks-list]
+//   npm run bench [-- --runs N] [--seconds N] [--only fresh,endpoints,wire,pages,reads,assessment,track,tasks-list] [--server main.cjs]
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
@@ -47,6 +47,9 @@ const RECORDS = 6000;
 const TOKEN = 'bench-token-0123456789abcdefghi';
 const TASKS = 10000;
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
+// The built server measured: this checkout's, built by the run, or one built earlier (a copy of
+// server/dist from another commit, for a before-and-after on the same machine).
+const SERVER = args.includes('--server') ? args[args.indexOf('--server') + 1] : join(repo, 'server/dist/main.cjs');
 
 const log = (text) => process.stderr.write(`${text}\n`);
 const kb = (bytes) => bytes / 1024;
@@ -173,18 +176,38 @@ async function logIn(base, account) {
   return { headers: { token: TOKEN, authorization: `Bearer ${answer.session}`, 'accept-encoding': 'gzip, deflate, br' }, user: answer.userInfo };
 }
 
-async function load(url, headers) {
-  await autocannon({ url, connections: 100, duration: 2, headers });
-  const result = await autocannon({ url, connections: 100, duration: SECONDS, headers });
+/** How many turns ours and the bare server take under load, each a share of SECONDS. */
+const TURNS = 5;
+
+/** One run of autocannon: 100 connections for `seconds`, every answer a 2xx. */
+async function loadFor(url, headers, seconds) {
+  const result = await autocannon({ url, connections: 100, duration: seconds, headers });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return result;
+}
+
+/**
+ * Ours and the bare server under the same load, taking turns (a warm-up each, then TURNS turns
+ * of SECONDS / TURNS each), so that a machine shared with other work weighs on both alike: the
+ * mean rate and the median p99 of the turns.
+ */
+async function loadInTurns(ourUrl, bareUrl, headers) {
+  await loadFor(ourUrl, headers, 2);
+  await loadFor(bareUrl, headers, 2);
+  const turns = { ours: [], bare: [] };
+  for (let turn = 0; turn < TURNS; turn++) {
+    turns.ours.push(await loadFor(ourUrl, headers, SECONDS / TURNS));
+    turns.bare.push(await loadFor(bareUrl, headers, SECONDS / TURNS));
+  }
+  const figure = (results) => ({ rps: results.reduce((sum, r) => sum + r.requests.average, 0) / results.length, p99: median(results.map((r) => r.latency.p99)) });
+  return { ours: figure(turns.ours), bare: figure(turns.bare) };
 }
 
 async function freshStarts(work, clientDir) {
   const ours = [];
   const bare = [];
   for (let i = 0; i < 3; i++) {
-    const server = await startProcess([join(repo, 'server/dist/main.cjs')], serverEnv(join(work, `fresh-${i}`), clientDir));
+    const server = await startProcess([SERVER], serverEnv(join(work, `fresh-${i}`), clientDir));
     ours.push(server.ms);
     await server.stop();
     const reference = await startProcess([join(repo, 'scripts/bench-bare-server.mjs')]);
@@ -252,7 +275,7 @@ async function main() {
     // The endpoints alone need no client; the server then serves none.
     const needsClient = only.some((section) => !['endpoints', 'wire', 'reads'].includes(section));
     if (needsClient) buildClientInto(clientDir, '--manifest');
-    execFileSync(process.execPath, [join(repo, 'scripts/build-server.mjs')], { cwd: repo, stdio: 'inherit' });
+    if (!args.includes('--server')) execFileSync(process.execPath, [join(repo, 'scripts/build-server.mjs')], { cwd: repo, stdio: 'inherit' });
     const barePage = runs('pages') ? await buildBarePage(join(work, 'bare')) : undefined;
 
     const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
@@ -268,7 +291,7 @@ async function main() {
     const needsServer = ['endpoints', 'wire', 'pages'].some(runs);
     if (needsServer) {
       const dataDir = join(work, 'data');
-      const ours = await startProcess([join(repo, 'server/dist/main.cjs')], serverEnv(dataDir, clientDir));
+      const ours = await startProcess([SERVER], serverEnv(dataDir, clientDir));
       servers.push(ours);
       const { headers, user } = await logIn(ours.url, 'admin');
       const db = new Database(join(dataDir, 'tessavo.db'));
@@ -301,7 +324,7 @@ async function main() {
         const endpoints = {};
         for (const name of Object.keys(asked)) {
           log(`${name} under load (${bodies[name].length} bytes) …`);
-          endpoints[name] = { ours: await load(`${ours.url}${asked[name]}`, headers), bare: await load(`${bare.url}${name}`, headers) };
+          endpoints[name] = await loadInTurns(`${ours.url}${asked[name]}`, `${bare.url}${name}`, headers);
           log(`  ours ${endpoints[name].ours.rps.toFixed(0)} req/s, p99 ${endpoints[name].ours.p99} ms; bare ${endpoints[name].bare.rps.toFixed(0)} req/s, p99 ${endpoints[name].bare.p99} ms`);
         }
         const served = (name, label, goal, latencyGoal) => [
@@ -381,7 +404,7 @@ async function main() {
 
     const machineLoad = loadavg().map((value) => value.toFixed(1)).join(' ');
     console.log(
-      `\nTessavo beside bare references (${new Date().toISOString().slice(0, 10)}, ${only === SECTIONS ? 'all parts' : `only ${only.join(', ')}`}; Chromium at 4× CPU throttle, median of ${RUNS} interleaved cold loads, autocannon with 100 connections for ${SECONDS} s; load average ${machineLoad} on ${availableParallelism()} cores)\n`,
+      `\nTessavo beside bare references (${new Date().toISOString().slice(0, 10)}, ${only === SECTIONS ? 'all parts' : `only ${only.join(', ')}`}; Chromium at 4× CPU throttle, median of ${RUNS} interleaved cold loads, autocannon with 100 connections, ${SECONDS} s a side in ${TURNS} turns; load average ${machineLoad} on ${availableParallelism()} cores)\n`,
     );
     console.log(table([['Figure', 'Tessavo', 'Bare reference', 'Ratio', 'Goal'], ...rows]));
   } finally {
