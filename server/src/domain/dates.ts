@@ -14,6 +14,8 @@ let zone = DEFAULT_TIME_ZONE;
  * bounds (this year, today): a text is read once.
  */
 const instants = new Map<string, number | null>();
+/** The same for the date-time texts requests bring, as they came (shared, so frozen). */
+const parsedTexts = new Map<string, Readonly<LocalDateTime> | null>();
 const MAX_KEPT_INSTANTS = 10_000;
 
 /** Whether the platform knows `name` as a time zone (an IANA name such as Asia/Shanghai). */
@@ -31,6 +33,7 @@ export function useTimeZone(name: string): void {
   if (!isTimeZone(name)) throw new RangeError(`unknown time zone "${name}"`);
   zone = name;
   instants.clear();
+  parsedTexts.clear();
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -113,10 +116,21 @@ const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2}):(\d{2})(?:\
  * Null when the text is no date-time or names a moment that does not exist (February 30th, 24:00).
  */
 export function parseLocalDateTime(text: string): LocalDateTime | null {
+  // No date-time text is longer ("YYYY-MM-DD HH:mm:ss.SSS"): longer ones are not kept.
+  if (text.length > 23) return null;
+  let parsed = parsedTexts.get(text);
+  if (parsed === undefined) {
+    if (parsedTexts.size >= MAX_KEPT_INSTANTS) parsedTexts.clear();
+    parsedTexts.set(text, (parsed = readLocalDateTime(text)));
+  }
+  return parsed;
+}
+
+function readLocalDateTime(text: string): LocalDateTime | null {
   const match = DATE_TIME.exec(text);
   if (match === null) return null;
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
   const fraction = match[7];
   const ms = localInstant(year, month, day, hour, minute, second, fraction === undefined ? 0 : Number(fraction.padEnd(3, '0')));
-  return ms === null ? null : { ms, spanMs: fraction === undefined ? 1000 : 1 };
+  return ms === null ? null : Object.freeze({ ms, spanMs: fraction === undefined ? 1000 : 1 });
 }
