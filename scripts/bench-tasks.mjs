@@ -13,19 +13,16 @@
 // --client-dir DIR, which serves a build made earlier).
 //
 //   node scripts/bench-tasks.mjs [--runs N] [--tasks N] [--no-build | --client-dir DIR]
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { buildClientInto, launchChromium, median, numberOption, PHONE, startStandIn, timeListRuns, watchRows } from './bench-common.mjs';
+import { benchClient, launchChromium, logInAsGuard, median, numberOption, openBarePage, PHONE, repositoryTempDir, startStandIn, timeListRuns, watchRows } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const RUNS = numberOption('--runs', 7);
 const TASKS = numberOption('--tasks', 10000);
 const THROTTLE = 4;
 const DISPATCH = 'pages/task/dispatchTask';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
 /** The screen's row height, its gap included; the bare list draws rows as tall. */
 const ROW_HEIGHT = 118;
 
@@ -133,21 +130,7 @@ createApp({
  * the answer to rows on screen with the same watch, `figures` holds the runs.
  */
 async function openBareList(browser, dist, body) {
-  const context = await browser.newContext(PHONE);
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname === '/tasks') return route.fulfill({ status: 200, contentType: 'application/json', body });
-    if (url.hostname !== 'bare.invalid') return route.abort();
-    const path = url.pathname === '/' ? '/index.html' : url.pathname;
-    const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
-    return route.fulfill({ body: readFileSync(join(dist, path)), contentType: type });
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`bare page error: ${error.message}`));
-  await page.addInitScript(watchRows, '#app .task-row');
-  await page.goto('http://bare.invalid/');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const { context, page } = await openBarePage(browser, dist, { answers: { '/tasks': body }, watch: watchRows, watchArg: '#app .task-row', throttle: THROTTLE });
   const figures = [];
   const splits = [];
   return {
@@ -177,14 +160,10 @@ async function openBareList(browser, dist, body) {
 }
 
 async function main() {
-  const given = args.includes('--client-dir') ? args[args.indexOf('--client-dir') + 1] : undefined;
-  const ownBuild = !given && !args.includes('--no-build') ? mkdtempSync(join(tmpdir(), 'tessavo-bench-client-')) : undefined;
-  if (ownBuild) buildClientInto(ownBuild);
-  // Inside the repository, so that the bare page resolves our node_modules.
-  mkdirSync(new URL('../.tmp', import.meta.url), { recursive: true });
-  const bareDir = mkdtempSync(join(fileURLToPath(new URL('../.tmp', import.meta.url)), 'bench-bare-tasks-'));
+  const client = benchClient(args);
+  const bareDir = repositoryTempDir('bench-bare-tasks-');
   const bareDist = await buildBareListPage(bareDir);
-  const server = await startStandIn(given ?? ownBuild);
+  const server = await startStandIn(client.dir);
   const browser = await launchChromium();
   try {
     const body = JSON.stringify({ success: true, data: tasks(TASKS), totalSize: TASKS, message: '' });
@@ -197,11 +176,7 @@ async function main() {
     await page.route('**/vom/api/task/list**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await page.addInitScript(watchRows, `section.page-frame[data-page="${DISPATCH}"] .task-row`);
 
-    await page.goto(server.url);
-    await page.getByRole('button', { name: '开始使用' }).click();
-    await page.getByPlaceholder('用户账号').fill('guard');
-    await page.getByPlaceholder('密码').fill(PASSWORD);
-    await page.getByRole('button', { name: '登 录' }).click();
+    await logInAsGuard(page, server.url);
     await page.locator('section.page-frame[data-page="pages/main/main"]').getByText('任务管理').click();
     const tile = page.locator('section.page-frame[data-page="pages/task/main/main"] .tile-grid__tile', { hasText: '收发任务' });
     await tile.waitFor();
@@ -238,7 +213,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
-    if (ownBuild) rmSync(ownBuild, { recursive: true, force: true });
+    client.remove();
     rmSync(bareDir, { recursive: true, force: true });
   }
 }

@@ -16,7 +16,7 @@ let zone = DEFAULT_TIME_ZONE;
 const instants = new Map<string, number | null>();
 /** The same for the date-time texts requests bring, as they came (shared, so frozen). */
 const parsedTexts = new Map<string, Readonly<LocalDateTime> | null>();
-const MAX_KEPT_INSTANTS = 10_000;
+const MAX_KEPT_READINGS = 10_000;
 
 /** Whether the platform knows `name` as a time zone (an IANA name such as Asia/Shanghai). */
 export function isTimeZone(name: string): boolean {
@@ -62,12 +62,17 @@ export function localDateTime(ms: number): string {
 export function localInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): number | null {
   if (year < 0 || year > 9999) return null;
   const text = `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${pad(millisecond, 3)}`;
-  let ms = instants.get(text);
-  if (ms === undefined) {
-    if (instants.size >= MAX_KEPT_INSTANTS) instants.clear();
-    instants.set(text, (ms = zonedInstant(text)));
+  return keptReading(instants, text, zonedInstant);
+}
+
+/** What `read` gives for `text`, read once and kept; a full map is emptied. */
+function keptReading<T>(readings: Map<string, T>, text: string, read: (text: string) => T): T {
+  let value = readings.get(text);
+  if (value === undefined) {
+    if (readings.size >= MAX_KEPT_READINGS) readings.clear();
+    readings.set(text, (value = read(text)));
   }
-  return ms;
+  return value;
 }
 
 function zonedInstant(text: string): number | null {
@@ -118,12 +123,7 @@ const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2}):(\d{2})(?:\
 export function parseLocalDateTime(text: string): LocalDateTime | null {
   // No date-time text is longer ("YYYY-MM-DD HH:mm:ss.SSS"): longer ones are not kept.
   if (text.length > 23) return null;
-  let parsed = parsedTexts.get(text);
-  if (parsed === undefined) {
-    if (parsedTexts.size >= MAX_KEPT_INSTANTS) parsedTexts.clear();
-    parsedTexts.set(text, (parsed = readLocalDateTime(text)));
-  }
-  return parsed;
+  return keptReading(parsedTexts, text, readLocalDateTime);
 }
 
 function readLocalDateTime(text: string): LocalDateTime | null {
