@@ -2,7 +2,7 @@
 // starting a server process and waiting for its address, filling a database with check records,
 // and simple statistics.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { formatInTimeZone, fromZonedTime } from 'date-fns-tz';
@@ -23,6 +23,32 @@ export function buildClientInto(outDir, ...flags) {
   execFileSync(process.execPath, [vite, 'build', '--config', 'client/vite.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...flags], { cwd: repo, stdio: 'inherit' });
 }
 
+/**
+ * The client a browser benchmark serves, as its command line says: a build of its own (which
+ * `remove()` removes), client/dist with --no-build, or a build made earlier with --client-dir DIR.
+ */
+export function benchClient(args) {
+  const given = args.includes('--client-dir') ? args[args.indexOf('--client-dir') + 1] : undefined;
+  const ownBuild = !given && !args.includes('--no-build') ? mkdtempSync(join(tmpdir(), 'tessavo-bench-client-')) : undefined;
+  if (ownBuild) buildClientInto(ownBuild);
+  return { dir: given ?? ownBuild, remove: () => ownBuild && rmSync(ownBuild, { recursive: true, force: true }) };
+}
+
+/** A fresh folder under the repository's .tmp, where a bare page being built resolves our node_modules. */
+export function repositoryTempDir(prefix) {
+  mkdirSync(join(repo, '.tmp'), { recursive: true });
+  return mkdtempSync(join(repo, '.tmp', prefix));
+}
+
+/** Opens the served client on `page`, past the first-start introduction, logged in as the demo guard. */
+export async function logInAsGuard(page, url) {
+  await page.goto(url);
+  await page.getByRole('button', { name: '开始使用' }).click();
+  await page.getByPlaceholder('用户账号').fill('guard');
+  await page.getByPlaceholder('密码').fill(process.env.DEMO_PASSWORD ?? 'tessavo2026');
+  await page.getByRole('button', { name: '登 录' }).click();
+}
+
 /** Headless Chromium that opens no connection of its own (updates, sync), which would only add noise. */
 export function launchChromium() {
   return chromium.launch({
@@ -34,6 +60,32 @@ export function launchChromium() {
 
 /** The phone the figures are measured on. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+/**
+ * A bare reference page built into `dist`, opened at http://bare.invalid/ in a phone's context of
+ * its own, where nothing reaches the network: `answers` maps a path to the JSON text it answers,
+ * `fulfil(route, url)` may answer other requests first (true when it did). `watch(watchArg)` runs
+ * in the page before it loads; the page then runs at `throttle`x CPU. Resolves to { context, page }.
+ */
+export async function openBarePage(browser, dist, { answers, watch, watchArg, throttle, fulfil = () => false }) {
+  const context = await browser.newContext(PHONE);
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (fulfil(route, url)) return undefined;
+    if (answers[url.pathname] !== undefined) return route.fulfill({ status: 200, contentType: 'application/json', body: answers[url.pathname] });
+    if (url.hostname !== 'bare.invalid') return route.abort();
+    const path = url.pathname === '/' ? '/index.html' : url.pathname;
+    const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
+    return route.fulfill({ body: readFileSync(join(dist, path)), contentType: type });
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`bare page error: ${error.message}`));
+  await page.addInitScript(watch, watchArg);
+  await page.goto('http://bare.invalid/');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page };
+}
 
 /**
  * Starts `node <args>` and resolves once it prints a localhost address: { url, ms (from spawn to
@@ -156,9 +208,10 @@ export function watchRows(rowSelector) {
  * Opens a list `runs` times in a page watched by watchRows and times each run from the arrival of
  * its answer (the resource whose URL contains `answerPath`) to the first painted row, and to the
  * answer's parse. `open()` opens the list, `close()` goes back; `lastRun()` runs on the last open
- * list before it closes. Prints the runs and returns the median.
+ * list before it closes; `between()`, when given, runs after each run (a reference's turn, so that
+ * both meet the same load). Prints the runs and returns their median (ms).
  */
-export async function timeListRuns(page, { label, runs, answerPath, open, close, lastRun }) {
+export async function timeListRuns(page, { label, runs, answerPath, open, close, lastRun, between }) {
   const figures = [];
   const splits = [];
   for (let run = 0; run < runs; run++) {
@@ -177,9 +230,11 @@ export async function timeListRuns(page, { label, runs, answerPath, open, close,
     splits.push(parsedAt - answeredAt);
     if (run === runs - 1) await lastRun();
     await close();
+    await between?.();
   }
   const sorted = [...figures].sort((a, b) => a - b);
   console.log(`runs (ms), the first on a freshly loaded screen: ${figures.map((f) => f.toFixed(0)).join(', ')}`);
   console.log(`of which reading and parsing the answer (ms): ${splits.map((f) => f.toFixed(0)).join(', ')}`);
   console.log(`${label}: answer to rows on screen ${median(figures).toFixed(0)} ms (median of ${runs}, worst ${sorted.at(-1).toFixed(0)} ms)`);
+  return median(figures);
 }

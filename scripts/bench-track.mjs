@@ -12,19 +12,16 @@
 // --client-dir DIR, which serves a build made earlier).
 //
 //   node scripts/bench-track.mjs [--runs N] [--points N] [--no-build | --client-dir DIR]
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { buildClientInto, launchChromium, median, numberOption, PHONE, startStandIn } from './bench-common.mjs';
+import { benchClient, launchChromium, logInAsGuard, median, numberOption, openBarePage, PHONE, repositoryTempDir, startStandIn } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const RUNS = numberOption('--runs', 5);
 const POINTS = numberOption('--points', 4320);
 const THROTTLE = 4;
 const QUERY_PAGE = 'pages/deviceCheck/huiFang/picker';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
 const TILE = readFileSync(new URL('../e2e/fixtures/tile.png', import.meta.url));
 
 /** A guard walking rounds of a 3.6 km patrol through central Shanghai, one fix a minute, with a few metres of scatter. */
@@ -112,23 +109,19 @@ window.queryTrack = async () => {
 
 /** The bare page's figure: answer to the line drawn, the same watch, the same runs. */
 async function timeBareTrack(browser, dist, body) {
-  const context = await browser.newContext(PHONE);
+  const { context, page } = await openBarePage(browser, dist, {
+    answers: { '/track': body },
+    watch: watchTrack,
+    watchArg: '#map .leaflet-overlay-pane',
+    throttle: THROTTLE,
+    // Map tiles come from the fixture.
+    fulfil(route, url) {
+      if (!url.pathname.endsWith('.png')) return false;
+      void route.fulfill({ body: TILE, contentType: 'image/png' });
+      return true;
+    },
+  });
   try {
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (/\.png$/.test(url.pathname)) return route.fulfill({ body: TILE, contentType: 'image/png' });
-      if (url.pathname === '/track') return route.fulfill({ status: 200, contentType: 'application/json', body });
-      if (url.hostname !== 'bare.invalid') return route.abort();
-      const path = url.pathname === '/' ? '/index.html' : url.pathname;
-      const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
-      return route.fulfill({ body: readFileSync(join(dist, path)), contentType: type });
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`bare page error: ${error.message}`));
-    await page.addInitScript(watchTrack, '#map .leaflet-overlay-pane');
-    await page.goto('http://bare.invalid/');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const figures = [];
     for (let run = 0; run < RUNS; run++) {
       await page.evaluate(() => {
@@ -154,14 +147,10 @@ async function timeBareTrack(browser, dist, body) {
 }
 
 async function main() {
-  const given = args.includes('--client-dir') ? args[args.indexOf('--client-dir') + 1] : undefined;
-  const ownBuild = !given && !args.includes('--no-build') ? mkdtempSync(join(tmpdir(), 'tessavo-bench-client-')) : undefined;
-  if (ownBuild) buildClientInto(ownBuild);
-  // Inside the repository, so that the bare page resolves our node_modules.
-  mkdirSync(new URL('../.tmp', import.meta.url), { recursive: true });
-  const bareDir = mkdtempSync(join(fileURLToPath(new URL('../.tmp', import.meta.url)), 'bench-bare-track-'));
+  const client = benchClient(args);
+  const bareDir = repositoryTempDir('bench-bare-track-');
   const bareDist = await buildBareTrackPage(bareDir);
-  const server = await startStandIn(given ?? ownBuild);
+  const server = await startStandIn(client.dir);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext(PHONE);
@@ -172,11 +161,7 @@ async function main() {
     await page.route('**/vom/api/ut/getTrackApp**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await page.addInitScript(watchTrack, `section.page-frame[data-page="${QUERY_PAGE}"] .leaflet-overlay-pane`);
 
-    await page.goto(server.url);
-    await page.getByRole('button', { name: '开始使用' }).click();
-    await page.getByPlaceholder('用户账号').fill('guard');
-    await page.getByPlaceholder('密码').fill(PASSWORD);
-    await page.getByRole('button', { name: '登 录' }).click();
+    await logInAsGuard(page, server.url);
     await page.locator('section.page-frame[data-page="pages/main/main"]').getByText('安保执勤').click();
     await page.locator('section.page-frame[data-page="pages/anbao/main/main"] .tile-grid__tile', { hasText: '实时轨迹' }).click();
     const tree = page.locator('section.page-frame[data-page="pages/deviceCheck/huiFang/shuXing"]');
@@ -223,7 +208,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
-    if (ownBuild) rmSync(ownBuild, { recursive: true, force: true });
+    client.remove();
     rmSync(bareDir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Config } from './config.ts';
-import { loggerOptions } from './logging.ts';
+import { loggerOptions, requestLogger } from './logging.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installDueAlarmCheck } from './plugins/due-alarm-check.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
@@ -52,6 +52,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   useTimeZone(config.timeZone);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
+    childLoggerFactory: requestLogger,
     // The client sends some paths with a leading slash after a base that ends in one ("…/api//user/…").
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: validatorOptions,

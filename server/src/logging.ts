@@ -77,3 +77,9 @@ export function loggerOptions(config: Pick<Config, 'logLevel'>, stream?: NodeJS.
     ...(stream ? { stream } : {}),
   };
 }
+
+/**
+ * A request's own logger (its lines carry the request's id), or the server's when it logs nothing:
+ * a child logger redacts its bindings when it is made, on every request.
+ */
+export const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (logger, bindings, options) => (logger.level === 'silent' ? logger : logger.child(bindings, options));

@@ -71,7 +71,11 @@ describe('local times in the configured zone, in a process running in UTC', () =
   });
 
   it('follows another configured zone, its summer time included', () => {
+    // A text read in one zone is read afresh in the next.
+    const noon = '2026-07-01 12:00:00';
+    expect(parseLocalDateTime(noon)?.ms).toBe(utc('2026-07-01T04:00:00.000'));
     useTimeZone('Europe/Berlin');
+    expect(parseLocalDateTime(noon)?.ms).toBe(utc('2026-07-01T10:00:00.000'));
     expect(localDateTime(utc('2026-07-01T22:30:00.000'))).toBe('2026-07-02 00:30');
     expect(localDateTime(utc('2026-01-01T22:30:00.000'))).toBe('2026-01-01 23:30');
     // Clocks go from 02:00 to 03:00 that night: the half hour between never happens, and the day is 23 hours long.

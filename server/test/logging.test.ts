@@ -53,6 +53,10 @@ describe('logging', () => {
 
     const log = lines.join('\n');
     expect(log).toContain('mobile=13800000002');
+    // The request's lines are its own logger's: they name the request.
+    const requestLines = lines.filter((line) => line.includes('sms/validCode'));
+    expect(requestLines.length).toBeGreaterThan(0);
+    expect(requestLines.every((line) => typeof JSON.parse(line).reqId === 'string')).toBe(true);
     for (const name of fields) expect(log, `log carries ${name}`).not.toContain(value(name));
     expect(log).not.toContain('Leak-bearer-4711');
     expect(log).not.toContain(TOKEN);

@@ -8,6 +8,16 @@ export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 let zone = DEFAULT_TIME_ZONE;
 
+/**
+ * The instants of local texts read so far in the zone. The library's reading costs tens of
+ * microseconds (Intl formatting, twice), and phones ask every request with the same few period
+ * bounds (this year, today): a text is read once.
+ */
+const instants = new Map<string, number | null>();
+/** The same for the date-time texts requests bring, as they came (shared, so frozen). */
+const parsedTexts = new Map<string, Readonly<LocalDateTime> | null>();
+const MAX_KEPT_READINGS = 10_000;
+
 /** Whether the platform knows `name` as a time zone (an IANA name such as Asia/Shanghai). */
 export function isTimeZone(name: string): boolean {
   try {
@@ -22,6 +32,8 @@ export function isTimeZone(name: string): boolean {
 export function useTimeZone(name: string): void {
   if (!isTimeZone(name)) throw new RangeError(`unknown time zone "${name}"`);
   zone = name;
+  instants.clear();
+  parsedTexts.clear();
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -50,6 +62,20 @@ export function localDateTime(ms: number): string {
 export function localInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): number | null {
   if (year < 0 || year > 9999) return null;
   const text = `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${pad(millisecond, 3)}`;
+  return keptReading(instants, text, zonedInstant);
+}
+
+/** What `read` gives for `text`, read once and kept; a full map is emptied. */
+function keptReading<T>(readings: Map<string, T>, text: string, read: (text: string) => T): T {
+  let value = readings.get(text);
+  if (value === undefined) {
+    if (readings.size >= MAX_KEPT_READINGS) readings.clear();
+    readings.set(text, (value = read(text)));
+  }
+  return value;
+}
+
+function zonedInstant(text: string): number | null {
   const ms = fromZonedTime(text, zone).getTime();
   // The library rolls some impossible texts over to a real moment; only a round trip tells.
   return Number.isNaN(ms) || formatLocal(ms, "yyyy-MM-dd'T'HH:mm:ss.SSS") !== text ? null : ms;
@@ -95,10 +121,16 @@ const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2}):(\d{2})(?:\
  * Null when the text is no date-time or names a moment that does not exist (February 30th, 24:00).
  */
 export function parseLocalDateTime(text: string): LocalDateTime | null {
+  // No date-time text is longer ("YYYY-MM-DD HH:mm:ss.SSS"): longer ones are not kept.
+  if (text.length > 23) return null;
+  return keptReading(parsedTexts, text, readLocalDateTime);
+}
+
+function readLocalDateTime(text: string): LocalDateTime | null {
   const match = DATE_TIME.exec(text);
   if (match === null) return null;
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
   const fraction = match[7];
   const ms = localInstant(year, month, day, hour, minute, second, fraction === undefined ? 0 : Number(fraction.padEnd(3, '0')));
-  return ms === null ? null : { ms, spanMs: fraction === undefined ? 1000 : 1 };
+  return ms === null ? null : Object.freeze({ ms, spanMs: fraction === undefined ? 1000 : 1 });
 }

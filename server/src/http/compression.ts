@@ -17,8 +17,7 @@ const compressors: Record<Encoding, (text: string) => Buffer> = {
 };
 
 /** The encoding to answer in: brotli where the client takes it, else gzip, else none. */
-function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
-  if (acceptEncoding === undefined) return null;
+function readEncoding(acceptEncoding: string): Encoding | null {
   const offered = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
@@ -29,6 +28,20 @@ function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return null;
+}
+
+// Browsers send one of a few Accept-Encoding texts with every request: each is read once.
+const MAX_READ_HEADERS = 64;
+const readHeaders = new Map<string, Encoding | null>();
+
+function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (acceptEncoding === undefined) return null;
+  let encoding = readHeaders.get(acceptEncoding);
+  if (encoding === undefined) {
+    if (readHeaders.size >= MAX_READ_HEADERS) readHeaders.clear();
+    readHeaders.set(acceptEncoding, (encoding = readEncoding(acceptEncoding)));
+  }
+  return encoding;
 }
 
 // Compressed forms of texts that are sent again and again (kept list pages), so a poll of many

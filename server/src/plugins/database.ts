@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { openDatabase, type Db } from '../db/open.ts';
 import { createRepositories, type Repositories } from '../db/repositories/index.ts';
+import { requestArrived } from '../db/repositories/table-changes.ts';
 import { seedDemo } from '../db/seed/index.ts';
 
 declare module 'fastify' {
@@ -23,6 +24,9 @@ export function installDatabase(app: FastifyInstance, config: Config, demoHashes
   app.addHook('onClose', async () => {
     db.close();
   });
+  // Before Fastify's own listener: what the repositories keep is checked against other processes'
+  // commits once per batch of requests off the sockets (injected requests are no such batch).
+  app.server.prependListener('request', requestArrived);
   if (!config.seedDemo) return Promise.resolve();
   const seeding = seedDemo(db, { ...config, hashes: demoHashes }).then(
     (seeded) => {

@@ -76,34 +76,40 @@ export function installIdempotency(app: FastifyInstance): void {
     }
   }
 
-  app.addHook('preHandler', async (request, reply) => {
+  // Plain callbacks: they run on every request, and an async hook costs a promise on each.
+  app.addHook('preHandler', (request, reply, done) => {
     const statedAccount = request.routeOptions.config.idempotent;
     const key = request.headers['idempotency-key'];
-    if (statedAccount === undefined || key === undefined) return;
-    if (typeof key !== 'string' || !KEY.test(key)) return reply.code(400).send(refusal('Idempotency-Key 须是 8 到 100 个字母、数字、- 或 _'));
+    if (statedAccount === undefined || key === undefined) return done();
+    if (typeof key !== 'string' || !KEY.test(key)) return void reply.code(400).send(refusal('Idempotency-Key 须是 8 到 100 个字母、数字、- 或 _'));
     const scope = request.asker ? `u:${request.asker.userId}` : `n:${statedAccount(request)}`;
-    return awaitFirst(request, reply, scope, key);
+    // A send again answered from the kept answer (or refused) ends the request without calling done.
+    awaitFirst(request, reply, scope, key).then((answered) => {
+      if (answered === undefined) done();
+    }, done);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const claim = request.idempotencyClaim;
-    if (claim === null) return payload;
+    if (claim === null) return done(null, payload);
     request.idempotencyClaim = null;
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
     if (reply.statusCode >= 500 || text === null) keys().release(claim.scope, claim.key);
     else keys().answer(claim.scope, claim.key, reply.statusCode, text);
     running.delete(`${claim.scope}\n${claim.key}`);
     claim.done();
-    return payload;
+    done(null, payload);
   });
 
   // A request that ended without an answer (its connection gone before one was sent) gives its key up.
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     const claim = request.idempotencyClaim;
-    if (claim === null) return;
-    request.idempotencyClaim = null;
-    keys().release(claim.scope, claim.key);
-    running.delete(`${claim.scope}\n${claim.key}`);
-    claim.done();
+    if (claim !== null) {
+      request.idempotencyClaim = null;
+      keys().release(claim.scope, claim.key);
+      running.delete(`${claim.scope}\n${claim.key}`);
+      claim.done();
+    }
+    done();
   });
 }

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { refusal } from '../http/envelope.ts';
 
@@ -9,7 +9,8 @@ declare module 'fastify' {
   }
 }
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
+// The one-shot form: a hash object per request costs more than the hashing.
+const digest = (text: string) => hash('sha256', text, 'buffer');
 
 /** Routes declaring `config: { token: true }` answer 401 unless header `token` carries the request token. */
 export function installTokenCheck(app: FastifyInstance, requestToken: string): void {

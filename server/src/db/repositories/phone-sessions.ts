@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../open.ts';
 import { changeCounter } from './table-changes.ts';
 
@@ -19,12 +19,19 @@ export interface SessionAccount {
   isAdmin: 0 | 1;
 }
 
-const digest = (session: string) => createHash('sha256').update(session).digest();
+// The one-shot form: a hash object per request costs more than the hashing.
+const digest = (session: string) => hash('sha256', session, 'buffer');
 
 /** Sessions read are kept in memory by digest (never the value itself), at most this many. */
 const MAX_KEPT = 10_000;
 
 type SessionRow = SessionAccount & { lastUsedAt: number; disabled: 0 | 1 };
+
+/** A row read, with the account answered for it: shared by the session's requests until a change, so frozen. */
+interface KeptSession {
+  row: SessionRow;
+  account: Readonly<SessionAccount>;
+}
 
 /** 256 random bits, URL-safe, so the value travels unchanged in a header or a query parameter. */
 const newSession = () => randomBytes(32).toString('base64url');
@@ -48,21 +55,23 @@ export function createPhoneSessionRepository(db: Db) {
   const usersChanged = changeCounter(db, 'app_user');
   const state = () => `${sessionsChanged()}/${usersChanged()}`;
   let keptAt = '';
-  let kept = new Map<string, SessionRow>();
-  function read(session: string): SessionRow | undefined {
+  let kept = new Map<string, KeptSession>();
+  function read(session: string): KeptSession | undefined {
     const now = state();
     if (now !== keptAt || kept.size >= MAX_KEPT) {
       keptAt = now;
       kept = new Map();
     }
-    const hash = digest(session);
-    const key = hash.toString('base64');
-    let row = kept.get(key);
-    if (row === undefined) {
-      row = find.get(hash) as SessionRow | undefined;
-      if (row !== undefined) kept.set(key, row);
+    const key = hash('sha256', session, 'base64');
+    let found = kept.get(key);
+    if (found === undefined) {
+      const row = find.get(Buffer.from(key, 'base64')) as SessionRow | undefined;
+      if (row === undefined) return undefined;
+      const { lastUsedAt: _lastUsedAt, disabled: _disabled, ...account } = row;
+      found = { row, account: Object.freeze(account) };
+      kept.set(key, found);
     }
-    return row;
+    return found;
   }
 
   return {
@@ -75,8 +84,9 @@ export function createPhoneSessionRepository(db: Db) {
     /** The account of a live session, or undefined for an unknown, expired or disabled one. */
     resolve(session: string, now: number): SessionAccount | undefined {
       if (session === '' || session.length > 100) return undefined;
-      const row = read(session);
-      if (row === undefined) return undefined;
+      const found = read(session);
+      if (found === undefined) return undefined;
+      const { row, account } = found;
       if (row.disabled === 1 || now - row.lastUsedAt > SESSION_IDLE_MS) {
         removeById.run(row.sessionId);
         return undefined;
@@ -86,7 +96,6 @@ export function createPhoneSessionRepository(db: Db) {
         row.lastUsedAt = now;
         keptAt = state();
       }
-      const { lastUsedAt: _lastUsedAt, disabled: _disabled, ...account } = row;
       return account;
     },
     /** Ends one session (logout); true when it existed. */

@@ -11,9 +11,30 @@ const counters = new WeakMap<Db, Map<string, () => number>>();
 const outsideCounters = new WeakMap<Db, () => number>();
 
 /**
- * Commits of other connections, counted from PRAGMA data_version. Reading it is a statement step,
- * as dear as an indexed lookup, and a request asks several counters in a row: it is read once per
- * run of synchronous code (until the next microtask), which sees what a read at its start saw.
+ * The requests taken off the sockets in one poll of the event loop, from the first one's arrival
+ * until the loop's next check phase; null outside such a run.
+ */
+let batch: object | null = null;
+
+/**
+ * Told by the HTTP server as each request arrives off a socket, before anything handles it. Every request of one poll of the
+ * sockets was sent before the poll returned, so a read of another connection's commits made after
+ * the first of them arrived is as new as each of them needs: one read serves the whole batch.
+ * (A request pipelined behind another on one connection may have been sent a little later than
+ * the poll; browsers do not pipeline.)
+ */
+export function requestArrived(): void {
+  if (batch !== null) return;
+  batch = {};
+  setImmediate(() => (batch = null));
+}
+
+/**
+ * Commits of other connections, counted from PRAGMA data_version. Reading it is a statement step
+ * with the database's shared-memory locks, as dear as writing the answer to its socket, and a
+ * request asks several counters: it is read once per batch of requests (see requestArrived), and
+ * outside a batch once per run of synchronous code (until the next microtask), which sees what a
+ * read at its start saw.
  */
 function outsideChanges(db: Db): () => number {
   const known = outsideCounters.get(db);
@@ -22,13 +43,15 @@ function outsideChanges(db: Db): () => number {
   let lastVersion = dataVersion.get();
   let outside = 0;
   let readThisRun = false;
+  let readInBatch: object | null = null;
   const forget = () => {
     readThisRun = false;
   };
   const counter = () => {
-    if (!readThisRun) {
+    if (!readThisRun && (batch === null || readInBatch !== batch)) {
       readThisRun = true;
       queueMicrotask(forget);
+      readInBatch = batch;
       const version = dataVersion.get();
       if (version !== lastVersion) {
         lastVersion = version;
