@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { localDayBounds } from '../src/domain/dates.ts';
-import { buildTestApp, formPost, serviceGet } from './helper.ts';
+import { ACCOUNT_NOT_APPROVED } from '../src/http/consistency.ts';
+import { buildTestApp, formPost, jsonPost, serviceGet } from './helper.ts';
 
 /**
  * 赵强 (`pending`) has an account in the demo company whose papers are under review; a refused
@@ -64,6 +65,23 @@ describe.each([
     expect((await formPost(app, '/vom/api/statistics/attendance', { groupid: '3', userid: String(applicant), startdate: DAY })).json()).toMatchObject({ success: false });
     const track = (await serviceGet(app, 'ut/getTrackApp', { userId: admin, requesterId: applicant, startTime: `${DAY} 00:00:00`, endTime: `${DAY} 23:59:59` })).json();
     expect(track).toMatchObject({ success: false, data: [] });
+  });
+  it('saves no record and reads none of the company with its own session, but still reads its own account', async () => {
+    const { app, applicant } = await companyWithApplicant(reviewResult);
+    const records = () => app.db.prepare('SELECT count(*) FROM check_record').pluck().get();
+    const before = records();
+    const saved = await jsonPost(app, 'sentryMot/createInfo', {
+      deviceNo: '北门岗', motAccount: 'pending', motPerson: NAME, groupId: 3, motTime: Date.now(), photoUrl: '', checked: true, memo: '',
+      longitude: '', latitude: '', address: '', motItems: [{ title: '岗亭卫生', motQuality: '岗哨情况：正常', photoTip: '', photoUrl: '', memo: '' }],
+    }, { as: 'pending' });
+    expect(saved.json()).toMatchObject({ success: false, message: ACCOUNT_NOT_APPROVED });
+    expect(records()).toBe(before);
+
+    const list = await text(serviceGet(app, 'sentryMot/list', { userId: applicant, groupId: 3, pageNo: 1, pageSize: 20 }, { as: 'pending' }));
+    expect(JSON.parse(list)).toMatchObject({ totalSize: 0 });
+    expect(list).not.toContain(NAME);
+    const own = (await serviceGet(app, 'user/findById', { id: applicant }, { as: 'pending' })).json();
+    expect(JSON.stringify(own)).toContain(NAME);
   });
 });
 

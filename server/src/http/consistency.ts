@@ -1,5 +1,6 @@
 import type { GroupRow } from '../db/repositories/groups.ts';
 import type { Repositories } from '../db/repositories/index.ts';
+import { belongsToCompany } from '../db/repositories/users.ts';
 
 /**
  * The contract carries no credential of the person asking (one shared token, and none at all on
@@ -10,6 +11,7 @@ import type { Repositories } from '../db/repositories/index.ts';
  */
 
 export const ACCOUNT_OUTSIDE_COMPANY = '账号不属于该组织机构所在的单位，不能保存';
+export const ACCOUNT_NOT_APPROVED = '账号尚在审核中，不能保存';
 export const USER_NOT_ACCOUNT = '用户与账号不符';
 export const UNIT_OUTSIDE_COMPANY = '不能查看其他单位的记录';
 
@@ -20,6 +22,8 @@ export function saverUnit({ users, groups }: Lookups, groupId: number, account: 
   const group = groups.findById(groupId);
   const saver = users.findByUsername(account);
   if (group === undefined || saver === undefined || saver.companyId !== group.companyId) return { refusal: ACCOUNT_OUTSIDE_COMPANY };
+  // Records are the company's: an account it has not approved (yet) saves none.
+  if (!belongsToCompany(saver)) return { refusal: ACCOUNT_NOT_APPROVED };
   return { group };
 }
 

@@ -36,11 +36,15 @@ interface KeptSession {
 /** 256 random bits, URL-safe, so the value travels unchanged in a header or a query parameter. */
 const newSession = () => randomBytes(32).toString('base64url');
 
+// An account counts as of its company once the company has approved it: until then (papers under
+// review, or refused) its sessions ask as of no company, so they read and save nothing of one.
+const MEMBER = 'u.company_id > 0 AND u.review_result = 1';
+
 export function createPhoneSessionRepository(db: Db) {
   const insert = db.prepare('INSERT INTO phone_session (token_hash, user_id, device, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)');
   const find = db.prepare(`
     SELECT s.id AS sessionId, s.last_used_at AS lastUsedAt, u.id AS userId, u.username, u.nickname,
-      u.company_id AS companyId, u.group_id AS groupId, u.is_admin AS isAdmin, u.disabled
+      CASE WHEN ${MEMBER} THEN u.company_id ELSE 0 END AS companyId, u.group_id AS groupId, u.is_admin AS isAdmin, u.disabled
     FROM phone_session s JOIN app_user u ON u.id = s.user_id WHERE s.token_hash = ?`);
   const touch = db.prepare('UPDATE phone_session SET last_used_at = ? WHERE id = ?');
   const removeOne = db.prepare('DELETE FROM phone_session WHERE token_hash = ?');
