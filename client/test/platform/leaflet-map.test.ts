@@ -24,24 +24,6 @@ const scene = (points: MapPoint[]): MapScene => ({
   polylines: [{ points, color: '#1989fa', width: 3, arrowLine: true }],
 });
 
-/** What a stand-in 2D context was asked to draw: one list of points per sub-path. */
-function recordCanvasDrawing() {
-  const paths: Array<Array<[number, number]>> = [];
-  const context = new Proxy(
-    {},
-    {
-      get: (_, name) => {
-        if (name === 'moveTo') return (x: number, y: number) => paths.push([[x, y]]);
-        if (name === 'lineTo') return (x: number, y: number) => paths.at(-1)?.push([x, y]);
-        return () => undefined;
-      },
-      set: () => true,
-    },
-  );
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
-  return paths;
-}
-
 let view: MapView | undefined;
 let element: HTMLElement | undefined;
 
@@ -108,15 +90,21 @@ describe('track line on the Leaflet map', () => {
     expect(project.mock.calls.length).toBeLessThanOrEqual(headsAfter.flat().length + 10);
   });
 
-  it('draws a three-day track on one canvas rather than as an SVG path of thousands of points', async () => {
-    const drawn = recordCanvasDrawing();
+  it('draws a three-day track as one SVG path thinned for the view, with its heads', () => {
     const { element: root } = openMap(scene(patrol(4320)));
-    expect(root.querySelector('.leaflet-overlay-pane canvas')).not.toBeNull();
-    expect(root.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0);
-    // Leaflet draws the canvas on the next frame: the line, then its heads, three points each.
-    await new Promise((frame) => requestAnimationFrame(frame));
-    expect(drawn.some((path) => path.length > 100)).toBe(true);
-    expect(drawn.filter((path) => path.length === 3).length).toBeGreaterThan(10);
+    const [lineParts, heads] = svgPaths(root);
+    expect(root.querySelector('.leaflet-overlay-pane canvas')).toBeNull();
+    expect(lineParts.flat().length).toBeGreaterThan(100);
+    expect(lineParts.flat().length).toBeLessThan(4320);
+    expect(tipsOf(heads).length).toBeGreaterThan(10);
+  });
+
+  it('takes a track being replaced off before the view moves, so that it is not projected again for nothing', () => {
+    const { map } = openMap({ ...scene(patrol(4320)), includePoints: patrol(4320) });
+    const project = vi.spyOn(L.Map.prototype, 'project');
+    // As a new query does before it sends: the map emptied and moved to another centre.
+    map.show({ centre: { latitude: 31.3, longitude: 121.5 }, markers: [], polylines: [{ points: [], color: '#000000', width: 2, arrowLine: true }], includePoints: [] });
+    expect(project.mock.calls.length).toBeLessThan(100);
   });
 });
 

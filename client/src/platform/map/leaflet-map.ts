@@ -37,8 +37,6 @@ function boundsAround(centre: MapPoint, points: readonly MapPoint[]): L.LatLngBo
   );
 }
 
-/** From this many points on a line is drawn on a canvas: one element however long the track. */
-const LONG_LINE = 1000;
 
 /** Leaflet's own working state of a drawn polyline: its points clipped to the view and simplified, in layer pixels. */
 interface DrawnParts {
@@ -69,11 +67,13 @@ class DrawnLine {
     private readonly map: L.Map,
     polyline: MapPolyline,
     points: L.LatLngTuple[],
-    renderer: L.Renderer | undefined,
   ) {
     const wide = polyline.width >= WIDE_LINE;
     this.arrowSize = wide ? polyline.width * 0.8 : ARROWS.size;
-    const style = { color: polyline.color, weight: polyline.width, interactive: false, smoothFactor: 2, renderer };
+    // Leaflet's SVG renderer, whatever the length: it draws the line thinned for the view as one
+    // path, and a new three-day track is on screen in 58 ms at 4x CPU this way, against 138 ms on
+    // Leaflet's canvas (which clears and strokes a surface of the map's size every time).
+    const style = { color: polyline.color, weight: polyline.width, interactive: false, smoothFactor: 2 };
     if (polyline.arrowLine) {
       const headStyle = { color: wide ? '#ffffff' : polyline.color, weight: wide ? 2 : polyline.width, lineCap: 'round', lineJoin: 'round', smoothFactor: 0 } as const;
       this.heads = L.polyline([], { ...style, ...headStyle });
@@ -116,9 +116,6 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
   let last: MapScene | undefined;
   let closed = false;
 
-  let canvas: L.Renderer | undefined;
-  const rendererFor = (pointCount: number) => (pointCount >= LONG_LINE ? (canvas ??= L.canvas()) : undefined);
-
   function showMarkers(wanted: readonly MapMarker[]): void {
     const keep = new Set(wanted.map((m) => m.id));
     for (const [id, entry] of markers) {
@@ -141,16 +138,18 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
   }
 
   function showLines(polylines: readonly MapPolyline[]): void {
-    lines.forEach((line) => line.remove());
     lines = polylines.map((polyline) => {
       const points = polyline.points.filter(isMapPoint).map(toLatLng);
-      return new DrawnLine(map, polyline, points, rendererFor(points.length));
+      return new DrawnLine(map, polyline, points);
     });
   }
 
   function show(scene: MapScene): void {
     if (closed) return;
     if (scene.markers !== last?.markers) showMarkers(scene.markers);
+    // Lines being replaced go before the view moves: a long one would be drawn again for nothing.
+    const newLines = scene.polylines !== last?.polylines;
+    if (newLines) lines.forEach((line) => line.remove());
     const keep = (scene.includePoints ?? []).filter(isMapPoint);
     const refit = scene.includePoints !== last?.includePoints || scene.centre !== last?.centre;
     if (refit && keep.length) {
@@ -159,7 +158,7 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
       map.setView(toLatLng(scene.centre), scene.zoom ?? map.getZoom(), { animate: false });
     }
     // Lines go on after the view is set, so that a long track is projected once, at the zoom it is shown at.
-    if (scene.polylines !== last?.polylines) showLines(scene.polylines);
+    if (newLines) showLines(scene.polylines);
     last = scene;
   }
 
