@@ -21,8 +21,13 @@ describe('security headers', () => {
       expect(response.headers['referrer-policy'], what).toBe('strict-origin-when-cross-origin');
       const policy = String(response.headers['content-security-policy']);
       expect(policy, what).toContain("frame-ancestors 'none'");
-      expect(policy, what).toMatch(/script-src 'self'( blob:)?;/);
       expect(policy, what).not.toMatch(/script-src[^;]*unsafe/);
+    }
+    // The pages may run this origin's scripts; a JSON answer, which is data, may load nothing at all.
+    for (const page of [answers.client, answers.codes]) expect(String(page.headers['content-security-policy'])).toMatch(/script-src 'self'( blob:)?;/);
+    for (const data of [answers.service, answers.refusal]) {
+      expect(data.headers['content-type']).toMatch(/^application\/json/);
+      expect(data.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
     }
   });
 });
@@ -30,7 +35,7 @@ describe('security headers', () => {
 describe('the content security policy', () => {
   it('names no other host: fonts only from here or inline, scripts only from here or the blobs the client makes', async () => {
     const app = await buildTestApp();
-    const policy = String((await app.inject({ url: '/vom/api/no-such-route' })).headers['content-security-policy']);
+    const policy = String((await app.inject({ url: '/qr/codes' })).headers['content-security-policy']);
     const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
     expect(directives.get('font-src')).toEqual(["'self'", 'data:']);
     expect(directives.get('script-src')).toEqual(["'self'", 'blob:']);

@@ -23,8 +23,14 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The policy of a JSON answer, which is data and never a page: nothing may load or frame it
+ * should a browser ever show it as a document. Stricter than the pages', and a fifth of its length
+ * on every API answer.
+ */
+export const DATA_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
   // Tile servers ask for the origin of the page that loads their tiles; paths stay here.
@@ -36,6 +42,10 @@ export function installSecurityHeaders(app: FastifyInstance): void {
   const headers = Object.entries(SECURITY_HEADERS);
   // A plain callback: an async hook costs a promise on every answer.
   app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      const json = String(reply.getHeader('Content-Type') ?? '').startsWith('application/json');
+      reply.header('Content-Security-Policy', json ? DATA_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
+    }
     for (const [name, value] of headers) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
