@@ -30,9 +30,10 @@ export function todayText(): string {
   return `${t.year}-${t.month}-${t.day}`;
 }
 
-/** The first and last day of a month given as YYYY-MM: calendar arithmetic, no zone involved. */
+/** The first and last day of a month given as YYYY-MM, by the calendar's own rule (no clock involved). */
 export function monthDays(month: string): { from: string; to: string } {
   const [year, monthNumber] = month.split('-').map(Number);
-  const lastDay = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const lastDay = monthNumber === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(monthNumber) ? 30 : 31;
   return { from: `${month}-01`, to: `${month}-${String(lastDay).padStart(2, '0')}` };
 }

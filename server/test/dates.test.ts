@@ -82,6 +82,14 @@ describe('local times in the configured zone, in a process running in UTC', () =
     expect(parseLocalDateTime('2026-03-29 02:30:00')).toBeNull();
     const [start, end] = localDayBounds('2026-03-29')!;
     expect(end - start).toBe(23 * 3_600_000);
+    // Days are counted in the zone across both clock changes, one day or a year at a time.
+    expect([addDays('2026-03-28', 1), addDays('2026-03-29', 1), addDays('2026-10-25', -1), addDays('2026-10-24', 2), addDays('2026-01-01', 365)]).toEqual([
+      '2026-03-29',
+      '2026-03-30',
+      '2026-10-24',
+      '2026-10-26',
+      '2027-01-01',
+    ]);
   });
 
   it('refuses a zone the platform does not know', () => {

@@ -197,6 +197,10 @@ describe('validity of a batch', () => {
     ['2026-01-31', 1, '2026-02-28'],
     ['2027-11-30', 3, '2028-02-29'],
     ['2026-12-15', 12, '2027-12-15'],
+    // 2100 is no leap year; 2000 was.
+    ['2099-03-31', 11, '2100-02-28'],
+    ['1999-02-28', 12, '2000-02-28'],
+    ['1999-08-29', 6, '2000-02-29'],
   ])('bought on %s with a life of %i months is valid until %s', (bought, months, until) => {
     expect(validUntil(bought, months)).toBe(until);
   });

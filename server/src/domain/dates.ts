@@ -90,15 +90,27 @@ export function localDayBounds(day: string): [number, number] | null {
   const [year, month, date] = match.slice(1).map(Number);
   const start = localInstant(year, month, date);
   if (start === null) return null;
-  const next = new Date(Date.UTC(year, month - 1, date + 1));
-  const end = localInstant(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
+  const end = localInstant(...dayParts(addDays(day, 1)));
   return end === null ? null : [start, end];
 }
 
-/** The YYYY-MM-DD day `days` calendar days after (before, when negative) the given one. */
+const dayParts = (day: string) => day.split('-').map(Number) as [number, number, number];
+
+/**
+ * The YYYY-MM-DD day `days` calendar days after (before, when negative) the given one, counted in
+ * the zone: from the day's noon, which every zone has and which a clock change moves by an hour
+ * at most, so the count never slips into a neighbouring day.
+ */
 export function addDays(day: string, days: number): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);
+  const noon = localInstant(...dayParts(day), 12);
+  if (noon === null) throw new RangeError(`"${day}" is no day`);
+  return localDate(noon + days * DAY_MS);
+}
+
+/** How many days the month has (month 1–12), by the calendar's own rule. */
+export function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 /** The instant the local calendar year of `ms` began. */

@@ -1,4 +1,4 @@
-import { localDayBounds } from './dates.ts';
+import { daysInMonth, localDayBounds } from './dates.ts';
 
 /**
  * The last valid day of a batch bought on `buyDate` (YYYY-MM-DD) with a service life of `months`:
@@ -9,10 +9,11 @@ import { localDayBounds } from './dates.ts';
 export function validUntil(buyDate: string, months: number): string | null {
   if (localDayBounds(buyDate) === null) return null;
   const [year, month, day] = buyDate.split('-').map(Number);
-  // Calendar arithmetic only: UTC has no clock changes to shift a day.
-  const lastDay = new Date(Date.UTC(year, month + months, 0));
-  lastDay.setUTCDate(Math.min(day, lastDay.getUTCDate()));
-  return lastDay.toISOString().slice(0, 10);
+  const monthsFromYearZero = year * 12 + (month - 1) + months;
+  const untilYear = Math.floor(monthsFromYearZero / 12);
+  const untilMonth = (monthsFromYearZero % 12) + 1;
+  const untilDay = Math.min(day, daysInMonth(untilYear, untilMonth));
+  return `${String(untilYear).padStart(4, '0')}-${String(untilMonth).padStart(2, '0')}-${String(untilDay).padStart(2, '0')}`;
 }
 
 /** The validity as the equipment list shows it: the last valid day, marked once it has passed. */
