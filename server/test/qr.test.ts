@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { otherCompany } from './console-helper.ts';
 import { buildTestApp } from './helper.ts';
 
@@ -27,6 +27,34 @@ describe('GET /qr/codes', () => {
     expect(page).not.toContain('别家');
     expect(captions).toContainEqual(['&lt;b&gt;配电柜&amp;1&lt;/b&gt;', '设备点检']);
     expect(page).not.toContain('<b>配电柜');
+  });
+
+  it('answers a flood from the page kept since the last change, and a new target as soon as it is stored', async () => {
+    const app = await buildTestApp();
+    const first = (await app.inject({ url: '/qr/codes' })).body;
+    const flood = await Promise.all(Array.from({ length: 300 }, () => app.inject({ url: '/qr/codes' })));
+    expect(flood.every((response) => response.statusCode === 200 && response.body === first)).toBe(true);
+    app.db.prepare("INSERT INTO check_target (kind, group_id, device_no, schedule_start) VALUES ('sentry', 2, '新岗亭', 0)").run();
+    expect((await app.inject({ url: '/qr/codes' })).body).toContain('新岗亭');
+  });
+
+  it('builds the page once until a target, entry or unit changes', async () => {
+    const app = await buildTestApp();
+    const build = vi.fn((codes: unknown[]) => codes.length);
+    const codes = () => app.repos.scanCodes.keptFor(1, build);
+    const before = codes();
+    expect([codes(), codes()]).toEqual([before, before]);
+    expect(build).toHaveBeenCalledTimes(1);
+    for (const change of [
+      "INSERT INTO check_target (kind, group_id, device_no, schedule_start) VALUES ('sentry', 2, '新岗亭', 0)",
+      "UPDATE repair_entry SET device_no = device_no || '甲' WHERE id = (SELECT min(id) FROM repair_entry)",
+      "UPDATE org_group SET name = name || '甲' WHERE id = 2",
+    ]) {
+      app.db.prepare(change).run();
+      codes();
+    }
+    expect(build).toHaveBeenCalledTimes(4);
+    expect(codes()).toBe(before + 1);
   });
 
   it('is not served when switched off (as it is without the demo data)', async () => {

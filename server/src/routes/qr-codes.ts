@@ -68,5 +68,5 @@ ${sections.join('\n')}
 
 export default async function qrCodeRoutes(app: FastifyInstance) {
   const { scanCodes } = app.repos;
-  app.get('/codes', async (_request, reply) => reply.type('text/html; charset=utf-8').send(qrCodePage(scanCodes.ofCompany(DEMO_COMPANY.id))));
+  app.get('/codes', async (_request, reply) => reply.type('text/html; charset=utf-8').send(scanCodes.keptFor(DEMO_COMPANY.id, qrCodePage)));
 }
