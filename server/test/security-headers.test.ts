@@ -18,13 +18,16 @@ describe('security headers', () => {
     for (const [what, response] of Object.entries(answers)) {
       expect(response.headers['x-content-type-options'], what).toBe('nosniff');
       expect(response.headers['x-frame-options'], what).toBe('DENY');
-      expect(response.headers['referrer-policy'], what).toBe('strict-origin-when-cross-origin');
       const policy = String(response.headers['content-security-policy']);
       expect(policy, what).toContain("frame-ancestors 'none'");
       expect(policy, what).not.toMatch(/script-src[^;]*unsafe/);
     }
     // The pages may run this origin's scripts; a JSON answer, which is data, may load nothing at all.
-    for (const page of [answers.client, answers.codes]) expect(String(page.headers['content-security-policy'])).toMatch(/script-src 'self'( blob:)?;/);
+    for (const page of [answers.client, answers.codes]) {
+      expect(String(page.headers['content-security-policy'])).toMatch(/script-src 'self'( blob:)?;/);
+      expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+    }
     for (const data of [answers.service, answers.refusal]) {
       expect(data.headers['content-type']).toMatch(/^application\/json/);
       expect(data.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");

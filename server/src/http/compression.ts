@@ -76,10 +76,11 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     if (typeof payload !== 'string' || !keptTexts.has(payload)) return done(null, payload);
     const encoding = chosenEncoding(request.headers['accept-encoding']);
     if (encoding === null) return done(null, payload);
-    reply.header('Content-Encoding', encoding);
-    reply.header('Vary', 'Accept-Encoding');
+    // Lower-case names, as the framework keeps them: no new string per answer.
+    reply.header('content-encoding', encoding);
+    reply.header('vary', 'Accept-Encoding');
     const body = compressedKept(payload, encoding);
-    reply.header('Content-Length', body.length);
+    reply.header('content-length', body.length);
     done(null, body);
   });
   await app.register(compress, {
@@ -88,5 +89,7 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_OPTIONS,
     zlibOptions: GZIP_OPTIONS,
+    // Requests are not compressed by any client of ours; reading them would cost every request a hook.
+    globalDecompression: false,
   });
 }

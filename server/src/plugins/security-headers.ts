@@ -30,23 +30,29 @@ export const CONTENT_SECURITY_POLICY = [
  */
 export const DATA_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-const SECURITY_HEADERS: Record<string, string> = {
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
+// Lower-case names: the framework lower-cases every name it is given, which costs a new string on
+// every answer for a name written in capitals.
+const DATA_HEADERS: ReadonlyArray<readonly [string, string]> = [
+  ['x-content-type-options', 'nosniff'],
+  ['x-frame-options', 'DENY'],
+];
+
+// What only a document reads: a JSON answer, which loads nothing (its policy) and opens no window,
+// goes without them, a tenth of a busy list's cost on the wire and in the writing.
+const PAGE_HEADERS: ReadonlyArray<readonly [string, string]> = [
+  ...DATA_HEADERS,
   // Tile servers ask for the origin of the page that loads their tiles; paths stay here.
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-  'Cross-Origin-Opener-Policy': 'same-origin',
-};
+  ['referrer-policy', 'strict-origin-when-cross-origin'],
+  ['cross-origin-opener-policy', 'same-origin'],
+];
 
 export function installSecurityHeaders(app: FastifyInstance): void {
-  const headers = Object.entries(SECURITY_HEADERS);
   // A plain callback: an async hook costs a promise on every answer.
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (!reply.hasHeader('Content-Security-Policy')) {
-      const json = String(reply.getHeader('Content-Type') ?? '').startsWith('application/json');
-      reply.header('Content-Security-Policy', json ? DATA_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
-    }
-    for (const [name, value] of headers) {
+    const type = reply.getHeader('content-type');
+    const json = typeof type === 'string' && type.startsWith('application/json');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', json ? DATA_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
+    for (const [name, value] of json ? DATA_HEADERS : PAGE_HEADERS) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
     done(null, payload);

@@ -9,8 +9,9 @@ declare module 'fastify' {
   }
 }
 
-// The one-shot form: a hash object per request costs more than the hashing.
-const digest = (text: string) => hash('sha256', text, 'buffer');
+// The one-shot form, read as text: a hash object per request costs more than the hashing, and a
+// digest handed out as a Buffer (Node 26) several times more than one handed out as base64.
+const digest = (text: string) => Buffer.from(hash('sha256', text, 'base64'), 'latin1');
 
 /** Routes declaring `config: { token: true }` answer 401 unless header `token` carries the request token. */
 export function installTokenCheck(app: FastifyInstance, requestToken: string): void {

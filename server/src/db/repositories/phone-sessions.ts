@@ -20,7 +20,8 @@ export interface SessionAccount {
 }
 
 // The one-shot form: a hash object per request costs more than the hashing.
-const digest = (session: string) => hash('sha256', session, 'buffer');
+// Read as base64: a digest handed out as a Buffer costs several times more (Node 26).
+const digest = (session: string) => Buffer.from(hash('sha256', session, 'base64'), 'base64');
 
 /** Sessions read are kept in memory by digest (never the value itself), at most this many. */
 const MAX_KEPT = 10_000;

@@ -115,7 +115,9 @@ export function recordList<Kind extends string, F extends RecordFilter, R>(db: D
   }
 
   const answersAt = () => `${recordsChanged()}/${itemsChanged()}/${units.version()}`;
-  const keptPage = keptAnswers<readonly R[]>(answersAt);
+  // A kept page costs one look at the counters and one lookup; totals are kept apart from the
+  // pages, for every page of a filter shares one.
+  const keptPage = keptAnswers<{ rows: readonly R[]; total: number }>(answersAt);
   const keptTotal = keptAnswers<number>(answersAt);
 
   return (kind: Kind, filter: F, window: Window): { rows: readonly R[]; total: number } => {
@@ -124,8 +126,9 @@ export function recordList<Kind extends string, F extends RecordFilter, R>(db: D
     query.from = filter.from ?? EARLIEST;
     query.to = filter.to ?? LATEST;
     const key = JSON.stringify(query);
-    const rows = keptPage(`${key}/${window.limit}/${window.offset}`, () => readPage(query, window));
-    const total = pageTotal(rows.length, window) ?? keptTotal(key, () => countMatching(query));
-    return { rows, total };
+    return keptPage(`${key}/${window.limit}/${window.offset}`, () => {
+      const rows = readPage(query, window);
+      return Object.freeze({ rows, total: pageTotal(rows.length, window) ?? keptTotal(key, () => countMatching(query)) });
+    });
   };
 }
