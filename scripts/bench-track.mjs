@@ -6,7 +6,8 @@
 // is served by route interception, and map tiles by a fixture, so nothing leaves the machine.
 //
 // Beside it, the bare reference: a page of our node_modules' Leaflet alone that fetches the same
-// answer and draws it as one polyline fitted on a map of the same tiles, timed the same way.
+// answer and draws it as one polyline fitted on a map of the same tiles, timed the same way, the
+// two taking turns.
 //
 // The client is built into a folder of its own (unless --no-build, which serves client/dist, or
 // --client-dir DIR, which serves a build made earlier).
@@ -18,7 +19,7 @@ import { build } from 'vite';
 import { benchClient, launchChromium, logInAsGuard, median, numberOption, openBarePage, PHONE, repositoryTempDir, startStandIn } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
-const RUNS = numberOption('--runs', 5);
+const RUNS = numberOption('--runs', 13);
 const POINTS = numberOption('--points', 4320);
 const THROTTLE = 4;
 const QUERY_PAGE = 'pages/deviceCheck/huiFang/picker';
@@ -107,8 +108,8 @@ window.queryTrack = async () => {
   return out;
 }
 
-/** The bare page's figure: answer to the line drawn, the same watch, the same runs. */
-async function timeBareTrack(browser, dist, body) {
+/** The bare page, open and throttled: `run()` times one query the same way, answer to the line drawn. */
+async function openBareTrack(browser, dist, body) {
   const { context, page } = await openBarePage(browser, dist, {
     answers: { '/track': body },
     watch: watchTrack,
@@ -121,29 +122,22 @@ async function timeBareTrack(browser, dist, body) {
       return true;
     },
   });
-  try {
-    const figures = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.evaluate(() => {
-        window.__bench.seen = new Set(document.querySelectorAll('#map .leaflet-overlay-pane path'));
-        window.__bench.drawnAt = 0;
-        window.__bench.armed = true;
-        performance.clearResourceTimings();
-        void window.queryTrack();
-      });
-      await page.waitForFunction(() => window.__bench.drawnAt > 0, null, { timeout: 60000 });
-      figures.push(
-        await page.evaluate(() => {
-          const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/track'));
-          window.__bench.armed = false;
-          return window.__bench.drawnAt - entry.responseEnd;
-        }),
-      );
-    }
-    return figures;
-  } finally {
-    await context.close();
+  async function run() {
+    await page.evaluate(() => {
+      window.__bench.seen = new Set(document.querySelectorAll('#map .leaflet-overlay-pane path'));
+      window.__bench.drawnAt = 0;
+      window.__bench.armed = true;
+      performance.clearResourceTimings();
+      void window.queryTrack();
+    });
+    await page.waitForFunction(() => window.__bench.drawnAt > 0, null, { timeout: 60000 });
+    return page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/track'));
+      window.__bench.armed = false;
+      return window.__bench.drawnAt - entry.responseEnd;
+    });
   }
+  return { run, close: () => context.close() };
 }
 
 async function main() {
@@ -174,8 +168,11 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+    // Ours and the bare page take turns, so that a machine busy with other work weighs on both alike.
+    const bareTrack = await openBareTrack(browser, bareDist, body);
     const figures = [];
     const splits = [];
+    const bare = [];
     for (let run = 0; run < RUNS; run++) {
       await page.evaluate((selector) => {
         window.__bench.seen = new Set(document.querySelectorAll(selector));
@@ -192,7 +189,9 @@ async function main() {
       figures.push(drawnAt - answeredAt);
       splits.push(parsedAt - answeredAt);
       await page.evaluate(() => (window.__bench.armed = false));
+      bare.push(await bareTrack.run());
     }
+    await bareTrack.close();
     const canvases = await screen.locator('.leaflet-overlay-pane canvas').count();
     console.log(`runs (ms): ${figures.map((f) => f.toFixed(0)).join(', ')}; of which reading the answer: ${splits.map((f) => f.toFixed(0)).join(', ')}; drawn on ${canvases ? 'a canvas' : 'SVG'}`);
     // The first query is the one a user waits for; the later ones run on code the browser has compiled already.
@@ -202,7 +201,6 @@ async function main() {
     console.log(
       `track query, ${POINTS} points, ${THROTTLE}x CPU throttle, answer to line drawn and fitted on screen: first query ${first.toFixed(0)} ms, repeated queries ${repeated.toFixed(0)} ms (median of ${again.length})`,
     );
-    const bare = await timeBareTrack(browser, bareDist, body);
     console.log(`bare Leaflet, the same answer as one polyline: ${bare.map((f) => f.toFixed(0)).join(', ')} ms`);
     console.log(`track figure: ours ${first.toFixed(0)} ms, bare Leaflet ${bare[0].toFixed(0)} ms (first draws); repeated: ours ${repeated.toFixed(0)} ms, bare ${medianOf(bare.slice(1)).toFixed(0)} ms`);
   } finally {

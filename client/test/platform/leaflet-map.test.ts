@@ -71,7 +71,7 @@ function distanceToLine([x, y]: Pixel, line: Pixel[]): number {
 }
 
 describe('track line on the Leaflet map', () => {
-  it('puts every arrow head on the line as drawn, and a pan projects only the heads, not the track again', () => {
+  it('puts every arrow head on the line as drawn, and a pan projects neither the heads nor the track again', () => {
     const points = patrol(600);
     const { element: root } = openMap(scene(points));
     const [lineParts, heads] = svgPaths(root);
@@ -86,8 +86,9 @@ describe('track line on the Leaflet map', () => {
     findLeafletMap(root).panBy([120, 80], { animate: false });
     const [, headsAfter] = svgPaths(root);
     expect(tipsOf(headsAfter)).not.toEqual(tips);
-    // Each head's three points are projected once to be drawn; the track's points not at all.
-    expect(project.mock.calls.length).toBeLessThanOrEqual(headsAfter.flat().length + 10);
+    // The heads are drawn in the pixels of the line as drawn: neither they nor the track's points are projected again.
+    expect(headsAfter.flat().length).toBeGreaterThan(30);
+    expect(project.mock.calls.length).toBeLessThan(10);
   });
 
   it('draws a three-day track as one SVG path thinned for the view, with its heads', () => {

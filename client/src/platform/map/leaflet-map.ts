@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { arrowHeads, spreadHeads } from './arrows';
+import { arrowHeads, spreadHeads, type PixelPoint } from './arrows';
 import { isMapPoint, type MapMarker, type MapPoint, type MapPolyline, type MapScene, type MapSettings, type MapView } from './types';
 import { startMove, type RunningMove } from './marker-move';
 
@@ -53,12 +53,33 @@ const ReportingPolyline = L.Polyline.extend({
     (L.Polyline.prototype as unknown as { _update(): void })._update.call(this);
     this.options.onDrawn?.(this._parts);
   },
-}) as unknown as new (points: L.LatLngTuple[], options: L.PolylineOptions & { onDrawn: (parts: L.Point[][]) => void }) => L.Polyline;
+}) as unknown as new (points: L.LatLng[], options: L.PolylineOptions & { onDrawn: (parts: L.Point[][]) => void }) => L.Polyline;
+
+/**
+ * Lines given in layer pixels, as Leaflet's SVG renderer draws every path: the arrow heads, worked
+ * out from the drawn line's own pixels, go to the renderer as they are, with no turning them into
+ * positions and projecting them back. They are given anew after every zoom and pan.
+ */
+type PixelLinesLayer = L.Polyline & DrawnParts & { _updatePath(): void; _map?: L.Map };
+const PixelLines = L.Polyline.extend({
+  initialize(this: PixelLinesLayer, options: L.PolylineOptions) {
+    (L.Polyline.prototype as unknown as { initialize(points: L.LatLng[], options: L.PolylineOptions): void }).initialize.call(this, [], options);
+    this._parts = [];
+  },
+  _project() {},
+  _update(this: PixelLinesLayer) {
+    if (this._map) this._updatePath();
+  },
+  setParts(this: PixelLinesLayer, parts: L.Point[][]) {
+    this._parts = parts;
+    if (this._map) this._updatePath();
+  },
+}) as unknown as new (options: L.PolylineOptions) => L.Polyline & { setParts(parts: PixelPoint[][]): void };
 
 /** One polyline with its arrow heads, which are redrawn from the line as Leaflet draws it for each zoom and pan. */
 class DrawnLine {
   private readonly line: L.Polyline;
-  private readonly heads?: L.Polyline;
+  private readonly heads?: InstanceType<typeof PixelLines>;
   private readonly arrowSize: number;
   /** The view the heads were last drawn for: Leaflet may update a line more than once per move. */
   private drawnFor = '';
@@ -66,7 +87,7 @@ class DrawnLine {
   constructor(
     private readonly map: L.Map,
     polyline: MapPolyline,
-    points: L.LatLngTuple[],
+    points: L.LatLng[],
   ) {
     const wide = polyline.width >= WIDE_LINE;
     this.arrowSize = wide ? polyline.width * 0.8 : ARROWS.size;
@@ -76,7 +97,7 @@ class DrawnLine {
     const style = { color: polyline.color, weight: polyline.width, interactive: false, smoothFactor: 2 };
     if (polyline.arrowLine) {
       const headStyle = { color: wide ? '#ffffff' : polyline.color, weight: wide ? 2 : polyline.width, lineCap: 'round', lineJoin: 'round', smoothFactor: 0 } as const;
-      this.heads = L.polyline([], { ...style, ...headStyle });
+      this.heads = new PixelLines({ ...style, ...headStyle });
     }
     const dashArray = polyline.dottedLine ? `${polyline.width * 2} ${polyline.width * 3}` : undefined;
     this.line = new ReportingPolyline(points, { ...style, dashArray, onDrawn: (parts) => this.drawHeads(parts) }).addTo(map);
@@ -92,10 +113,15 @@ class DrawnLine {
     const heads = spreadHeads(
       parts.flatMap((part) => arrowHeads(part, { spacing: ARROWS.spacing, size: this.arrowSize })),
       ARROWS.spacing / 2,
-    )
-      .slice(0, MAX_ARROW_HEADS)
-      .map((head) => head.map((p) => this.map.layerPointToLatLng(L.point(p.x, p.y))));
-    this.heads.setLatLngs(heads);
+    ).slice(0, MAX_ARROW_HEADS);
+    // Tenths of a pixel: a shorter path to build and parse than the full fractions, as sharp on screen.
+    for (const head of heads) {
+      for (const p of head) {
+        p.x = Math.round(p.x * 10) / 10;
+        p.y = Math.round(p.y * 10) / 10;
+      }
+    }
+    this.heads.setParts(heads);
   }
 
   remove(): void {
@@ -139,7 +165,10 @@ export function openLeafletMap(element: HTMLElement, first: MapScene, settings: 
 
   function showLines(polylines: readonly MapPolyline[]): void {
     lines = polylines.map((polyline) => {
-      const points = polyline.points.filter(isMapPoint).map(toLatLng);
+      // Leaflet's own points, made in one pass: it takes them as they are, where a pair would be
+      // made into one again (a three-day track has thousands).
+      const points: L.LatLng[] = [];
+      for (const p of polyline.points) if (isMapPoint(p)) points.push(new L.LatLng(p.latitude, p.longitude));
       return new DrawnLine(map, polyline, points);
     });
   }
