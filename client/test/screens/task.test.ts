@@ -78,7 +78,10 @@ describe('task dispatch', () => {
     harness.http.on('task/list', ok({ success: true, data: [TASK, null, { ...TASK, id: 8, senderName: null }] }));
     const model = createTaskDispatch(harness.ctx);
     model.onShow();
+    // Until the answer the screen says nothing of an empty list.
+    expect(model.state.answered).toBe(false);
     await settle();
+    expect(model.state.answered).toBe(true);
     expect(deadlineBounds(START_PLACEHOLDER, END_PLACEHOLDER)).toEqual({ taskDeadlineStart: EARLIEST_BOUND, taskDeadlineEnd: LATEST_BOUND });
     expect(queryOf(harness, 'task/list')).toEqual({
       pageNo: 1,

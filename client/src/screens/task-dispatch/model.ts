@@ -29,6 +29,8 @@ export function createTaskDispatch(ctx: AppContext) {
     tasks: [] as TaskRow[],
     /** The latest request for the tasks got no answer. */
     loadFailed: false,
+    /** An answer has come: until then the screen says nothing of an empty list. */
+    answered: false,
     sheet: { visible: false, id: null as number | null, name: '', actions: [] as TaskAction[] },
   });
 
@@ -51,6 +53,7 @@ export function createTaskDispatch(ctx: AppContext) {
     ui.toast('数据已刷新', { position: 'bottom' });
     // Thousands of rows are only read: kept raw, they cost no reactive proxies.
     state.tasks = markRaw(reply.kind === 'accepted' ? reply.data : []);
+    state.answered = true;
   }
 
   /** The task as stored now, or null when it cannot be loaded (the action then ends quietly). */
