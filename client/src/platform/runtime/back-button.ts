@@ -12,7 +12,6 @@ import type { PageStack } from './stack';
  */
 export function bindBackButton(stack: PageStack): () => void {
   const guard = { tessavo: 'guard' };
-  window.history.replaceState({ tessavo: 'base' }, '');
   window.addEventListener('popstate', () => {
     if (stack.closed.value) return;
     stack.backKey();
