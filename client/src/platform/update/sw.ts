@@ -8,6 +8,7 @@
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
 import { registerRoute } from 'workbox-routing';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheFirst } from 'workbox-strategies';
 import { KEPT_SYNC_TAG } from '../kept-sync';
 import { packageFileKey, readActive, type ActivePackage } from './package-store';
@@ -106,9 +107,12 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 // The build's files left out of the precache (the other screens, the heavy libraries) are kept
 // once a screen has loaded them, so that a screen opened once opens offline later: their names
-// carry their content hash, so a kept file never goes stale.
+// carry their content hash, so a kept file never goes stale. Each release brings new names; the
+// files least recently used go beyond KEPT_ASSETS (a release has about a hundred such files, so
+// the last few releases' stay), and all of them when the phone runs out of room.
+const KEPT_ASSETS = 300;
 const assetsPath = new URL('assets/', self.registration.scope).pathname;
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(assetsPath) && /^[^/]+-[\w-]{8}\.(?:js|css)$/.test(url.pathname.slice(assetsPath.length)),
-  new CacheFirst({ cacheName: 'tessavo-assets' }),
+  new CacheFirst({ cacheName: 'tessavo-assets', plugins: [new ExpirationPlugin({ maxEntries: KEPT_ASSETS, purgeOnQuotaError: true })] }),
 );
