@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantIconSubset } from './vite-icon-font.ts';
 import { precompress } from './vite-precompress.ts';
+import { compileHint } from './vite-compile-hint.ts';
 import { appShell } from './vite-app-shell.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -90,6 +91,7 @@ export default defineConfig({
     vue(),
     vantIconSubset({ sources: fileURLToPath(new URL('./src', import.meta.url)), vantDir: fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)) }),
     precompress(),
+    compileHint(),
     recordLogLevel,
     shell.plugin,
     installableApp,

@@ -116,6 +116,20 @@ describe('the login page at start', () => {
     await expect.poll(() => registered(page), { timeout: 15000 }).toBe(true);
   });
 
+  it('is sent an entry script whose first line asks for all its functions to be compiled as it streams in, and no other script with it', async () => {
+    const { page } = await suite.open();
+    await page.getByPlaceholder('用户账号').waitFor();
+    const scripts = (await fetched(page)).map((entry) => entry.path).filter((path) => path.endsWith('.js'));
+    const entry = scripts.find((path) => ENTRY_SCRIPT.test(path));
+    expect(entry).toBeDefined();
+    // As the server sends it (its compressed copy), not only as the build wrote it.
+    const firstLine = (path: string) => page.evaluate(async (url) => (await (await fetch(url)).text()).split('\n', 1)[0], path);
+    expect(await firstLine(entry!)).toBe('//# allFunctionsCalledOnLoad');
+    const lazy = readdirSync(join(clientDir, 'assets')).filter((name) => name.endsWith('.js') && !ENTRY_SCRIPT.test(`assets/${name}`));
+    expect(lazy.length).toBeGreaterThan(10);
+    for (const name of lazy) expect(readFileSync(join(clientDir, 'assets', name), 'utf8').startsWith('//# allFunctionsCalledOnLoad'), name).toBe(false);
+  });
+
   it('on a returning visit fetches nothing beyond the entry until the first touch, which starts the rest at once', async () => {
     const { page } = await suite.open();
     await page.getByRole('button', { name: '开始使用' }).waitFor();
