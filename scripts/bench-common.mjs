@@ -40,13 +40,17 @@ export function repositoryTempDir(prefix) {
   return mkdtempSync(join(repo, '.tmp', prefix));
 }
 
-/** Opens the served client on `page`, past the first-start introduction, logged in as the demo guard. */
+/**
+ * Opens the served client on `page`, past the first-start introduction, logged in as the demo guard.
+ * By taps, as on a phone: a mouse click leaves a pointer over the page, and every later change
+ * under it costs the browser a hover hit test that the bare pages (driven without input) never pay.
+ */
 export async function logInAsGuard(page, url) {
   await page.goto(url);
-  await page.getByRole('button', { name: '开始使用' }).click();
+  await page.getByRole('button', { name: '开始使用' }).tap();
   await page.getByPlaceholder('用户账号').fill('guard');
   await page.getByPlaceholder('密码').fill(process.env.DEMO_PASSWORD ?? 'tessavo2026');
-  await page.getByRole('button', { name: '登 录' }).click();
+  await page.getByRole('button', { name: '登 录' }).tap();
 }
 
 /** Headless Chromium that opens no connection of its own (updates, sync), which would only add noise. */

@@ -177,7 +177,7 @@ async function main() {
     await page.addInitScript(watchRows, `section.page-frame[data-page="${DISPATCH}"] .task-row`);
 
     await logInAsGuard(page, server.url);
-    await page.locator('section.page-frame[data-page="pages/main/main"]').getByText('任务管理').click();
+    await page.locator('section.page-frame[data-page="pages/main/main"]').getByText('任务管理').tap();
     const tile = page.locator('section.page-frame[data-page="pages/task/main/main"] .tile-grid__tile', { hasText: '收发任务' });
     await tile.waitFor();
 
@@ -190,7 +190,7 @@ async function main() {
       label: `task dispatch, ${TASKS} tasks, ${THROTTLE}x CPU throttle`,
       runs: RUNS,
       answerPath: 'task/list',
-      open: () => tile.click(),
+      open: () => tile.tap(),
       async lastRun() {
         rowsInDom = await screen.locator('.task-row').count();
         // The last task must be reachable: scroll to the end and look for it.
@@ -199,7 +199,7 @@ async function main() {
         console.log(`after scrolling to the end, task ${TASKS} is drawn`);
       },
       async close() {
-        await screen.locator('.van-nav-bar__left').click();
+        await screen.locator('.van-nav-bar__left').tap();
         await tile.waitFor();
       },
       between: () => bare.run(),
