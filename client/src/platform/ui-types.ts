@@ -8,12 +8,6 @@ export interface ToastOptions {
   icon?: 'success' | 'fail';
   /** Touches are blocked while the toast shows. */
   forbidClick?: boolean;
-  /**
-   * Shown once the frame that draws what it announces is on screen (a list's "数据已刷新"), so
-   * that the toast does not hold that frame up. Not for a toast a loading indicator may follow:
-   * it would take the indicator's place.
-   */
-  afterPaint?: boolean;
 }
 
 /** Toasts, dialogs and the progress indicator, as the screens use them. */

@@ -20,12 +20,7 @@ export function createBrowserUi(): UiService {
   const dialog = createDialogQueue(createPlainDialogs());
 
   return {
-    toast(text, options = {}) {
-      const show = () => withUi((ui) => ui.toast(text, options));
-      // The frame being drawn goes first; the task after it runs once that frame is painted.
-      if (options.afterPaint) requestAnimationFrame(() => setTimeout(show, 0));
-      else show();
-    },
+    toast: (text, options = {}) => withUi((ui) => ui.toast(text, options)),
     dialog,
     alert: async (text) => void (await dialog({ message: text, showCancel: false })),
     showLoading: (text = '加载中...') => withUi((ui) => ui.showLoading(text)),

@@ -65,7 +65,7 @@ describe('loading the alarms', () => {
     expect(ids()).toEqual([57, 56, 55, 54, 53, 52, 51, 50, 49, 48]);
     expect(model.state.cards[0]).toEqual({ title: '点检报警', note: '上次点检日期：', body: '报警57' });
     expect(model.state.updateText).toBe('更新时间：2026-05-20 08:15:30');
-    expect(ui.toasts).toEqual([{ text: '数据已刷新', position: 'bottom', afterPaint: true }]);
+    expect(ui.toasts).toEqual([{ text: '数据已刷新', position: 'bottom' }]);
     expect(page.refreshing.value).toBe(false);
     expect(asked()).toEqual([1]);
   });

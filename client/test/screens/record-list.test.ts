@@ -207,7 +207,7 @@ describe('loading', () => {
     const { model, page, ui } = openList('mot', records(1, 1, () => ({ deviceNo: '1号泵', motPerson: '李四', motTime, extra: { kept: true } })));
     await vi.advanceTimersByTimeAsync(0);
     expect(page.refreshing.value).toBe(false);
-    expect(ui.toasts).toEqual([{ text: '数据已刷新', position: 'bottom', afterPaint: true }]);
+    expect(ui.toasts).toEqual([{ text: '数据已刷新', position: 'bottom' }]);
     const [row] = model.state.rows;
     expect(model.display(row)).toEqual({ deviceNo: '1号泵', motPerson: '李四', motTime: '2026-02-09 08:30:00', extra: { kept: true } });
     expect([model.firstLine(row), ...model.lines(row)]).toEqual(['巡检点：1号泵', '巡检人：李四', '巡检时间：2026-02-09 08:30:00']);

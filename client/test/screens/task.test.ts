@@ -93,7 +93,7 @@ describe('task dispatch', () => {
       name: '张伟',
     });
     expect(model.state.tasks.map((t) => t.id)).toEqual([7, 8]);
-    expect(harness.ui.toasts).toEqual([{ text: '数据已刷新', position: 'bottom', afterPaint: true }]);
+    expect(harness.ui.toasts).toEqual([{ text: '数据已刷新', position: 'bottom' }]);
     expect(harness.http.to('user/selectAll')).toHaveLength(0);
   });
 

@@ -39,7 +39,7 @@ export function createAlarmList(ctx: AppContext, page: AlarmListPage, variant: A
 
   function accept(askedPage: number, reply: Reply<unknown[]>): void {
     endRefresh();
-    ui.toast('数据已刷新', { position: 'bottom', afterPaint: true });
+    ui.toast('数据已刷新', { position: 'bottom' });
     const alarms = reply.kind === 'accepted' ? reply.data.filter(isAlarm) : [];
     if (!alarms.length) return;
 

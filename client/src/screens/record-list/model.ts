@@ -117,7 +117,7 @@ export function createRecordList(ctx: AppContext, page: ListPage, variant: Recor
       state.penalty = 0;
     }
     endRefresh();
-    ui.toast('数据已刷新', { position: 'bottom', afterPaint: true });
+    ui.toast('数据已刷新', { position: 'bottom' });
 
     const records = reply.kind === 'accepted' ? reply.data.filter(isRecord) : [];
     if (!records.length || reply.kind !== 'accepted') {

@@ -50,7 +50,7 @@ export function createTaskDispatch(ctx: AppContext) {
       ui.toast('加载失败，请稍后再试');
       return;
     }
-    ui.toast('数据已刷新', { position: 'bottom', afterPaint: true });
+    ui.toast('数据已刷新', { position: 'bottom' });
     // Thousands of rows are only read: kept raw, they cost no reactive proxies.
     state.tasks = markRaw(reply.kind === 'accepted' ? reply.data : []);
     state.answered = true;
