@@ -156,11 +156,11 @@ async function main() {
     await page.addInitScript(watchTrack, `section.page-frame[data-page="${QUERY_PAGE}"] .leaflet-overlay-pane`);
 
     await logInAsGuard(page, server.url);
-    await page.locator('section.page-frame[data-page="pages/main/main"]').getByText('安保执勤').click();
-    await page.locator('section.page-frame[data-page="pages/anbao/main/main"] .tile-grid__tile', { hasText: '实时轨迹' }).click();
+    await page.locator('section.page-frame[data-page="pages/main/main"]').getByText('安保执勤').tap();
+    await page.locator('section.page-frame[data-page="pages/anbao/main/main"] .tile-grid__tile', { hasText: '实时轨迹' }).tap();
     const tree = page.locator('section.page-frame[data-page="pages/deviceCheck/huiFang/shuXing"]');
     await tree.getByPlaceholder('请输入人员姓名').fill('刘');
-    await tree.getByRole('option', { name: '刘洋' }).click();
+    await tree.getByRole('option', { name: '刘洋' }).tap();
     const screen = page.locator(`section.page-frame[data-page="${QUERY_PAGE}"]`);
     // The map (and with it Leaflet's chunk) opens with the screen; the runs time the query alone.
     await screen.locator('.leaflet-container').waitFor();
@@ -180,7 +180,7 @@ async function main() {
         window.__bench.armed = true;
         performance.clearResourceTimings();
       }, `section.page-frame[data-page="${QUERY_PAGE}"] .leaflet-overlay-pane path`);
-      await screen.getByRole('button', { name: '查询轨迹' }).click();
+      await screen.getByRole('button', { name: '查询轨迹' }).tap();
       await page.waitForFunction(() => window.__bench.drawnAt > 0, null, { timeout: 60000 });
       const { answeredAt, drawnAt, parsedAt } = await page.evaluate(() => {
         const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('ut/getTrackApp'));
