@@ -38,7 +38,7 @@ const DATA_HEADERS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 // What only a document reads: a JSON answer, which loads nothing (its policy) and opens no window,
-// goes without them, a tenth of a busy list's cost on the wire and in the writing.
+// goes without them (each header costs a busy list some of its rate in the writing).
 const PAGE_HEADERS: ReadonlyArray<readonly [string, string]> = [
   ...DATA_HEADERS,
   // Tile servers ask for the origin of the page that loads their tiles; paths stay here.

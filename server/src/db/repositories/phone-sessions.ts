@@ -19,8 +19,8 @@ export interface SessionAccount {
   isAdmin: 0 | 1;
 }
 
-// The one-shot form: a hash object per request costs more than the hashing.
-// Read as base64: a digest handed out as a Buffer costs several times more (Node 26).
+// The one-shot form, read as base64: a hash object per request costs more than the hashing, and a
+// digest handed out as a Buffer (Node 26) several times more than one handed out as base64.
 const digest = (session: string) => Buffer.from(hash('sha256', session, 'base64'), 'base64');
 
 /** Sessions read are kept in memory by digest (never the value itself), at most this many. */
