@@ -5,11 +5,12 @@ import { buildTestApp, DEMO_PASSWORD } from './helper.ts';
 
 describe('console sign-in', () => {
   it('signs an administrator in with an HttpOnly, SameSite=Strict cookie and a CSRF token, and out again on the server', async () => {
-    const app = await buildTestApp();
+    // A zone other than the default: the answer names the configured one.
+    const app = await buildTestApp({ timeZone: 'Europe/Berlin' });
     const browser = consoleBrowser(app);
     const response = await browser.post('auth/sign-in', { username: 'admin', password: DEMO_PASSWORD });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ user: { username: 'admin', role: 'admin', companyName: expect.any(String) }, csrfToken: expect.any(String), timeZone: 'Asia/Shanghai' });
+    expect(response.json()).toMatchObject({ user: { username: 'admin', role: 'admin', companyName: expect.any(String) }, csrfToken: expect.any(String), timeZone: 'Europe/Berlin' });
     const cookie = String(response.headers['set-cookie']).split(/,(?=\s*tessavo)/).find((line) => line.includes('tessavo_console='));
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);

@@ -29,7 +29,7 @@ describe('GET /qr/codes', () => {
     expect(page).not.toContain('<b>配电柜');
   });
 
-  it('answers a flood from the page kept since the last change, and a new target as soon as it is stored', async () => {
+  it('answers a flood with the same page, and a new target as soon as it is stored', async () => {
     const app = await buildTestApp();
     const first = (await app.inject({ url: '/qr/codes' })).body;
     const flood = await Promise.all(Array.from({ length: 300 }, () => app.inject({ url: '/qr/codes' })));
@@ -40,10 +40,10 @@ describe('GET /qr/codes', () => {
 
   it('builds the page once until a target, entry or unit changes', async () => {
     const app = await buildTestApp();
-    const build = vi.fn((codes: unknown[]) => codes.length);
-    const codes = () => app.repos.scanCodes.keptFor(1, build);
-    const before = codes();
-    expect([codes(), codes()]).toEqual([before, before]);
+    const build = vi.spyOn(app.repos.scanCodes, 'ofCompany');
+    const codes = async () => (await app.inject({ url: '/qr/codes' })).body;
+    const before = await codes();
+    expect([await codes(), await codes()]).toEqual([before, before]);
     expect(build).toHaveBeenCalledTimes(1);
     for (const change of [
       "INSERT INTO check_target (kind, group_id, device_no, schedule_start) VALUES ('sentry', 2, '新岗亭', 0)",
@@ -51,10 +51,10 @@ describe('GET /qr/codes', () => {
       "UPDATE org_group SET name = name || '甲' WHERE id = 2",
     ]) {
       app.db.prepare(change).run();
-      codes();
+      await codes();
     }
     expect(build).toHaveBeenCalledTimes(4);
-    expect(codes()).toBe(before + 1);
+    expect(await codes()).toContain('新岗亭');
   });
 
   it('is not served when switched off (as it is without the demo data)', async () => {

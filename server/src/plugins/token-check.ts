@@ -1,6 +1,7 @@
-import { hash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { refusal } from '../http/envelope.ts';
+import { sha256Base64 } from '../security/digest.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -9,9 +10,7 @@ declare module 'fastify' {
   }
 }
 
-// The one-shot form, read as text: a hash object per request costs more than the hashing, and a
-// digest handed out as a Buffer (Node 26) several times more than one handed out as base64.
-const digest = (text: string) => Buffer.from(hash('sha256', text, 'base64'), 'latin1');
+const digest = (text: string) => Buffer.from(sha256Base64(text));
 
 /** Routes declaring `config: { token: true }` answer 401 unless header `token` carries the request token. */
 export function installTokenCheck(app: FastifyInstance, requestToken: string): void {

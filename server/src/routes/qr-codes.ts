@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { keptAnswers } from '../db/repositories/kept-answers.ts';
 import type { ScanCode } from '../db/repositories/scan-codes.ts';
 import { DEMO_COMPANY } from '../db/seed/organisation.ts';
 import { qrSvg } from '../qr/svg.ts';
@@ -68,5 +69,10 @@ ${sections.join('\n')}
 
 export default async function qrCodeRoutes(app: FastifyInstance) {
   const { scanCodes } = app.repos;
-  app.get('/codes', async (_request, reply) => reply.type('text/html; charset=utf-8').send(scanCodes.keptFor(DEMO_COMPANY.id, qrCodePage)));
+  // What the codes are made of changes seldom: the page is kept until it does.
+  const page = keptAnswers<string>(scanCodes.version);
+  const company = DEMO_COMPANY.id;
+  app.get('/codes', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(page(String(company), () => qrCodePage(scanCodes.ofCompany(company)))),
+  );
 }

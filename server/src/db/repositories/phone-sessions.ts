@@ -1,6 +1,8 @@
-import { hash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { sha256Base64 } from '../../security/digest.ts';
 import type { Db } from '../open.ts';
 import { changeCounter } from './table-changes.ts';
+import { belongsToCompany, type UserRow } from './users.ts';
 
 /** A session unused this long is expired. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -19,14 +21,12 @@ export interface SessionAccount {
   isAdmin: 0 | 1;
 }
 
-// The one-shot form, read as base64: a hash object per request costs more than the hashing, and a
-// digest handed out as a Buffer (Node 26) several times more than one handed out as base64.
-const digest = (session: string) => Buffer.from(hash('sha256', session, 'base64'), 'base64');
+const digest = (session: string) => Buffer.from(sha256Base64(session), 'base64');
 
 /** Sessions read are kept in memory by digest (never the value itself), at most this many. */
 const MAX_KEPT = 10_000;
 
-type SessionRow = SessionAccount & { lastUsedAt: number; disabled: 0 | 1 };
+type SessionRow = SessionAccount & Pick<UserRow, 'reviewResult'> & { lastUsedAt: number; disabled: 0 | 1 };
 
 /** A row read, with the account answered for it: shared by the session's requests until a change, so frozen. */
 interface KeptSession {
@@ -37,15 +37,11 @@ interface KeptSession {
 /** 256 random bits, URL-safe, so the value travels unchanged in a header or a query parameter. */
 const newSession = () => randomBytes(32).toString('base64url');
 
-// An account counts as of its company once the company has approved it: until then (papers under
-// review, or refused) its sessions ask as of no company, so they read and save nothing of one.
-const MEMBER = 'u.company_id > 0 AND u.review_result = 1';
-
 export function createPhoneSessionRepository(db: Db) {
   const insert = db.prepare('INSERT INTO phone_session (token_hash, user_id, device, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)');
   const find = db.prepare(`
     SELECT s.id AS sessionId, s.last_used_at AS lastUsedAt, u.id AS userId, u.username, u.nickname,
-      CASE WHEN ${MEMBER} THEN u.company_id ELSE 0 END AS companyId, u.group_id AS groupId, u.is_admin AS isAdmin, u.disabled
+      u.company_id AS companyId, u.review_result AS reviewResult, u.group_id AS groupId, u.is_admin AS isAdmin, u.disabled
     FROM phone_session s JOIN app_user u ON u.id = s.user_id WHERE s.token_hash = ?`);
   const touch = db.prepare('UPDATE phone_session SET last_used_at = ? WHERE id = ?');
   const removeOne = db.prepare('DELETE FROM phone_session WHERE token_hash = ?');
@@ -67,13 +63,15 @@ export function createPhoneSessionRepository(db: Db) {
       keptAt = now;
       kept = new Map();
     }
-    const key = hash('sha256', session, 'base64');
+    const key = sha256Base64(session);
     let found = kept.get(key);
     if (found === undefined) {
       const row = find.get(Buffer.from(key, 'base64')) as SessionRow | undefined;
       if (row === undefined) return undefined;
-      const { lastUsedAt: _lastUsedAt, disabled: _disabled, ...account } = row;
-      found = { row, account: Object.freeze(account) };
+      const { lastUsedAt: _lastUsedAt, disabled: _disabled, reviewResult: _reviewResult, ...account } = row;
+      // An account counts as of its company once the company has approved it: until then (papers
+      // under review, or refused) its sessions ask as of no company, so they read and save nothing of one.
+      found = { row, account: Object.freeze({ ...account, companyId: belongsToCompany(row) ? row.companyId : 0 }) };
       kept.set(key, found);
     }
     return found;

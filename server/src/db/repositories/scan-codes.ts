@@ -17,22 +17,11 @@ export function createScanCodeRepository(db: Db) {
     JOIN org_group g ON g.id = c.group_id
     WHERE g.company_id = ?
     ORDER BY c.group_id, c.device_no, c.kind`);
-  // What the codes are made of changes seldom: a page built from them is kept until it does.
   const changed = [changeCounter(db, 'check_target'), changeCounter(db, 'repair_entry'), changeCounter(db, 'org_group')];
-  const state = () => changed.map((counter) => counter()).join('/');
-  const kept = new Map<string, { state: string; value: unknown }>();
   return {
-    /**
-     * What `build` makes of every target and entry name of the company (by unit and name), made
-     * again only once a target, entry or unit has changed. One builder per repository.
-     */
-    keptFor<T>(companyId: number, build: (codes: ScanCode[]) => T): T {
-      const now = state();
-      const known = kept.get(`${companyId}`);
-      if (known?.state === now) return known.value as T;
-      const value = build(ofCompany.all(companyId) as ScanCode[]);
-      kept.set(`${companyId}`, { state: now, value });
-      return value;
-    },
+    /** Every target and entry name of the company, by unit and name. */
+    ofCompany: (companyId: number) => ofCompany.all(companyId) as ScanCode[],
+    /** Moves whenever a target, entry or unit changes: what is made of the codes is kept until then. */
+    version: () => changed.map((counter) => counter()).join('/'),
   };
 }
