@@ -101,7 +101,7 @@ export function installedFiles(graph: BuildGraph, rules: InstallRules): { files:
 const PAGE_SCRIPTS_MARKER = '__TESSAVO_PAGE_SCRIPTS__';
 
 /** Files beside the graph that every start from the home screen needs: the page, its icons and fonts (the plugin adds the app manifest). */
-const SHELL_FILES = /^(?:index\.html|favicon\.svg|icons\/.+|.+\.(?:woff2?|ttf))$/;
+const SHELL_FILES = /^(?:index\.html|favicon\.svg|icons\/.+|.+\.woff2)$/;
 
 type ChunkWithAssets = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } };
 

@@ -23,7 +23,7 @@ function boot(): void {
 
   // The entry page is on the stack before the first render, which draws it with the host.
   stack.start();
-  const app = createApp({ render: () => h(PageHost, { stack }) });
+  const app = createApp({ render: () => h(PageHost, { stack, toast: (text: string) => platform.ui.toast(text) }) });
   app.provide(APP_CONTEXT, context);
   app.mount('#app');
 

@@ -4,6 +4,7 @@ import type { Navigation } from '../platform/runtime';
 import type { AppContext } from './context';
 import { createGlobalData } from './global-data';
 import type { Settings } from './settings';
+import { onceRetrying } from '../common/once-retrying';
 
 /** The parts of the application object made after the login screen is drawn. */
 export type LateParts = Pick<AppContext, 'service' | 'direct' | 'platform' | 'photoStore' | 'outbox'>;
@@ -20,18 +21,10 @@ export function createAppContext(settings: Settings, platform: BrowserPlatform, 
     if (!late) throw new Error('the phone services were used before they were loaded');
     return late;
   };
-  let loading: Promise<void> | undefined;
-  const loadLateParts = () =>
-    (loading ??= import('./phone-parts').then(
-      ({ createPhoneParts }) => {
-        late = createPhoneParts(settings, platform, profile);
-      },
-      (error: unknown) => {
-        // A failed load (no network, nothing cached) is tried again by the next call.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const loadLateParts = onceRetrying(async () => {
+    const { createPhoneParts } = await import('./phone-parts');
+    late = createPhoneParts(settings, platform, profile);
+  });
   return {
     settings,
     profile,

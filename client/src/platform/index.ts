@@ -23,17 +23,6 @@ function openStorage(): KeyValueStorage {
   }
 }
 
-/** What the platform takes from the settings. */
-export interface BrowserPlatformOptions {
-  geocoderUrl: string;
-  mapTileUrl: string;
-  mapTileAttribution: string;
-  pushUrl: string;
-  /** The version setting of the running build, and the base that relative update links resolve against. */
-  version: string;
-  baseUrl: string;
-}
-
 /**
  * The browser's platform as far as the login screen draws with it. Its protected store is still
  * reading its secrets when this returns (see `ready` and holdPageEvents). HTTP and the other phone

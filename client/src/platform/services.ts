@@ -8,9 +8,21 @@ import { createBrowserLocation, type LocationService } from './location';
 import { createBrowserMap, type MapService } from './map';
 import { createBrowserPush, type PushService } from './push';
 import { createBrowserScanner, type CodeScanner } from './scanner';
-import type { BrowserPlatform, BrowserPlatformOptions } from './index';
+import type { BrowserPlatform } from './index';
 import { createBrowserVideo, type VideoService } from './video';
 import { createBrowserUpdate, type UpdateService } from './update';
+
+
+/** What the platform takes from the settings. */
+export interface BrowserPlatformOptions {
+  geocoderUrl: string;
+  mapTileUrl: string;
+  mapTileAttribution: string;
+  pushUrl: string;
+  /** The version setting of the running build, and the base that relative update links resolve against. */
+  version: string;
+  baseUrl: string;
+}
 
 /** The phone services beyond storage and dialogs. */
 export interface PlatformServices {

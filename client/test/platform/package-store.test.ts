@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PackageStore, packageFileKey, readActive, readManifest, sha256Hex, type PackageManifest } from '../../src/platform/update/package-store';
+import { packageFileKey } from '../../src/platform/update/package-key';
+import { PackageStore, readActive, readManifest, sha256Hex, type PackageManifest } from '../../src/platform/update/package-store';
 import { MemoryCaches } from '../fakes/caches';
 
 const FILES: Record<string, string> = { 'index.html': '<!doctype html><script src="./assets/app.js"></script>', 'assets/app.js': 'console.log("1.7")' };

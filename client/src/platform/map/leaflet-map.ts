@@ -58,7 +58,8 @@ const ReportingPolyline = L.Polyline.extend({
 /**
  * Lines given in layer pixels, as Leaflet's SVG renderer draws every path: the arrow heads, worked
  * out from the drawn line's own pixels, go to the renderer as they are, with no turning them into
- * positions and projecting them back. They are given anew after every zoom and pan.
+ * positions and projecting them back. They are given anew after every zoom and pan, by the line,
+ * which was added to the map first: the renderer updates it first, then draws these once.
  */
 type PixelLinesLayer = L.Polyline & DrawnParts & { _updatePath(): void; _map?: L.Map };
 const PixelLines = L.Polyline.extend({
@@ -72,7 +73,6 @@ const PixelLines = L.Polyline.extend({
   },
   setParts(this: PixelLinesLayer, parts: L.Point[][]) {
     this._parts = parts;
-    if (this._map) this._updatePath();
   },
 }) as unknown as new (options: L.PolylineOptions) => L.Polyline & { setParts(parts: PixelPoint[][]): void };
 

@@ -1,26 +1,19 @@
 import type { Component } from 'vue';
 import EntryPage from '../../pages/system/login.vue';
+import { onceRetrying } from '../../common/once-retrying';
 import { ENTRY_PAGE } from './registry';
 
 // The entry page comes with the entry chunk, so that the first render draws it with no chunk to
 // wait for. The others come through the table of page files, loaded on first use.
 const loaded = new Map<string, Component>([[ENTRY_PAGE, EntryPage]]);
 
-let table: Promise<typeof import('./page-files')> | undefined;
 let bar: Component | undefined;
 /** The table of page files; a failed load (no network) is tried again on the next call. */
-export function loadPageTable(): Promise<typeof import('./page-files')> {
-  return (table ??= import('./page-files').then(
-    (files) => {
-      bar = files.PageBar;
-      return files;
-    },
-    (error: unknown) => {
-      table = undefined;
-      throw error;
-    },
-  ));
-}
+export const loadPageTable = onceRetrying(async () => {
+  const files = await import('./page-files');
+  bar = files.PageBar;
+  return files;
+});
 
 /** The navigation bar, once the table of page files has loaded (before any page but the entry is drawn). */
 export function loadedPageBar(): Component | undefined {

@@ -6,7 +6,7 @@
  * check is deleted, and nothing of it is ever served.
  */
 
-import { PACKAGE_KEY_BASE, packageFileKey as fileKey } from './package-key';
+import { PACKAGE_KEY_BASE, packageFileKey } from './package-key';
 
 export const MANIFEST_KEY = `${PACKAGE_KEY_BASE}__manifest.json`;
 /** The cache and key of the record naming the installed package the worker serves. */
@@ -73,7 +73,7 @@ export class PackageStore {
   }
 
   async putFile(cache: Cache, path: string, bytes: Blob, type: string): Promise<void> {
-    await cache.put(fileKey(path), new Response(bytes, { headers: { 'content-type': type || 'application/octet-stream' } }));
+    await cache.put(packageFileKey(path), new Response(bytes, { headers: { 'content-type': type || 'application/octet-stream' } }));
   }
 
   discard(name: string): Promise<boolean> {
@@ -113,10 +113,10 @@ export class PackageStore {
     const installed = await this.caches.open(installedName);
     try {
       for (const file of manifest.files) {
-        const stored = await saved.match(fileKey(file.path));
+        const stored = await saved.match(packageFileKey(file.path));
         const bytes = stored ? await stored.arrayBuffer() : undefined;
         if (!bytes || bytes.byteLength !== file.size || (await sha256Hex(bytes)) !== file.sha256) throw new Error(`${file.path} does not match the package manifest`);
-        await installed.put(fileKey(file.path), new Response(bytes, { headers: { 'content-type': stored!.headers.get('content-type') ?? '' } }));
+        await installed.put(packageFileKey(file.path), new Response(bytes, { headers: { 'content-type': stored!.headers.get('content-type') ?? '' } }));
       }
     } catch (error) {
       await this.caches.delete(installedName);
@@ -152,4 +152,3 @@ export async function readActive(caches: Pick<CacheStorage, 'open' | 'has'>): Pr
   }
 }
 
-export { fileKey as packageFileKey };

@@ -11,7 +11,8 @@ import { registerRoute } from 'workbox-routing';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheFirst } from 'workbox-strategies';
 import { KEPT_SYNC_TAG } from '../kept-sync';
-import { packageFileKey, readActive, type ActivePackage } from './package-store';
+import { packageFileKey } from './package-key';
+import { readActive, type ActivePackage } from './package-store';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 

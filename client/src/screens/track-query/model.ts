@@ -5,6 +5,7 @@ import { dateText, parseDateTime } from '../../common/date';
 import type { PageLifetime } from '../../platform/runtime';
 import { isMapPoint, type MapMarker, type MapPoint, type MapScene } from '../../platform/map';
 import locationIcon from '../../static/location.svg';
+import { recordsOf } from '../../api/answer-rows';
 import { trackOf } from '../../api/track';
 import type { TrackQueryVariant } from './variants';
 
@@ -51,12 +52,8 @@ const coordinate = (value: unknown): number => (typeof value === 'number' || (ty
 /** The drawable points of a track answer, in its order; points without a usable position are skipped. */
 export function trackPoints(data: unknown): PolylinePoint[] {
   const points: PolylinePoint[] = [];
-  // One pass over what may be thousands of rows: rows that are no records are skipped here.
-  if (!Array.isArray(data)) return points;
-  for (const raw of data as unknown[]) {
-    if (typeof raw !== 'object' || raw === null) continue;
-    const { latitude, longitude } = raw as Record<string, unknown>;
-    const point = { latitude: coordinate(latitude), longitude: coordinate(longitude) };
+  for (const raw of recordsOf(data)) {
+    const point = { latitude: coordinate(raw.latitude), longitude: coordinate(raw.longitude) };
     if (isMapPoint(point)) points.push(point);
   }
   return points;
