@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { ConsoleDay, ConsolePage, PageQuery } from './auth.ts';
 
-
 /** GET console/api/alarms: the company's alarms, newest first, by type, unit (and below) and raised between two local days. */
 export const AlarmQuery = Type.Object(
   {

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { ConsoleDay, ConsolePage, PageQuery } from './auth.ts';
 
-
 const Filter = {
   /** The first and last local day (YYYY-MM-DD), at most 31 days. */
   from: ConsoleDay,
