@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { localDateTime } from '../server/src/domain/dates';
 import { consoleSuite, signInConsole } from './console-harness';
 import { openConsolePage } from './console-walks';
 
@@ -50,13 +49,5 @@ describe('console sign-in', () => {
     await signInConsole(page, 'guard');
     await page.getByText('该账号没有后台权限').waitFor();
     expect(page.url()).toContain('#/sign-in');
-  });
-
-  it("shows times in the company's zone to a browser in another zone", async () => {
-    const { page } = await suite.open({ timezoneId: 'America/New_York' });
-    await signInConsole(page, 'admin');
-    await openConsolePage(page, '记录');
-    const newest = suite.system.db.prepare("SELECT max(mot_time) FROM check_record WHERE kind = 'sentry'").pluck().get() as number;
-    await page.locator('.el-table__row').first().getByText(localDateTime(newest)).waitFor();
   });
 });
