@@ -10,17 +10,13 @@
 // a build someone else is making.
 //
 //   node scripts/bench-assessment-list.mjs [--runs N] [--records N] [--no-build | --client-dir DIR]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildClientInto, launchChromium, numberOption, PHONE, startStandIn, timeListRuns, watchRows } from './bench-common.mjs';
+import { benchClient, launchChromium, logInAsGuard, numberOption, PHONE, startStandIn, timeListRuns, watchRows } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const RUNS = numberOption('--runs', 5);
 const RECORDS = numberOption('--records', 5000);
 const THROTTLE = 4;
 const LIST_PAGE = 'pages/deviceCheck/check/checkList';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessavo2026';
 
 function assessmentRecords(count) {
   const start = Date.parse('2026-01-01T08:00:00+08:00');
@@ -39,11 +35,8 @@ function assessmentRecords(count) {
 }
 
 async function main() {
-  const given = args.includes('--client-dir') ? args[args.indexOf('--client-dir') + 1] : undefined;
-  const building = given === undefined && !args.includes('--no-build');
-  const clientDir = given ?? (building ? mkdtempSync(join(tmpdir(), 'tessavo-bench-client-')) : undefined);
-  if (building) buildClientInto(clientDir);
-  const server = await startStandIn(clientDir);
+  const client = benchClient(args);
+  const server = await startStandIn(client.dir);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext(PHONE);
@@ -53,12 +46,7 @@ async function main() {
     await page.route('**/vom/api/checkResult/queryListApp**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await page.addInitScript(watchRows, `section.page-frame[data-page="${LIST_PAGE}"] .record-row`);
 
-    await page.goto(server.url);
-    const start = page.getByRole('button', { name: '开始使用' });
-    await start.click();
-    await page.getByPlaceholder('用户账号').fill('guard');
-    await page.getByPlaceholder('密码').fill(PASSWORD);
-    await page.getByRole('button', { name: '登 录' }).click();
+    await logInAsGuard(page, server.url);
     await page.locator('section.page-frame[data-page="pages/main/main"]').getByText('安保执勤').click();
     const home = page.locator('section.page-frame[data-page="pages/anbao/main/main"]');
     const tile = home.locator('.tile-grid__tile', { hasText: '考核记录' });
@@ -99,7 +87,7 @@ async function main() {
   } finally {
     await browser.close();
     server.stop();
-    if (building) rmSync(clientDir, { recursive: true, force: true });
+    client.remove();
   }
 }
 
