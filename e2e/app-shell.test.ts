@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, dismissIntroduction, logIn, navigateInClient, visiblePage, type Phone } from './harness';
+import { browserSuite, dismissIntroduction, forgetLostRequests, logIn, navigateInClient, visiblePage, waitForWorker } from './harness';
 
 const suite = browserSuite();
 
@@ -38,11 +38,6 @@ async function fetchedBeforeDeadline(page: Page): Promise<Fetched[]> {
 }
 
 const registered = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
-
-async function waitForWorker(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-}
 
 /** The paths of the files the caches whose names match `name` hold. */
 const cached = (page: Page, name: RegExp) =>
@@ -98,11 +93,6 @@ const HEAVY = /leaflet|zxing|chartjs|hls|mp3\.worker/;
 const OTHER_SCREENS = /^assets\/(?:TrackQueryScreen|TrackReplayScreen|VideoListScreen|VideoLiveScreen|RecordListScreen|RecordDetailScreen)-/;
 
 /** The browser's own lines for requests made while the phone had no network. */
-const lostRequest = (problem: string) => /^console: Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/.test(problem);
-function forgetLostRequests(phone: Phone): void {
-  phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((problem) => !lostRequest(problem)));
-}
-
 describe('the login page at start', () => {
   it('draws the first visit’s introduction from the entry chunk alone, and starts the rest only when left untouched a while', async () => {
     const { page } = await suite.open();

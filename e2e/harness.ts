@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
@@ -231,4 +231,18 @@ export async function chooseResult(page: Page, panel: Locator, word: '正常' | 
   const sheet = page.locator('.van-action-sheet:visible');
   await sheet.getByRole('button', { name: word }).click();
   await sheet.waitFor({ state: 'hidden' });
+}
+
+/** Waits until the service worker controls the page and is ready (its first install fetches the app shell). */
+export async function waitForWorker(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30000 }).toBe(true);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+}
+
+/** A request the browser reports as lost while the phone is offline, or as cut off when it goes. */
+const lostRequest = (problem: string) => /^console: Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_RESET|FAILED)$/.test(problem);
+
+/** Forgets the requests a phone taken offline on purpose reported as lost: only other problems fail the test. */
+export function forgetLostRequests(phone: Phone): void {
+  phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((problem) => !lostRequest(problem)));
 }

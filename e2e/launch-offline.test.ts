@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { closePhone, launchBrowser, openPhone, startSystem, visiblePage, type RunningSystem } from './harness';
+import { closePhone, launchBrowser, openPhone, startSystem, visiblePage, waitForWorker, type RunningSystem } from './harness';
 
 let system: RunningSystem;
 let browser: Browser;
@@ -21,8 +21,7 @@ describe('offline start', () => {
     const phone = await openPhone(browser, system);
     const { page } = phone;
     await visiblePage(page, 'pages/system/login').waitFor();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await waitForWorker(page);
     // The worker keeps the manifest and icons too, so the home-screen app starts whole.
     const kept = await page.evaluate(async () => {
       const entry = await caches.match(new URL('manifest.webmanifest', location.href).href, { ignoreSearch: true });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../server/src/domain/dates';
-import { browserSuite, chooseResult, dismissIntroduction, logIn, navigateInClient, visiblePage, type Phone } from './harness';
+import { browserSuite, chooseResult, dismissIntroduction, forgetLostRequests, logIn, navigateInClient, type Phone, visiblePage, waitForWorker } from './harness';
 import { takeTwoItemPhotos } from './photos';
 
 const suite = browserSuite();
@@ -12,17 +12,10 @@ const CLOCK = 'pages/punchClock/attendanceClock';
 const OUTBOX = 'pages/outbox/list';
 
 /** The browser's own lines for requests made while the phone had no network, or whose connection was cut. */
-const lostRequest = (problem: string) => /^console: Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_RESET|FAILED)$/.test(problem);
-
 /** A local date-time text of the stand-in's zone, as the lists show times. */
 const shanghaiText = (ms: number) => new Date(ms).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' });
 
 const phoneNow = (page: Page) => page.evaluate(() => Date.now());
-
-async function waitForWorker(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30000 }).toBe(true);
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-}
 
 /** Chooses a target from the form's list, and gives every item the result "正常". */
 async function chooseTarget(page: Page, screen: ReturnType<typeof visiblePage>, name: string, items: number, label: string): Promise<void> {
@@ -65,10 +58,6 @@ async function reopen(phone: Phone, context: BrowserContext): Promise<Page> {
   });
   await page.goto(suite.system.url);
   return page;
-}
-
-function forgetLostRequests(phone: Phone): void {
-  phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((problem) => !lostRequest(problem)));
 }
 
 describe('records kept on the phone without a network', () => {
